@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Main backend origin, no trailing slash. Empty: the origin the app is served from. */
+  readonly VITE_VELMORA_API_URL?: string
+  /** Answering backend origin, no trailing slash. Empty: the origin the app is served from. */
+  readonly VITE_ANSWERING_API_URL?: string
+  /** Notice socket address including the namespace path. Empty: answering origin + "/sim/room-talk". */
+  readonly VITE_ANSWERING_SOCKET_URL?: string
+  /** "1" turns the developer log on in a production build. */
+  readonly VITE_DEBUG_LOG?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,44 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+// Browser and device APIs are reached only through src/platform/.
+const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'Notification'].map(
+  (name) => ({ name, message: 'Use the platform layer (src/platform/) for device and browser APIs.' }),
+)
+
+export default defineConfigWithVueTs(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'var/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'bench/.out/**', 'server/seed/**/*.js'],
+  },
+  pluginVue.configs['flat/essential'],
+  vueTsConfigs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnlyGlobals],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: 'Use the platform storage.' },
+        { object: 'window', property: 'location', message: 'Use the platform navigation.' },
+        { object: 'window', property: 'navigator', message: 'Use the platform device service.' },
+        { object: 'window', property: 'history', message: 'Use the platform navigation.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vant', importNames: ['showToast', 'showDialog', 'showLoadingToast', 'closeToast', 'showConfirmDialog', 'showNotify'], message: 'Use the platform feedback service.' },
+            { name: 'socket.io-client', message: 'Use the platform socket factory.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+)

@@ -1,0 +1,19 @@
+// The one place the rest of the app gets its device services from. main.ts installs the web
+// platform; component tests install the fake from ./testing.
+import type { Platform } from './types'
+
+export type * from './types'
+
+let current: Platform | undefined
+
+export function setPlatform(next: Platform): void {
+  current = next
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed: call setPlatform() first')
+  return current
+}
+
+/** Same as platform(); reads better inside a component's setup. */
+export const usePlatform = platform

@@ -1,0 +1,14 @@
+/**
+ * Runs `action` once, `wait` ms after the last call of a burst in which each call came within
+ * `wait` ms of the one before. The last call's arguments are used.
+ */
+export function debounce<A extends unknown[]>(action: (...args: A) => void, wait: number): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return (...args: A) => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      action(...args)
+    }, wait)
+  }
+}
