@@ -3,6 +3,17 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export {
+  onHide,
+  onLoad,
+  onShow,
+  onTabItemTap,
+  onUnload,
+  setTitle,
+  useOpenerChannel,
+  useScreen,
+  type ScreenHandle,
+} from './navigation/hooks'
 
 let current: Platform | undefined
 

@@ -92,6 +92,11 @@ export interface PageRoute {
   noSwipeBack?: boolean
   /** page background colour; white when missing */
   background?: string
+  /**
+   * Screens of one group are fetched together on first use rather than with the app
+   * ("pagesLearn").
+   */
+  group?: string
   /** Loads the screen's component on first use. */
   load: () => Promise<{ default: Component }>
 }
@@ -144,9 +149,21 @@ export interface NavigationService {
   currentScreens(): LiveScreen[]
 }
 
+export interface TabItemTap {
+  index: number
+  pagePath: string
+  text: string
+}
+
 export interface TabBarService {
+  /** the bar's colours and items */
+  readonly config: TabBarConfig
   showRedDot(index: number): void
   hideRedDot(index: number): void
+  /** Reactive: whether the item at `index` carries the red dot. */
+  hasRedDot(index: number): boolean
+  /** What a tap on an item does: switch to its tab and tell that screen (onTabItemTap). */
+  tap(index: number): void
 }
 
 export type AppEventHandler = (...args: unknown[]) => void

@@ -1,0 +1,23 @@
+// Every worker starts its own local backend on an ephemeral port with a fresh database and
+// the test routes, serving the built app; every test gets a fresh browser context.
+import { test as base, expect } from '@playwright/test'
+import { startTestServer } from '../server/testing'
+import type { VelmoraServer } from '../server/app'
+
+interface WorkerFixtures {
+  server: VelmoraServer
+}
+
+export const test = base.extend<object, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startTestServer({ staticDir: 'dist' })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+})
+
+export { expect }

@@ -1,0 +1,74 @@
+// The answering backend's event channel: Socket.IO namespace "/sim/room-talk" on the same HTTP
+// server. Only students with a live answering token get in; each socket joins its student's room,
+// so a notice can reach one student on every device.
+import type { Server as HttpServer } from 'node:http'
+import type Database from 'better-sqlite3'
+import { Server } from 'socket.io'
+import {
+  NOTICE_NAMESPACE,
+  type ClientToServerEvents,
+  type NoticePayload,
+  type ServerToClientEvents,
+} from '../../contracts/socket-events.ts'
+import { MESSAGES } from '../http/errors.ts'
+import type { ServerLog } from '../log.ts'
+import { checkAnsweringToken } from './auth.ts'
+
+export interface SocketData {
+  userId: number
+}
+
+export type InterServerEvents = Record<never, never>
+
+export type NoticeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>
+
+export function userRoom(userId: number): string {
+  return `user:${userId}`
+}
+
+/** connect_error as the client sees it: the text in `message`, the code in `data`. */
+function refusal(message: string, errcode: number): Error {
+  return Object.assign(new Error(message), { data: { errcode } })
+}
+
+export function attachNoticeSocket(httpServer: HttpServer, db: Database.Database, log: ServerLog): NoticeServer {
+  const io: NoticeServer = new Server(httpServer, { serveClient: false, cors: { origin: '*' } })
+  const notices = io.of(NOTICE_NAMESPACE)
+  notices.use((socket, next) => {
+    const raw: unknown = socket.handshake.auth.token
+    try {
+      const result = checkAnsweringToken(db, typeof raw === 'string' ? raw.trim() : '')
+      if (typeof result === 'string') {
+        next(refusal(result, 401))
+        return
+      }
+      socket.data.userId = result
+      next()
+    } catch (error) {
+      log.error('[socketio] 握手异常', error)
+      next(refusal(MESSAGES.internal, 500))
+    }
+  })
+  notices.on('connection', (socket) => {
+    void socket.join(userRoom(socket.data.userId))
+  })
+  return io
+}
+
+/**
+ * Sends "new-notice" to every socket of one student, or to every connected student when no
+ * student is named. Resolves with the number of sockets it reached.
+ */
+export async function emitNotice(io: NoticeServer, payload: NoticePayload, userId?: number): Promise<number> {
+  const notices = io.of(NOTICE_NAMESPACE)
+  const target = userId === undefined ? notices : notices.to(userRoom(userId))
+  const sockets = await target.fetchSockets()
+  target.emit('new-notice', payload)
+  return sockets.length
+}
+
+/** Drops every channel connection, so the HTTP server can close at once. */
+export function closeNoticeSocket(io: NoticeServer): void {
+  io.of(NOTICE_NAMESPACE).disconnectSockets(true)
+  io.engine.close()
+}

@@ -1,0 +1,154 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createServer, type VelmoraServer } from './app.ts'
+import { DEMO_STUDENTS } from './db/seed.ts'
+import { NOT_BUILT_PAGE } from './http/static.ts'
+import type { ServerLog } from './log.ts'
+import { startTestServer } from './testing.ts'
+import { call, mainToken } from './test-helpers.ts'
+
+const started: VelmoraServer[] = []
+const folders: string[] = []
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((server) => server.close()))
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<VelmoraServer> {
+  const server = await startTestServer(options)
+  started.push(server)
+  return server
+}
+
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-app-'))
+  folders.push(folder)
+  return folder
+}
+
+describe('test routes', () => {
+  it.each([
+    ['GET', `/__test/token?mobile=${DEMO_STUDENTS[0].mobile}`],
+    ['POST', '/__test/notice'],
+    ['POST', '/__test/app-config'],
+    ['POST', '/__test/app-state'],
+  ] as const)('%s %s does not exist without the setting', async (method, url) => {
+    const server = await start({ testRoutes: false })
+    expect(await call(server, method, url, method === 'POST' ? { body: {} } : {})).toEqual({
+      status: 404,
+      body: { code: 404, msg: '接口不存在', data: [] },
+    })
+  })
+
+  it('refuses a token for a phone number that has no student', async () => {
+    const server = await start()
+    const { status, body } = await call(server, 'GET', '/__test/token?mobile=13900000000')
+    expect(status).toBe(404)
+    expect(body.code).toBe(404)
+  })
+
+  it.each([
+    ['a list with items', [1], '应用配置应为对象或空列表 []'],
+    ['a face config without its sizes', { face: { is_face: 1, config: {} }, permission: {} }, '缺少参数：face.config.width'],
+  ])('refuses an app configuration with %s', async (_case, config, msg) => {
+    const server = await start()
+    const { body } = await call(server, 'POST', '/__test/app-config', { body: config })
+    expect(body).toEqual({ code: 500, msg, data: [] })
+  })
+})
+
+describe('served over HTTP', () => {
+  it('answers on its own ephemeral port at the url it reports', async () => {
+    const server = await start()
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}`)
+    expect(server.port).toBeGreaterThan(0)
+    const response = await fetch(`${server.url}/api/auth_v1/check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type_id: 'h5', ver: '1.7.2' }),
+    })
+    expect(await response.json()).toEqual({ code: 200, msg: 'success', data: { status: 0 } })
+  })
+
+  it('lets another origin send the token headers', async () => {
+    const server = await start()
+    const response = await server.fastify.inject({
+      method: 'OPTIONS',
+      url: '/api/user_v1/user',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' },
+    })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-origin']).toBe('*')
+    expect(String(response.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(expect.arrayContaining(['token', 'Authorization']))
+
+    const answer = await server.fastify.inject({ method: 'POST', url: '/api/user_v1/user', headers: { origin: 'http://localhost:5173' } })
+    expect(answer.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('answers an unexpected failure with a generic message and logs it without the token', async () => {
+    const lines: unknown[][] = []
+    const log: ServerLog = { info: () => {}, error: (...data) => lines.push(data) }
+    const server = await start({ log })
+    const token = await mainToken(server, DEMO_STUDENTS[0].mobile)
+    server.db.close()
+    const { status, body } = await call(server, 'POST', '/api/user_v1/user?token=' + token, { headers: { token } })
+    expect(status).toBe(500)
+    expect(body).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] })
+    expect(lines).toHaveLength(1)
+    expect(lines[0][1]).toBe('POST /api/user_v1/user')
+    expect(lines.flat().map((item) => (item instanceof Error ? item.stack : String(item))).join('\n')).not.toContain(token)
+  })
+
+  it('refuses to start on a port in use', async () => {
+    const first = await start()
+    await expect(createServer({ port: first.port, quiet: true })).rejects.toMatchObject({ code: 'EADDRINUSE' })
+  })
+})
+
+describe('static files', () => {
+  it('serves the built app at /', async () => {
+    const dist = tempFolder()
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    const server = await start({ staticDir: dist })
+    const page = await fetch(`${server.url}/`)
+    expect(page.headers.get('content-type')).toContain('text/html')
+    expect(await page.text()).toContain('<title>Velmora</title>')
+    expect((await fetch(`${server.url}/assets/app.js`)).status).toBe(200)
+    // Unknown files get the same 404 envelope as unknown API paths.
+    const missing = await fetch(`${server.url}/assets/missing.js`)
+    expect(missing.status).toBe(404)
+    expect(await missing.json()).toEqual({ code: 404, msg: '接口不存在', data: [] })
+  })
+
+  it('says how to build the app when it is not built', async () => {
+    const server = await start({ staticDir: join(tempFolder(), 'dist') })
+    const page = await fetch(`${server.url}/`)
+    expect(page.status).toBe(200)
+    expect(await page.text()).toBe(NOT_BUILT_PAGE)
+    expect(NOT_BUILT_PAGE).toContain('npm run build')
+  })
+
+  it('serves uploads from the data folder, never as a page', async () => {
+    const dataDir = tempFolder()
+    const server = await start({ dataDir, staticDir: join(dataDir, 'no-dist') })
+    writeFileSync(join(dataDir, 'uploads', 'avatar.png'), 'png')
+    writeFileSync(join(dataDir, 'velmora-secret.txt'), 'secret')
+    const file = await fetch(`${server.url}/uploads/avatar.png`)
+    expect(file.status).toBe(200)
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(file.headers.get('content-security-policy')).toContain('sandbox')
+    const escape = await fetch(`${server.url}/uploads/..%2fvelmora-secret.txt`)
+    expect(escape.status).toBe(404)
+    expect(await escape.text()).not.toContain('secret')
+  })
+
+  it('has no uploads folder when the data lives in memory', async () => {
+    const server = await start()
+    expect((await fetch(`${server.url}/uploads/x.png`)).status).toBe(404)
+  })
+})

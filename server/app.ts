@@ -1,0 +1,98 @@
+// The local backend: both backends' HTTP APIs, the answering channel (Socket.IO on the same HTTP
+// server) and the built app, all on one origin.
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import multipart from '@fastify/multipart'
+import type Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
+import { isMemory, openDatabase } from './db/database.ts'
+import { installCors } from './http/cors.ts'
+import { installErrorHandling } from './http/error-handling.ts'
+import { installStatic } from './http/static.ts'
+import { consoleLog, silentLog, type ServerLog } from './log.ts'
+import { registerRoutes } from './routes.ts'
+
+export interface ServerOptions {
+  /** default 127.0.0.1 */
+  host?: string
+  /** default 5300; 0 picks a free port */
+  port?: number
+  /** folder of the database and uploads; null or ':memory:' (the default) keeps everything in memory */
+  dataDir?: string | null
+  /** registers the /__test/ routes */
+  testRoutes?: boolean
+  /** the built app; default `dist` at the repository root */
+  staticDir?: string
+  /** no console output */
+  quiet?: boolean
+  /** where console lines go (default: the console, or nowhere when quiet) */
+  log?: ServerLog
+}
+
+export interface VelmoraServer {
+  /** e.g. http://127.0.0.1:41234, without a trailing slash */
+  url: string
+  port: number
+  fastify: FastifyInstance
+  io: NoticeServer
+  db: Database.Database
+  /** closes the channel's sockets, the HTTP server and the database */
+  close(): Promise<void>
+}
+
+export const DEFAULT_HOST = '127.0.0.1'
+export const DEFAULT_PORT = 5300
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** Uploads are limited to this size per file. */
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+
+function urlHost(host: string): string {
+  // A server listening on every interface is opened through the loopback address.
+  if (host === '0.0.0.0' || host === '::' || host === '') return DEFAULT_HOST
+  return host.includes(':') ? `[${host}]` : host
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<VelmoraServer> {
+  const log = options.log ?? (options.quiet ? silentLog : consoleLog)
+  const host = options.host ?? DEFAULT_HOST
+  const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
+  const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
+
+  const db = openDatabase(dataDir)
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  const io = attachNoticeSocket(app.server, db, log)
+  app.addHook('preClose', async () => closeNoticeSocket(io))
+  app.addHook('onClose', async () => {
+    if (db.open) db.close()
+  })
+
+  try {
+    installCors(app)
+    installErrorHandling(app, log)
+    await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
+    registerRoutes({ app, db, io, uploadsDir }, { testRoutes: options.testRoutes ?? false })
+    await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)
+    await app.listen({ host, port: options.port ?? DEFAULT_PORT })
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+
+  const { port } = app.server.address() as AddressInfo
+  let closing: Promise<void> | undefined
+  return {
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    fastify: app,
+    io,
+    db,
+    close: () => (closing ??= app.close()),
+  }
+}

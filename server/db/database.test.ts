@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DATABASE_FILE, openDatabase } from './database.ts'
+import { migrations } from './migrations/index.ts'
+import { DEMO_STUDENTS } from './seed.ts'
+import { getAppConfig, getAppState } from './settings.ts'
+import { runSteps, type Step } from './steps.ts'
+
+const folders: string[] = []
+const open: Database.Database[] = []
+
+afterEach(() => {
+  for (const db of open.splice(0)) if (db.open) db.close()
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-db-'))
+  folders.push(folder)
+  return folder
+}
+
+function track(db: Database.Database): Database.Database {
+  open.push(db)
+  return db
+}
+
+function count(db: Database.Database, sql: string): number {
+  return (db.prepare(sql).get() as { n: number }).n
+}
+
+describe('openDatabase', () => {
+  it('creates the schema and the demo school in a new folder', () => {
+    const dir = join(tempFolder(), 'var')
+    const db = track(openDatabase(dir))
+    expect(db.name).toBe(join(dir, DATABASE_FILE))
+    expect(count(db, 'SELECT count(*) AS n FROM schema_migrations')).toBe(migrations.length)
+    const mobiles = (db.prepare('SELECT mobile FROM users ORDER BY id').all() as { mobile: string }[]).map((row) => row.mobile)
+    expect(mobiles).toEqual(DEMO_STUDENTS.map((student) => student.mobile))
+    expect(getAppState(db)).toBe(0)
+    expect(getAppConfig(db)).toMatchObject({ permission: { download_handout: 1, service: 1, ai_answering: 1, live: 1 } })
+  })
+
+  it('reopens a folder without migrating or seeding again', () => {
+    const dir = tempFolder()
+    const first = openDatabase(dir)
+    first.prepare("UPDATE users SET nickname = '改过的名字' WHERE mobile = ?").run(DEMO_STUDENTS[0].mobile)
+    first.prepare('DELETE FROM users WHERE mobile = ?').run(DEMO_STUDENTS[1].mobile)
+    first.close()
+
+    const again = track(openDatabase(dir))
+    expect(count(again, 'SELECT count(*) AS n FROM schema_migrations')).toBe(migrations.length)
+    expect(count(again, 'SELECT count(*) AS n FROM seed_runs')).toBe(1)
+    expect(count(again, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length - 1)
+    expect(again.prepare('SELECT nickname FROM users WHERE mobile = ?').get(DEMO_STUDENTS[0].mobile)).toEqual({ nickname: '改过的名字' })
+  })
+
+  it('refuses a database written by a newer server', () => {
+    const dir = tempFolder()
+    openDatabase(dir).close()
+    const raw = new Database(join(dir, DATABASE_FILE))
+    raw.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, 'future', 0)").run()
+    raw.close()
+    expect(() => openDatabase(dir)).toThrow(/999/)
+  })
+
+  it('keeps an in-memory database out of the file system', () => {
+    const db = track(openDatabase(null))
+    expect(db.memory).toBe(true)
+    expect(count(db, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length)
+  })
+})
+
+describe('runSteps', () => {
+  const create = (version: number, table: string): Step => ({ version, name: table, up: (db) => db.exec(`CREATE TABLE ${table} (id INTEGER)`) })
+
+  it('runs only the steps appended since the last start', () => {
+    const db = track(new Database(':memory:'))
+    expect(runSteps(db, 'schema_migrations', [create(1, 'a')])).toEqual([1])
+    expect(runSteps(db, 'schema_migrations', [create(1, 'a'), create(2, 'b')])).toEqual([2])
+    expect(runSteps(db, 'schema_migrations', [create(1, 'a'), create(2, 'b')])).toEqual([])
+  })
+
+  it('leaves no trace of a step that fails, so it runs again next time', () => {
+    const db = track(new Database(':memory:'))
+    const failing: Step = {
+      version: 1,
+      name: 'half',
+      up: (inner) => {
+        inner.exec('CREATE TABLE half (id INTEGER)')
+        throw new Error('disk full')
+      },
+    }
+    expect(() => runSteps(db, 'schema_migrations', [failing])).toThrow('disk full')
+    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'half'")).toBe(0)
+    expect(runSteps(db, 'schema_migrations', [create(1, 'half')])).toEqual([1])
+  })
+
+  it('refuses steps out of order', () => {
+    const db = track(new Database(':memory:'))
+    expect(() => runSteps(db, 'schema_migrations', [create(2, 'a'), create(1, 'b')])).toThrow(/out of order/)
+  })
+})

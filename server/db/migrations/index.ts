@@ -1,0 +1,6 @@
+// Every schema change, oldest first. Add a change as a new file "NNN-what.ts" exporting a Step
+// with the next version, and append it here; never edit one that has shipped.
+import type { Step } from '../steps.ts'
+import { migration as initial } from './001-initial.ts'
+
+export const migrations: readonly Step[] = [initial]

@@ -1,0 +1,41 @@
+// App-wide settings, one JSON value per key.
+import type Database from 'better-sqlite3'
+import type { AppConfigResult } from '../../contracts/auth.ts'
+import { isPlainRecord } from '../http/validate.ts'
+
+export const SETTING_KEYS = {
+  appState: 'app_state',
+  appConfig: 'app_config',
+} as const
+
+export function readSetting(db: Database.Database, key: string): unknown {
+  const row = db.prepare('SELECT value FROM app_settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row === undefined ? undefined : (JSON.parse(row.value) as unknown)
+}
+
+export function writeSetting(db: Database.Database, key: string, value: unknown, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+  ).run(key, JSON.stringify(value), now)
+}
+
+/** 0 is the full app; anything else the reduced mode. Nothing stored means the full app. */
+export function getAppState(db: Database.Database): number {
+  const value = readSetting(db, SETTING_KEYS.appState)
+  return typeof value === 'number' ? value : 0
+}
+
+export function setAppState(db: Database.Database, status: number): void {
+  writeSetting(db, SETTING_KEYS.appState, status)
+}
+
+/** The school's configuration record, or an empty list when none is set. */
+export function getAppConfig(db: Database.Database): AppConfigResult {
+  const value = readSetting(db, SETTING_KEYS.appConfig)
+  return isPlainRecord(value) ? (value as unknown as AppConfigResult) : []
+}
+
+export function setAppConfig(db: Database.Database, config: AppConfigResult): void {
+  writeSetting(db, SETTING_KEYS.appConfig, config)
+}

@@ -1,0 +1,63 @@
+// Every failure ends here and is answered in the envelope of the backend that was asked: a stack
+// trace never reaches the app, and unexpected errors are logged on the server's console.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { answeringFailure } from '../answering/envelope.ts'
+import type { ServerLog } from '../log.ts'
+import { mainFailure } from '../main/envelope.ts'
+import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
+
+/** The path without its query (which may carry a token) and with repeated slashes folded. */
+export function pathOf(url: string): string {
+  return `/${url.split('?')[0].replace(/^\/+/, '')}`
+}
+
+/** The answering backend lives under /apis/; everything else answers like the main backend. */
+export function failureBody(url: string, kind: FailureKind, msg: string): unknown {
+  const path = pathOf(url)
+  return path === '/apis' || path.startsWith('/apis/') ? answeringFailure(kind, msg) : mainFailure(kind, msg)
+}
+
+interface Classified {
+  kind: FailureKind
+  status: number
+  msg: string
+}
+
+function classify(error: FastifyError | ApiError | Error): Classified {
+  if (error instanceof ApiError) return { kind: error.kind, status: error.httpStatus, msg: error.message }
+  const { code, statusCode } = error as FastifyError
+  if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return { kind: 'input', status: 400, msg: MESSAGES.badJson }
+  }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { kind: 'input', status: 415, msg: MESSAGES.mediaType }
+  if (statusCode === 413) return { kind: 'input', status: 413, msg: MESSAGES.tooLarge }
+  if (statusCode === 404) return { kind: 'notFound', status: 404, msg: MESSAGES.unknownPath }
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return { kind: 'input', status: statusCode, msg: MESSAGES.badRequest }
+  }
+  return { kind: 'internal', status: 500, msg: MESSAGES.internal }
+}
+
+export function installErrorHandling(app: FastifyInstance, log: ServerLog): void {
+  // An empty JSON body is "no fields" (the app posts some requests without a body); anything
+  // else goes through fastify's own parser, which also refuses __proto__ tricks.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined)
+      return
+    }
+    parseJson(request, body as string, done)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send(failureBody(request.url, 'notFound', MESSAGES.unknownPath))
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const { kind, status, msg } = classify(error)
+    if (kind === 'internal') log.error('[接口异常]', `${request.method} ${pathOf(request.url)}`, error)
+    void reply.code(status).send(failureBody(request.url, kind, msg))
+  })
+}

@@ -1,0 +1,33 @@
+// `npm start`: the local backend with the built app, data in DATA_DIR (default ./var).
+import { createServer } from './app.ts'
+import { loadSettings, SettingsError } from './config.ts'
+import { startFailure, stopOnSignals } from './run.ts'
+
+async function main(): Promise<void> {
+  let settings
+  try {
+    settings = loadSettings()
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Cannot start Velmora: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+  try {
+    const server = await createServer({
+      host: settings.host,
+      port: settings.port,
+      dataDir: settings.dataDir,
+      testRoutes: settings.testRoutes,
+    })
+    const extra = settings.testRoutes ? ', test routes on' : ''
+    console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)
+    stopOnSignals(server, () => console.log('Velmora stopped'))
+  } catch (error) {
+    console.error(`Cannot start Velmora: ${startFailure(error, settings.port)}`)
+    process.exit(1)
+  }
+}
+
+void main()

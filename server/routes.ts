@@ -1,0 +1,25 @@
+// Every route of both backends. A new group of routes is a register function added here.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { registerStudentRoutes } from './answering/routes/student.ts'
+import type { NoticeServer } from './answering/socket.ts'
+import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
+import { registerChatRoutes } from './main/routes/chat.ts'
+import { registerUserV1Routes } from './main/routes/user-v1.ts'
+import { registerTestRoutes } from './test-routes.ts'
+
+export interface RouteDeps {
+  app: FastifyInstance
+  db: Database.Database
+  io: NoticeServer
+  /** folder of uploaded files, or null when the data lives in memory */
+  uploadsDir: string | null
+}
+
+export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
+  registerAuthV1Routes(deps)
+  registerUserV1Routes(deps)
+  registerChatRoutes(deps)
+  registerStudentRoutes(deps)
+  if (options.testRoutes) registerTestRoutes(deps)
+}

@@ -1,0 +1,29 @@
+// A local backend for browser tests: test routes on, the built app from dist, data in memory
+// unless DATA_DIR names a folder, port from PORT (0 or unset picks a free one). Prints one line,
+// VELMORA_TEST_SERVER_URL=<url>, for the test runner to read.
+import { loadSettings, SettingsError } from './config.ts'
+import { startFailure, stopOnSignals } from './run.ts'
+import { startTestServer } from './testing.ts'
+
+async function main(): Promise<void> {
+  let settings
+  try {
+    settings = loadSettings(process.env, { port: 0, dataDir: ':memory:' })
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Cannot start the Velmora test server: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+  try {
+    const server = await startTestServer({ host: settings.host, port: settings.port, dataDir: settings.dataDir, quiet: false })
+    console.log(`VELMORA_TEST_SERVER_URL=${server.url}`)
+    stopOnSignals(server)
+  } catch (error) {
+    console.error(`Cannot start the Velmora test server: ${startFailure(error, settings.port)}`)
+    process.exit(1)
+  }
+}
+
+void main()

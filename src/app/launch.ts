@@ -1,0 +1,28 @@
+// What the App does once per start, before the entry screen shows.
+import { globalData } from '@/global-data'
+import { platform } from '@/platform'
+import type { SessionStore } from '@/store'
+import { log } from '@/utils/log'
+import { connectAnswering } from './notice-socket'
+
+export function launch(session: SessionStore): void {
+  log.info('App Launch')
+
+  // In place before any request can answer, so a user fetch that succeeds always connects
+  // the answering backend.
+  session.subscribe((mutation, state) => {
+    log.info('store 监听 ', mutation.type, state)
+    if (mutation.type === 'velmoraLogin') void connectAnswering()
+  })
+
+  const info = platform().device.getSystemInfo()
+  globalData.systemInfo = info
+  globalData.statusBarHeight = info.statusBarHeight
+  globalData.windowHeight = info.windowHeight
+  log.info('[获取系统信息]', info)
+
+  // Together, without waiting; each answer changes only its own fields.
+  session.velmora.velmoraSetAppState().catch(() => {})
+  void session.velmora.velmoraSetAppConfig()
+  session.velmora.velmoraGetUserInfo().catch(() => {})
+}

@@ -1,0 +1,54 @@
+// The notice socket: opened after every sign-in with the answering token; the chat room
+// listens on the same connection.
+import type { ClientToServerEvents, ServerToClientEvents } from '@contracts/socket-events'
+import { answeringSocketUrl } from '@/config'
+import { globalData } from '@/global-data'
+import { platform } from '@/platform'
+import { getUser as getAnsweringUser } from '@/request/answering/auth'
+import { asRecord, asString } from '@/request/parse'
+import { getAccessToken, setAccessToken } from '@/request/tokens'
+import { post } from '@/request/velmora/request'
+import { log } from '@/utils/log'
+
+/** Index of the "答疑" tab, which carries the new-message dot. */
+export const ANSWERING_TAB_INDEX = 3
+const CONNECT_TIMEOUT_MS = 5000
+
+export function socketioLoad(): void {
+  const socket = platform().socket.connect<ServerToClientEvents, ClientToServerEvents>(answeringSocketUrl(), {
+    autoConnect: true,
+    query: {},
+    auth: { token: getAccessToken('answering') },
+    transports: ['websocket'],
+    timeout: CONNECT_TIMEOUT_MS,
+  })
+  // Only the connection in globalData is ever used; an older one would raise every notice
+  // twice, so it is closed.
+  const earlier = globalData.socketio
+  globalData.socketio = socket
+  if (earlier && earlier !== socket) earlier.disconnect()
+
+  socket.on('connect', () => log.info('[socketio] 连接成功'))
+  socket.on('disconnect', (reason) => log.info('[socketio] 断开连接', reason))
+  socket.on('connect_error', (error) => log.error('[socketio] 链接错误', error.message))
+  socket.on('new-notice', (payload) => {
+    log.info('[socketio] 收到了新消息', payload)
+    platform().feedback.notify({ body: '收到新消息' })
+    platform().tabBar.showRedDot(ANSWERING_TAB_INDEX)
+  })
+}
+
+/** What every sign-in sets off: the answering token, the notice socket, the answering user. */
+export async function connectAnswering(): Promise<void> {
+  try {
+    const answer = await post({ url: 'api/Chat/chat_token' })
+    setAccessToken('answering', asString(asRecord(answer.data?.data).token))
+  } catch {
+    log.error('[api]获取答疑系统token异常')
+    return
+  }
+  socketioLoad()
+  getAnsweringUser().catch(() => {
+    // the answering client has said what there is to say
+  })
+}

@@ -1,0 +1,151 @@
+// The plain request helper: `post` and `upload` straight to the main backend with the token
+// kept under "token". It shows its own toasts; on a refused token it clears the whole storage
+// and sends the student to sign-in.
+import axios from 'axios'
+import type { MainEnvelope } from '@contracts/envelopes'
+import { MainCode } from '@contracts/envelopes'
+import { plainRequestBase } from '@/config'
+import { platform } from '@/platform'
+import { readLocalFile } from '@/platform/files'
+import { log } from '@/utils/log'
+import { PLAIN_TOKEN_KEY } from '@/request/tokens'
+import { parseMainEnvelope, SIGN_IN_PATH } from '@/request/velmora/request'
+
+const SUCCESS_DELAY_MS = 100
+const FAILURE_DELAY_MS = 400
+const TOAST_MS = 2000
+
+/** What a failed `post` or `upload` rejects with: the answer's envelope, or none. */
+export class PlainRequestError extends Error {
+  constructor(
+    message: string,
+    readonly envelope?: MainEnvelope,
+    override readonly cause?: unknown,
+  ) {
+    super(message)
+    this.name = 'PlainRequestError'
+  }
+}
+
+function blockingToast(message: string): void {
+  platform().feedback.toast({ message, duration: TOAST_MS, forbidClick: true })
+}
+
+function later(ms: number, action: () => void): void {
+  setTimeout(action, ms)
+}
+
+function signOutAndRelaunch(envelope: MainEnvelope): void {
+  blockingToast(envelope.msg)
+  platform().storage.clear()
+  log.info('清除所有缓存')
+  platform().navigation.relaunch(SIGN_IN_PATH)
+}
+
+function plainClient() {
+  return axios.create({
+    baseURL: plainRequestBase(),
+    timeout: 30000,
+    validateStatus: () => true,
+    headers: { token: platform().storage.getString(PLAIN_TOKEN_KEY) },
+  })
+}
+
+/**
+ * POST `path` (no leading "/") with `body`; succeeds with the envelope's `data`. A third
+ * argument is accepted for the callers' sake and ignored: `post` never shows a loading
+ * indicator itself.
+ */
+export async function post<T = unknown>(path: string, body: object = {}, _options?: unknown): Promise<T> {
+  let raw: unknown
+  try {
+    const answer = await plainClient().post(path, body, { headers: { 'Content-Type': 'application/json' } })
+    raw = answer.data
+  } catch (error) {
+    later(FAILURE_DELAY_MS, () => {
+      platform().feedback.hideLoading()
+      blockingToast('网络连接不可用')
+    })
+    throw new PlainRequestError('网络出错', undefined, error)
+  }
+  const envelope = parseMainEnvelope(raw)
+  if (envelope?.code === MainCode.ok) {
+    await new Promise<void>((resolve) => later(SUCCESS_DELAY_MS, resolve))
+    platform().feedback.hideLoading()
+    return envelope.data as T
+  }
+  if (envelope?.code === MainCode.unauthorized) {
+    later(FAILURE_DELAY_MS, () => {
+      platform().feedback.hideLoading()
+      signOutAndRelaunch(envelope)
+    })
+    throw new PlainRequestError(envelope.msg, envelope)
+  }
+  log.info('[接口连接不可用]', plainRequestBase() + path, body, envelope ?? '(不是有效的接口应答)')
+  later(FAILURE_DELAY_MS, () => {
+    platform().feedback.hideLoading()
+    blockingToast(envelope?.msg || '接口连接不可用')
+  })
+  throw new PlainRequestError(envelope?.msg || '接口连接不可用', envelope)
+}
+
+export interface UploadOptions {
+  /** show "加载中" while the file goes up (default true) */
+  loading?: boolean
+}
+
+/**
+ * Uploads a local file in the field "file" with `formData`; succeeds with the whole envelope.
+ * Any answer but 200 shows its toast and then fails, so callers can end their own waiting.
+ */
+export async function upload(
+  path: string,
+  filePath: Blob | string,
+  formData: Record<string, string | number> = {},
+  options: UploadOptions = {},
+): Promise<MainEnvelope> {
+  const feedback = platform().feedback
+  if (options.loading !== false) feedback.showLoading({ title: '加载中', mask: true })
+  let raw: unknown
+  try {
+    const body = new FormData()
+    for (const [name, value] of Object.entries(formData)) body.append(name, String(value))
+    body.append('file', await readLocalFile(filePath))
+    const answer = await plainClient().post(path, body, { responseType: 'text', transformResponse: (text: unknown) => text })
+    raw = answer.data
+  } catch (error) {
+    throw new PlainRequestError('上传失败', undefined, error)
+  } finally {
+    feedback.hideLoading()
+  }
+  let envelope: MainEnvelope | undefined
+  try {
+    envelope = parseMainEnvelope(JSON.parse(String(raw)))
+  } catch {
+    envelope = undefined
+  }
+  log.info('response', envelope ?? '(不是有效的接口应答)')
+  switch (envelope?.code) {
+    case MainCode.ok:
+      return envelope
+    case MainCode.unauthorized: {
+      const refused = envelope
+      await new Promise<void>((resolve) =>
+        later(FAILURE_DELAY_MS, () => {
+          signOutAndRelaunch(refused)
+          resolve()
+        }),
+      )
+      break
+    }
+    case MainCode.forbidden:
+      feedback.toast({ message: '无权限' })
+      break
+    case MainCode.uploadMessage:
+      feedback.toast({ message: envelope.message ?? '' })
+      break
+    default:
+      break
+  }
+  throw new PlainRequestError(envelope?.msg || envelope?.message || '上传失败', envelope)
+}

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { api } from '@/common/api'
+import { installStubPlatform, type StubPlatform } from './testing/stub-platform'
+import Service from './Service.vue'
+
+vi.mock('@/common/api', () => ({ api: { getIndex: vi.fn() } }))
+
+const getIndex = vi.mocked(api.getIndex)
+const open = { is_open: true, image: 'https://cdn.example.com/kefu.png', url: 'https://kefu.example.com/chat?a=1&b=中' }
+
+async function mountWith(answer: Promise<unknown>) {
+  getIndex.mockReturnValue(answer as never)
+  const wrapper = mount(Service)
+  await flushPromises()
+  return wrapper
+}
+
+describe('Service', () => {
+  let stub: StubPlatform
+  beforeEach(() => {
+    stub = installStubPlatform()
+    getIndex.mockReset()
+  })
+
+  it.each([
+    ['no home data', undefined],
+    ['no service record', { banner: [] }],
+    ['a record that is not one', { service: 'yes' }],
+    ['is_open false', { service: { ...open, is_open: false } }],
+    ['is_open 0', { service: { ...open, is_open: 0 } }],
+    ['no picture', { service: { ...open, image: '' } }],
+  ])('stays hidden with %s', async (_name, data) => {
+    const wrapper = await mountWith(Promise.resolve(data))
+    expect(getIndex).toHaveBeenCalledWith({}, { loading: false })
+    expect(wrapper.find('[data-testid="service"]').exists()).toBe(false)
+  })
+
+  it('stays hidden when the home data cannot be fetched', async () => {
+    const wrapper = await mountWith(Promise.reject(new Error('network')))
+    expect(wrapper.find('[data-testid="service"]').exists()).toBe(false)
+  })
+
+  it.each([true, 1])('opens the web screen with the address encoded (is_open %j)', async (isOpen) => {
+    const wrapper = await mountWith(Promise.resolve({ service: { ...open, is_open: isOpen } }))
+    const picture = wrapper.get('[data-testid="service-open"]')
+    expect(picture.attributes('src')).toBe(open.image)
+    await picture.trigger('click')
+    expect(stub.push).toHaveBeenCalledWith(`/pages/web-view/web-view?url=${encodeURIComponent(open.url)}`)
+    expect(stub.push.mock.calls[0][0]).not.toContain('&b=')
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', 42])('opens nothing for the address %j', async (url) => {
+    const wrapper = await mountWith(Promise.resolve({ service: { ...open, url } }))
+    await wrapper.get('[data-testid="service-open"]').trigger('click')
+    expect(stub.push).not.toHaveBeenCalled()
+  })
+
+  it('stays hidden after its close icon was tapped', async () => {
+    const wrapper = await mountWith(Promise.resolve({ service: open }))
+    await wrapper.get('[data-testid="service-close"]').trigger('click')
+    expect(wrapper.find('[data-testid="service"]').exists()).toBe(false)
+  })
+})

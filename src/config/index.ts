@@ -1,0 +1,33 @@
+// Endpoint settings. Each is a build setting (see .env.example); an empty value means the
+// origin the app is served from, which is how `npm start` runs the app beside its local backend.
+import { platform } from '@/platform'
+
+const SOCKET_NAMESPACE = '/sim/room-talk'
+
+function trimSlashes(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+function setting(value: string | undefined): string {
+  return trimSlashes((value ?? '').trim())
+}
+
+/** Base address of the main backend, no trailing slash. */
+export function velmoraApiUrl(): string {
+  return setting(import.meta.env.VITE_VELMORA_API_URL) || trimSlashes(platform().device.appOrigin())
+}
+
+/** Base address of the answering backend, no trailing slash. */
+export function answeringApiUrl(): string {
+  return setting(import.meta.env.VITE_ANSWERING_API_URL) || trimSlashes(platform().device.appOrigin())
+}
+
+/** The notice socket: the answering host with the namespace path. */
+export function answeringSocketUrl(): string {
+  return setting(import.meta.env.VITE_ANSWERING_SOCKET_URL) || answeringApiUrl() + SOCKET_NAMESPACE
+}
+
+/** The plain request helper's copy of the main backend's origin, followed by one "/". */
+export function plainRequestBase(): string {
+  return velmoraApiUrl() + '/'
+}

@@ -1,0 +1,75 @@
+// The screen registry and the tab bar. Every screen is named by its path here; navigation
+// anywhere in the app uses these paths. A screen's component is fetched on first use; screens
+// whose component is not written yet open the plain "not available" screen.
+import type { PageRoute, TabBarConfig } from '@/platform/types'
+
+const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
+
+export const entryPath = '/pages/index/index'
+
+// bar: 'own' draws its own header, 'system' gets the system title bar with the title given.
+// The "pagesLearn" screens form a group of their own that is fetched only when first opened.
+export const routes: PageRoute[] = [
+  { path: '/pages/index/index', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/my/my', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/login/account/account', title: '', bar: 'own', load: notBuiltYet },
+  { path: '/pages/my/setting/setting', title: '设置', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/profiles', title: '个人资料', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/nickname', title: '设置昵称', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/bind-phone-number', title: '绑定手机号', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/add-area', title: '添加地区', bar: 'system', load: notBuiltYet },
+  { path: '/pages/login/one-click-login/one-click-login', title: '', bar: 'own', load: notBuiltYet },
+  { path: '/pages/course/course', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/face/h5/index', title: 'H5人脸识别', bar: 'own', load: notBuiltYet },
+  { path: '/pages/face/h5/successFace', title: 'H5人脸识别', bar: 'own', load: notBuiltYet },
+  { path: '/pages/face/app/index', title: '人脸识别', bar: 'system', load: notBuiltYet },
+  { path: '/pages/question/question', title: '', bar: 'system', load: notBuiltYet },
+  { path: '/pages/study/record/record', title: '学习记录', bar: 'system', load: notBuiltYet },
+  { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/study/ranking/ranking', title: '', bar: 'own', load: notBuiltYet },
+  { path: '/pages/index/parent-inquiry/parent-inquiry', title: '', bar: 'own', load: notBuiltYet },
+  { path: '/pages/course/detail/detail', title: '课程详情', bar: 'system', native: true, noBounce: true, load: notBuiltYet },
+  { path: '/pages/course/detail/detail-v2', title: '课程详情', bar: 'system', noBounce: true, noSwipeBack: true, load: notBuiltYet },
+  { path: '/pages/message/chat/chat', title: '在线答疑', bar: 'system', load: notBuiltYet },
+  { path: '/pages/index/question-label/question-label', title: '错题标签', bar: 'system', load: notBuiltYet },
+  { path: '/pages/index/database/database', title: '资料库', bar: 'system', load: notBuiltYet },
+  { path: '/pages/index/data/data', title: '资料库', bar: 'system', load: notBuiltYet },
+  { path: '/pages/login/phone-login/phone-login', title: '手机号登录', bar: 'own', load: notBuiltYet },
+  { path: '/pages/index/xiaojie/xiaojie', title: '本周小结', bar: 'own', load: notBuiltYet },
+  { path: '/pages/index/hot-article/hot-article', title: '热点文章', bar: 'own', load: notBuiltYet },
+  { path: '/pages/index/notice/notice', title: '温馨提醒', bar: 'own', load: notBuiltYet },
+  { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: notBuiltYet },
+  { path: '/pages/bulletin/detail', title: '公告', bar: 'system', load: notBuiltYet },
+  { path: '/pages/feedback/feedback', title: '意见反馈', bar: 'system', load: notBuiltYet },
+  { path: '/pages/privacy/privacy', title: '', bar: 'system', load: notBuiltYet },
+  { path: '/pages/index/data/view', title: '', bar: 'system', load: notBuiltYet },
+  { path: '/pages/web-view/web-view', title: '', bar: 'system', load: notBuiltYet },
+  { path: '/pages/study-manage/message', title: '消息', bar: 'system', load: notBuiltYet },
+  { path: '/pages/chat/chat', title: '在线答疑', bar: 'system', native: true, background: '#FFFFFF', load: notBuiltYet },
+  { path: '/pages/chat/create-issue', title: '创建问题', bar: 'system', load: notBuiltYet },
+  { path: '/pages/course/issue/issue', title: '问题', bar: 'system', load: notBuiltYet },
+  { path: '/pages/live/live', title: '直播记录', bar: 'system', load: notBuiltYet },
+  { path: '/pages/four-subject/four-subject', title: '小四门课程', bar: 'system', load: notBuiltYet },
+  { path: '/pages/camera/camera', title: '拍照', bar: 'system', native: true, load: notBuiltYet },
+  { path: '/pages/course/detail/setting', title: '设置', bar: 'system', native: true, load: notBuiltYet },
+  { path: '/pages/my/setting/face', title: '人脸照片', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/update-password', title: '修改密码', bar: 'system', load: notBuiltYet },
+  { path: '/pagesLearn/index/index', title: '学知点', bar: 'system', group: 'pagesLearn', load: notBuiltYet },
+  { path: '/pagesLearn/detail/detail', title: '', bar: 'system', native: true, group: 'pagesLearn', load: notBuiltYet },
+]
+
+// The icons named "-select" are the ones shown in the normal state and the "-no-select" ones in
+// the selected state (the names are historical and kept as they are).
+export const tabBar: TabBarConfig = {
+  color: '#aaaaaa',
+  selectedColor: '#0984E3',
+  backgroundColor: '#ffffff',
+  list: [
+    { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/tabbars/index-select.png', selectedIconPath: 'static/tabbars/index-no-select.png' },
+    { text: '课程', pagePath: '/pages/course/course', iconPath: 'static/tabbars/course-select.png', selectedIconPath: 'static/tabbars/course-no-select.png' },
+    { text: '学习', pagePath: '/pages/study/study', iconPath: 'static/tabbars/study-select.png', selectedIconPath: 'static/tabbars/study-no-select.png' },
+    { text: '答疑', pagePath: '/pages/message/message', iconPath: 'static/tabbars/mes-select.png', selectedIconPath: 'static/tabbars/mes-no-select.png' },
+    { text: '我的', pagePath: '/pages/my/my', iconPath: 'static/tabbars/my-select.png', selectedIconPath: 'static/tabbars/my-no-select.png' },
+  ],
+}

@@ -1,0 +1,165 @@
+// The shared shape of the main and answering backend clients: an axios instance whose
+// interceptors show the loading indicator, add the token, refuse a request that needs a token
+// when none is stored, and hand every answer to the backend's own envelope rules.
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { platform } from '@/platform'
+import { readLocalFile } from '@/platform/files'
+import { log } from '@/utils/log'
+import { getAccessToken, type TokenNamespace } from './tokens'
+import { joinUrl } from './url'
+import type { BackendClient, ClientResponse, HttpArgs, RequestArgs, RequestOptions, UploadArgs } from './types'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** the request's options, completed with the client's defaults */
+    custom?: RequestOptions
+  }
+}
+
+const TIMEOUT_MS = 30000
+
+export interface BackendRules<E> {
+  tokenNamespace: TokenNamespace
+  baseUrl(): string
+  headers(token: string): Record<string, string>
+  /** the envelope, or undefined when the body is not one */
+  parse(body: unknown): E | undefined
+  isSuccess(envelope: E): boolean
+  /** the envelope a request gets when it needs a token and none is stored */
+  refusal(): E
+  /** toasts and refusal handling for a failed answer */
+  onFailure(envelope: E | undefined, options: RequestOptions): void
+  defaultUnauthorized(): void
+  /** write the "[后置拦截器]" lines (the main backend client does) */
+  logAnswers: boolean
+}
+
+/** Thrown inside the request interceptor: the request needs a token and none is stored. */
+class NotSentError extends Error {
+  constructor(readonly config: InternalAxiosRequestConfig) {
+    super('no token stored')
+  }
+}
+
+function plainHeaders(response: AxiosResponse | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!response) return out
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    if (value !== undefined && value !== null) out[name] = String(value)
+  }
+  return out
+}
+
+export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E> & { instance: AxiosInstance } {
+  const instance = axios.create({
+    timeout: TIMEOUT_MS,
+    responseType: 'json',
+    // every HTTP status is judged below, together with the envelope
+    validateStatus: () => true,
+  })
+
+  function options(custom: Partial<RequestOptions> | undefined): RequestOptions {
+    return { loading: true, auth: true, unauthorized: () => rules.defaultUnauthorized(), ...custom }
+  }
+
+  instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    const custom = config.custom ?? options(undefined)
+    if (custom.loading) platform().feedback.showLoading()
+    const token = getAccessToken(rules.tokenNamespace)
+    const headers = AxiosHeaders.from(config.headers)
+    if (token) for (const [name, value] of Object.entries(rules.headers(token))) headers.set(name, value)
+    config.headers = headers
+    if (custom.auth && !token) throw new NotSentError(config)
+    return config
+  })
+
+  function finish(config: { url?: string; custom?: RequestOptions }, response: AxiosResponse | undefined, error?: unknown): ClientResponse<E> {
+    const custom = config.custom ?? options(undefined)
+    const path = config.url ?? ''
+    if (custom.loading) platform().feedback.hideLoading()
+    const answer: ClientResponse<E> = {
+      status: response?.status ?? 0,
+      headers: plainHeaders(response),
+      data: error instanceof NotSentError ? rules.refusal() : response ? rules.parse(response.data) : undefined,
+    }
+    if (error && !(error instanceof NotSentError)) answer.error = error
+    const httpOk = !!response && response.status >= 200 && response.status < 300
+    if (response && !httpOk && rules.logAnswers) log.info('[后置拦截器]', path, '[异常][1]', response.status)
+    if (httpOk && answer.data !== undefined && rules.isSuccess(answer.data)) {
+      if (rules.logAnswers) log.info('[后置拦截器][正常][2]', path)
+      return answer
+    }
+    if (rules.logAnswers) log.info('[后置拦截器]', path, '[异常][2]')
+    rules.onFailure(answer.data, custom)
+    throw answer
+  }
+
+  instance.interceptors.response.use(
+    (response) => {
+      // the answer record travels on as the axios response's data
+      return { ...response, data: finish(response.config, response) }
+    },
+    (error: unknown) => {
+      if (error instanceof NotSentError) return finish(error.config, undefined, error)
+      if (error instanceof AxiosError) return finish(error.config ?? {}, error.response, error)
+      throw error
+    },
+  )
+
+  async function send(method: HttpArgs['method'], args: RequestArgs): Promise<ClientResponse<E>> {
+    const custom = options(args.custom)
+    try {
+      const response = await instance.request<ClientResponse<E>>({
+        url: joinUrl(rules.baseUrl(), args.url),
+        method,
+        params: args.params ?? {},
+        data: args.data ?? {},
+        headers: { 'Content-Type': 'application/json' },
+        custom,
+      })
+      return response.data
+    } catch (failure) {
+      throw toClientFailure(failure)
+    }
+  }
+
+  async function upload(args: UploadArgs): Promise<ClientResponse<E>> {
+    const custom = options(args.custom)
+    let body: FormData
+    try {
+      body = new FormData()
+      for (const [name, value] of Object.entries(args.formData ?? {})) body.append(name, String(value))
+      body.append(args.name ?? 'file', await readLocalFile(args.filePath))
+    } catch (error) {
+      throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
+    }
+    try {
+      const response = await instance.request<ClientResponse<E>>({
+        url: joinUrl(rules.baseUrl(), args.url),
+        method: 'POST',
+        data: body,
+        custom,
+      })
+      return response.data
+    } catch (failure) {
+      throw toClientFailure(failure)
+    }
+  }
+
+  return {
+    instance,
+    get: (args) => send('GET', args),
+    post: (args) => send('POST', args),
+    http: (args) => send(args.method, args),
+    upload,
+  }
+}
+
+/** Whatever a request threw, as the answer record callers read. */
+function toClientFailure<E>(failure: unknown): ClientResponse<E> {
+  if (failure && typeof failure === 'object' && 'status' in failure && 'headers' in failure && 'data' in failure) {
+    return failure as ClientResponse<E>
+  }
+  // an interceptor threw before finish() could build the record: a failure without an answer
+  return { status: 0, headers: {}, data: undefined, error: failure }
+}

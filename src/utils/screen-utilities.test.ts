@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { installStubPlatform, stubSystemInfo, type StubPlatform } from '@/components/testing/stub-platform'
+import { installUtilities } from './screen-utilities'
+import { showTips } from './show-tips'
+
+describe('screen utilities', () => {
+  let stub: StubPlatform
+  beforeEach(() => {
+    stub = installStubPlatform()
+  })
+
+  it.each([
+    [{ tips: '保存成功', type: 'success' as const, icon: '' as const }, { message: '保存成功', type: 'success' }],
+    [{ tips: '开发中', type: '' as const, icon: '' as const }, { message: '开发中', type: 'text' }],
+    [{ tips: '请输入评论内容' }, { message: '请输入评论内容', type: 'text' }],
+  ])('showTips(%j) shows %j', (options, expected) => {
+    showTips(stub.platform.feedback, options)
+    expect(stub.toasts).toEqual([expected])
+  })
+
+  it('are installed on every screen with "$" in front', () => {
+    let seen: unknown[] = []
+    const Probe = defineComponent({
+      mounted() {
+        this.$showTips(stub.platform.feedback, { tips: '数据查询中，请稍后' })
+        seen = [this.$os(), this.$sys().deviceModel, this.$richTextFormatImg('<img>')]
+      },
+      render: () => h('p'),
+    })
+    const app = createApp(Probe)
+    installUtilities(app)
+    app.mount(document.createElement('div'))
+    expect(seen).toEqual([stubSystemInfo.platform, stubSystemInfo.deviceModel, '<img style="width:100%;display:block">'])
+    expect(stub.toasts).toEqual([{ message: '数据查询中，请稍后', type: 'text' }])
+    app.unmount()
+  })
+})
