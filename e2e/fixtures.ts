@@ -10,7 +10,7 @@ interface WorkerFixtures {
 
 export const test = base.extend<object, WorkerFixtures>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
+    
     async ({}, use) => {
       const server = await startTestServer({ staticDir: 'dist' })
       await use(server)

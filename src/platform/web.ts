@@ -14,6 +14,10 @@ import { createAppEvents } from './navigation/emitter'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 
+/** App-wide events the platform itself sends: the app came to the front or went behind. */
+export const APP_SHOW = 'app:show'
+export const APP_HIDE = 'app:hide'
+
 export interface WebPlatformOptions {
   /** the screen opened when the address names none */
   entryPath: string
@@ -30,6 +34,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const storage = new WebStorage(window.localStorage, [DEVICE_ID_KEY])
   const navigation = new StackNavigator(routes)
   const history = connectHashHistory(navigation, { entryPath: options.entryPath })
+  const appEvents = createAppEvents()
   let started = false
   return {
     storage,
@@ -37,12 +42,16 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     device: createWebDevice(storage),
     navigation,
     tabBar: createTabBarService(options.tabBar, navigation),
-    appEvents: createAppEvents(),
+    appEvents,
     socket: webSocketFactory,
     start() {
       if (started) return
       started = true
       history.start()
+      appEvents.emit(APP_SHOW)
+      document.addEventListener('visibilitychange', () => {
+        appEvents.emit(document.visibilityState === 'hidden' ? APP_HIDE : APP_SHOW)
+      })
     },
   }
 }

@@ -1,0 +1,31 @@
+// Creates the app: the web platform, the session store, the API catalogue, the view filters
+// and utilities, the global components; then mounts the App and opens the first screen.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/loading/style'
+import App from './App.vue'
+import { installApi } from '@/common/api'
+import { installGlobalComponents } from '@/components/install'
+import { installFilters } from '@/filters'
+import { globalData } from '@/global-data'
+import { entryPath, routes, tabBar } from '@/pages'
+import { setPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { createSessionStore } from '@/store'
+import { installUtilities } from '@/utils/screen-utilities'
+
+const web = createWebPlatform(routes, { entryPath, tabBar })
+setPlatform(web)
+
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const session = createSessionStore(pinia)
+globalData.store = session
+app.config.globalProperties.$store = session
+installApi(app)
+installFilters(app)
+installUtilities(app)
+installGlobalComponents(app)
+app.mount('#app')
+web.start()
