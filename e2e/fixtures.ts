@@ -10,7 +10,6 @@ interface WorkerFixtures {
 
 export const test = base.extend<object, WorkerFixtures>({
   server: [
-    
     async ({}, use) => {
       const server = await startTestServer({ staticDir: 'dist' })
       await use(server)

@@ -2,9 +2,8 @@
 // The loading indicator and the text toast are separate Vant instances, so hiding one never
 // takes the other away (a request's loading indicator ends while its error toast is up).
 // All texts are shown as plain text, never as HTML.
-import { allowMultipleToast, closeDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 import { log } from '@/utils/log'
 
@@ -69,8 +68,9 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
       // Vant has one dialog: a new modal takes the place of an open one, which counts as cancelled.
       settleOpenModal?.(CANCELLED)
       return new Promise((resolve) => {
+        const dialog = import('./feedback-dialog')
         const onPopState = () => {
-          closeDialog()
+          void dialog.then(({ closeDialog }) => closeDialog())
           settle(CANCELLED)
         }
         const settle = (result: ModalResult) => {
@@ -81,7 +81,8 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
         settleOpenModal = settle
         // Vant closes its dialog on popstate without answering the promise; we answer it here.
         target.addEventListener('popstate', onPopState)
-        showConfirmDialog({
+        const shown = dialog.then(({ showConfirmDialog }) =>
+          showConfirmDialog({
           title: text(options.title),
           message: text(options.content),
           allowHtml: false,
@@ -91,9 +92,15 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
           confirmButtonText: options.confirmText || '确定',
           cancelButtonColor: options.cancelColor,
           confirmButtonColor: options.confirmColor,
-        }).then(
+          }),
+        )
+        shown.then(
           () => settle(CONFIRMED),
-          () => settle(CANCELLED),
+          (error: unknown) => {
+            // A dialog that could not even be fetched answers as cancelled, and says why.
+            if (error instanceof Error) log.error('[弹窗] 无法显示', error)
+            settle(CANCELLED)
+          },
         )
       })
     },

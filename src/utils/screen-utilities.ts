@@ -1,7 +1,7 @@
 // The helpers every screen gets as `$<name>` (this.$showTips, $richTextFormatImg in templates).
 import type { App } from 'vue'
 import { os, sys } from './device-info'
-import { richTextFormatImg } from './rich-text'
+import { richTextFormatImg } from './rich-text-images'
 import { showTips } from './show-tips'
 
 export const screenUtilities = { showTips, richTextFormatImg, os, sys }

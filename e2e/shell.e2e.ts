@@ -1,0 +1,62 @@
+import { test, expect } from './fixtures'
+import { signInAs } from './session'
+import { DEMO_STUDENTS } from '../server/testing'
+
+test.describe('app shell', () => {
+  test('a first start with nothing stored ends on the sign-in screen', async ({ page, server }) => {
+    await page.goto(server.url + '/')
+    await expect(page).toHaveURL(/#\/pages\/login\/phone-login\/phone-login$/)
+    await expect(page.locator('[data-screen-path="/pages/login/phone-login/phone-login"]')).toBeVisible()
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+  })
+
+  test('a stored token opens the home tab, connects the notice socket and lights the answering dot', async ({ page, context, server }) => {
+    const outside: string[] = []
+    page.on('request', (request) => {
+      if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) outside.push(request.url())
+    })
+    const frames: string[] = []
+    page.on('websocket', (socket) => {
+      if (socket.url().includes('/socket.io/')) socket.on('framereceived', (frame) => frames.push(String(frame.payload)))
+    })
+    await signInAs(context, server, DEMO_STUDENTS[0].mobile)
+
+    await page.goto(server.url + '/')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    const bar = page.getByTestId('tab-bar')
+    await expect(bar).toBeVisible()
+    await expect(bar.getByRole('button')).toHaveText(['首页', '课程', '学习', '答疑', '我的'])
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
+
+    // The notice socket reaches the server's namespace before a notice is sent.
+    await expect.poll(() => frames.some((frame) => frame.startsWith('40/sim/room-talk'))).toBe(true)
+    await expect(page.getByTestId('tab-dot-3')).toHaveCount(0)
+    const answer = await fetch(`${server.url}/__test/notice`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: DEMO_STUDENTS[0].mobile }),
+    })
+    expect(((await answer.json()) as { sent: number }).sent).toBe(1)
+    await expect(page.getByTestId('tab-dot-3')).toBeVisible()
+
+    await page.getByTestId('tab-1').click()
+    await expect(page).toHaveURL(/#\/pages\/course\/course$/)
+    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true')
+    expect(outside).toEqual([])
+  })
+
+  test('a link opens the screen it names and the back button returns', async ({ page, context, server }) => {
+    await signInAs(context, server, DEMO_STUDENTS[0].mobile)
+    await page.goto(server.url + '/#/pages/index/index')
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+    await page.evaluate(() => {
+      location.hash = '#/pages/feedback/feedback'
+    })
+    const screen = page.locator('[data-screen-path="/pages/feedback/feedback"]')
+    await expect(screen).toBeVisible()
+    await expect(screen.getByTestId('title-bar')).toHaveText('意见反馈')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+  })
+})
