@@ -7,6 +7,11 @@ interface ImportMetaEnv {
   readonly VITE_ANSWERING_API_URL?: string
   /** Notice socket address including the namespace path. Empty: answering origin + "/sim/room-talk". */
   readonly VITE_ANSWERING_SOCKET_URL?: string
+  /**
+   * Sign-in providers (carrier one-click, cloud function, WeChat and QQ): "local" for the local
+   * backend's development providers. Empty: none, and every sign-in way but SMS and password fails.
+   */
+  readonly VITE_SIGN_IN_PROVIDERS?: string
   /** "1" turns the developer log on in a production build. */
   readonly VITE_DEBUG_LOG?: string
 }

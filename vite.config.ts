@@ -42,6 +42,8 @@ export default defineConfig({
       '/apis': backend,
       '/uploads': backend,
       '/__test': backend,
+      '/dev-providers': backend,
+      '/seed': backend,
       '/socket.io': { target: backend, ws: true },
     },
   },

@@ -74,7 +74,7 @@ function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    execFileSync('npx', ['vite', 'build', '--mode', 'local-backend', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   }
   execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { cwd: root, stdio: 'inherit' })
 

@@ -6,7 +6,7 @@ const port = process.env.PORT ?? '5300'
 const env = { ...process.env, PORT: port, VELMORA_DEV_BACKEND: `http://127.0.0.1:${port}` }
 const children = [
   spawn('npx', ['tsx', 'server/index.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--host', process.env.HOST ?? '127.0.0.1'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--mode', 'local-backend', '--host', process.env.HOST ?? '127.0.0.1'], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))
 process.on('SIGINT', stop)

@@ -1,4 +1,5 @@
-// Draws the tab bar icons from the SVG sources in scripts/icons/ into src/static/tabbars/.
+// Draws the tab bar icons from the SVG sources in scripts/icons/ into src/static/tabbars/, and
+// the sign-in pictures of scripts/icons/login/ into src/static/login/ as they are drawn.
 // Each icon comes in two states: the "-select" file is the normal (grey, outlined) one and the
 // "-no-select" file the selected (blue, filled) one, matching how the tab bar uses the names.
 //
@@ -16,6 +17,9 @@ const STATES = [
 
 const sources = fileURLToPath(new URL('./icons/', import.meta.url))
 const target = fileURLToPath(new URL('../src/static/tabbars/', import.meta.url))
+const LOGIN_ICONS = ['showpassword', 'nopassword'] as const
+const LOGIN_SIZE = 48
+const loginTarget = fileURLToPath(new URL('../src/static/login/', import.meta.url))
 
 function page(svg: string, state: (typeof STATES)[number]): string {
   return `<!doctype html><html><head><style>
@@ -40,6 +44,16 @@ async function main(): Promise<void> {
         await tab.locator('svg').screenshot({ path: file, omitBackground: true })
         console.log('drawn', file)
       }
+    }
+    await tab.setViewportSize({ width: LOGIN_SIZE, height: LOGIN_SIZE })
+    await mkdir(loginTarget, { recursive: true })
+    for (const name of LOGIN_ICONS) {
+      const svg = await readFile(`${sources}login/${name}.svg`, 'utf8')
+      await tab.setContent(`<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }
+        svg { display: block; width: ${LOGIN_SIZE}px; height: ${LOGIN_SIZE}px; }</style></head><body>${svg}</body></html>`)
+      const file = `${loginTarget}${name}.png`
+      await tab.locator('svg').screenshot({ path: file, omitBackground: true })
+      console.log('drawn', file)
     }
   } finally {
     await browser.close()

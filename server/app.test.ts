@@ -32,6 +32,7 @@ function tempFolder(): string {
 describe('test routes', () => {
   it.each([
     ['GET', `/__test/token?mobile=${DEMO_STUDENTS[0].mobile}`],
+    ['GET', `/__test/sms?mobile=${DEMO_STUDENTS[0].mobile}`],
     ['POST', '/__test/notice'],
     ['POST', '/__test/app-config'],
     ['POST', '/__test/app-state'],

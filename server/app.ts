@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
+import { createSignInGrants } from './auth/grants.ts'
+import { DEFAULT_DEVICE_MOBILE } from './config.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/error-handling.ts'
@@ -29,6 +32,10 @@ export interface ServerOptions {
   quiet?: boolean
   /** where console lines go (default: the console, or nowhere when quiet) */
   log?: ServerLog
+  /** the device's own number for the carrier one-click stand-in; default 13800000003 */
+  deviceMobile?: string
+  /** the clock of SMS codes and sign-in grants; default Date.now (tests pass their own) */
+  now?: () => number
 }
 
 export interface VelmoraServer {
@@ -57,6 +64,8 @@ function urlHost(host: string): string {
 
 export async function createServer(options: ServerOptions = {}): Promise<VelmoraServer> {
   const log = options.log ?? (options.quiet ? silentLog : consoleLog)
+  const deviceMobile = options.deviceMobile ?? DEFAULT_DEVICE_MOBILE
+  if (!MOBILE_PATTERN.test(deviceMobile)) throw new Error(`deviceMobile must be an 11-digit mainland mobile number, not "${deviceMobile}"`)
   const host = options.host ?? DEFAULT_HOST
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
@@ -77,7 +86,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     installCors(app)
     installErrorHandling(app, log)
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
-    registerRoutes({ app, db, io, uploadsDir }, { testRoutes: options.testRoutes ?? false })
+    registerRoutes(
+      { app, db, io, uploadsDir, log, now: options.now ?? Date.now, deviceMobile, grants: createSignInGrants() },
+      { testRoutes: options.testRoutes ?? false },
+    )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)
     await app.listen({ host, port: options.port ?? DEFAULT_PORT })
   } catch (error) {

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       port: settings.port,
       dataDir: settings.dataDir,
       testRoutes: settings.testRoutes,
+      deviceMobile: settings.deviceMobile,
     })
     const extra = settings.testRoutes ? ', test routes on' : ''
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)

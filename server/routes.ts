@@ -3,8 +3,12 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
+import type { SignInGrants } from './auth/grants.ts'
+import { registerDevProviderRoutes } from './dev-providers/routes.ts'
+import type { ServerLog } from './log.ts'
 import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
+import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
 import { registerTestRoutes } from './test-routes.ts'
 
@@ -14,12 +18,21 @@ export interface RouteDeps {
   io: NoticeServer
   /** folder of uploaded files, or null when the data lives in memory */
   uploadsDir: string | null
+  log: ServerLog
+  /** the clock of SMS codes and sign-in grants (tests move it) */
+  now: () => number
+  /** the number the carrier stand-in reports as this device's own */
+  deviceMobile: string
+  /** what the development providers have handed out and vouched for */
+  grants: SignInGrants
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
   registerAuthV1Routes(deps)
   registerUserV1Routes(deps)
+  registerMemberRoutes(deps)
   registerChatRoutes(deps)
   registerStudentRoutes(deps)
+  registerDevProviderRoutes(deps)
   if (options.testRoutes) registerTestRoutes(deps)
 }

@@ -3,6 +3,7 @@
 import type { AppConfigResult } from '../contracts/auth.ts'
 import type { NoticePayload } from '../contracts/socket-events.ts'
 import { emitNotice } from './answering/socket.ts'
+import { lastSmsCode } from './auth/sms-codes.ts'
 import { issueToken } from './auth/tokens.ts'
 import { setAppConfig, setAppState } from './db/settings.ts'
 import { findUserByMobile, type UserRow } from './db/users.ts'
@@ -50,6 +51,18 @@ export function registerTestRoutes({ app, db, io }: RouteDeps): void {
     auth: false,
     query: { mobile },
     handler: ({ query }) => ({ token: issueToken(db, student(query.mobile).id, 'main') }),
+  })
+
+  route({
+    method: 'GET',
+    path: '/__test/sms',
+    auth: false,
+    query: { mobile },
+    handler: ({ query }) => {
+      const code = lastSmsCode(db, query.mobile)
+      if (code === undefined) throw notFound(`没有发给 ${query.mobile} 的验证码`)
+      return { code }
+    },
   })
 
   route({

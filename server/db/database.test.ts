@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, openDatabase } from './database.ts'
 import { migrations } from './migrations/index.ts'
-import { DEMO_STUDENTS } from './seed.ts'
+import { DEMO_STUDENTS, seedSteps } from './seed.ts'
 import { getAppConfig, getAppState } from './settings.ts'
 import { runSteps, type Step } from './steps.ts'
 
@@ -53,7 +53,7 @@ describe('openDatabase', () => {
 
     const again = track(openDatabase(dir))
     expect(count(again, 'SELECT count(*) AS n FROM schema_migrations')).toBe(migrations.length)
-    expect(count(again, 'SELECT count(*) AS n FROM seed_runs')).toBe(1)
+    expect(count(again, 'SELECT count(*) AS n FROM seed_runs')).toBe(seedSteps.length)
     expect(count(again, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length - 1)
     expect(again.prepare('SELECT nickname FROM users WHERE mobile = ?').get(DEMO_STUDENTS[0].mobile)).toEqual({ nickname: '改过的名字' })
   })

@@ -1,8 +1,12 @@
 // The demo school: a few students to sign in with and the app-wide settings. Each step runs once
 // per database (recorded in seed_runs), so students renamed or removed by hand stay so; demo data
 // for later features is added as a further step.
+import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { AppConfigRecord } from '../../contracts/auth.ts'
+import { hashPasswordSync } from '../auth/passwords.ts'
+import { saveDocument } from './documents.ts'
+import { DEMO_DOCUMENTS } from './seed-documents.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
 import { setAppConfig, setAppState } from './settings.ts'
@@ -14,14 +18,35 @@ export interface DemoStudent {
   /** 1 male, 2 female */
   gender: number
   birthday: string
+  /** for the password sign-in; stored only as a hash */
+  password: string
+  /** a face is registered (a picture of server/seed/faces) */
+  hasFace: boolean
 }
 
 export const DEMO_STUDENTS: readonly DemoStudent[] = [
-  { mobile: '13800000001', nickname: '张小明', name: '张小明', gender: 1, birthday: '2006-03-15' },
-  { mobile: '13800000002', nickname: '李华', name: '李华', gender: 1, birthday: '2005-11-02' },
-  { mobile: '13800000003', nickname: '王芳', name: '王芳', gender: 2, birthday: '2006-07-21' },
-  { mobile: '13800000004', nickname: '赵雨桐', name: '赵雨桐', gender: 2, birthday: '2007-01-09' },
+  { mobile: '13800000001', nickname: '张小明', name: '张小明', gender: 1, birthday: '2006-03-15', password: 'velmora01', hasFace: true },
+  { mobile: '13800000002', nickname: '李华', name: '李华', gender: 1, birthday: '2005-11-02', password: 'velmora02', hasFace: true },
+  { mobile: '13800000003', nickname: '王芳', name: '王芳', gender: 2, birthday: '2006-07-21', password: 'velmora03', hasFace: false },
+  { mobile: '13800000004', nickname: '赵雨桐', name: '赵雨桐', gender: 2, birthday: '2007-01-09', password: 'velmora04', hasFace: false },
 ]
+
+/** The registered face of a demo student, as BASE64 text the way the app stores faces. */
+export function demoFaceImage(mobile: string): string {
+  return readFileSync(new URL(`../seed/faces/${mobile}.png`, import.meta.url)).toString('base64')
+}
+
+// Hashing is slow on purpose; tests open many databases, so each process hashes each demo
+// password once (with its own salt) and reuses the hash.
+const demoHashes = new Map<string, string>()
+function demoPasswordHash(student: DemoStudent): string {
+  let hash = demoHashes.get(student.password)
+  if (hash === undefined) {
+    hash = hashPasswordSync(student.password)
+    demoHashes.set(student.password, hash)
+  }
+  return hash
+}
 
 /** Switches as numbers 0/1, the way the school's backend sends them. */
 export const DEMO_APP_CONFIG: AppConfigRecord = {
@@ -45,11 +70,31 @@ export const seedSteps: readonly Step[] = [
     version: 1,
     name: 'demo-students-and-settings',
     up(db) {
-      for (const student of DEMO_STUDENTS) {
-        if (!findUserByMobile(db, student.mobile)) createUser(db, student)
+      for (const { mobile, nickname, name, gender, birthday } of DEMO_STUDENTS) {
+        if (!findUserByMobile(db, mobile)) createUser(db, { mobile, nickname, name, gender, birthday })
       }
       setAppState(db, 0)
       setAppConfig(db, DEMO_APP_CONFIG)
+    },
+  },
+  {
+    version: 2,
+    name: 'demo-passwords-and-faces',
+    up(db) {
+      // A password or a face that a student has set by then stays.
+      const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ? AND password_hash IS NULL')
+      const setFace = db.prepare('UPDATE users SET is_face = 1, face_image = ? WHERE mobile = ? AND is_face <> 1')
+      for (const student of DEMO_STUDENTS) {
+        setPassword.run(demoPasswordHash(student), student.mobile)
+        if (student.hasFace) setFace.run(demoFaceImage(student.mobile), student.mobile)
+      }
+    },
+  },
+  {
+    version: 3,
+    name: 'legal-documents',
+    up(db) {
+      for (const document of DEMO_DOCUMENTS) saveDocument(db, document)
     },
   },
 ]

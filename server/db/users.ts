@@ -49,6 +49,15 @@ export function createUser(db: Database.Database, user: NewUser, now = Date.now(
   return { ...row, id: Number(result.lastInsertRowid) }
 }
 
+/** The student with this number, registered on the spot when the number is new (no password, no face). */
+export function findOrRegisterByMobile(db: Database.Database, mobile: string, now = Date.now()): UserRow {
+  return findUserByMobile(db, mobile) ?? createUser(db, { mobile, nickname: `学员${mobile.slice(-4)}` }, now)
+}
+
+export function setUserMobile(db: Database.Database, userId: number, mobile: string): void {
+  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+}
+
 /** The user as the main backend answers it: never the password hash or the face picture. */
 export function toUserRecord(row: UserRow): UserRecord {
   return {

@@ -2,6 +2,7 @@
 // trace never reaches the app, and unexpected errors are logged on the server's console.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { answeringFailure } from '../answering/envelope.ts'
+import { isDevProviderPath, providerFailure, providerStatus } from '../dev-providers/envelope.ts'
 import type { ServerLog } from '../log.ts'
 import { mainFailure } from '../main/envelope.ts'
 import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
@@ -15,6 +16,15 @@ export function pathOf(url: string): string {
 export function failureBody(url: string, kind: FailureKind, msg: string): unknown {
   const path = pathOf(url)
   return path === '/apis' || path.startsWith('/apis/') ? answeringFailure(kind, msg) : mainFailure(kind, msg)
+}
+
+/** The status and body of a failure; the development providers answer plain 4xx records. */
+function failure(url: string, kind: FailureKind, status: number, msg: string): { status: number; body: unknown } {
+  if (isDevProviderPath(pathOf(url))) {
+    const code = providerStatus(status)
+    return { status: code, body: providerFailure(code, msg) }
+  }
+  return { status, body: failureBody(url, kind, msg) }
 }
 
 interface Classified {
@@ -52,12 +62,14 @@ export function installErrorHandling(app: FastifyInstance, log: ServerLog): void
   })
 
   app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send(failureBody(request.url, 'notFound', MESSAGES.unknownPath))
+    const { status, body } = failure(request.url, 'notFound', 404, MESSAGES.unknownPath)
+    void reply.code(status).send(body)
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { kind, status, msg } = classify(error)
     if (kind === 'internal') log.error('[接口异常]', `${request.method} ${pathOf(request.url)}`, error)
-    void reply.code(status).send(failureBody(request.url, kind, msg))
+    const answer = failure(request.url, kind, status, msg)
+    void reply.code(answer.status).send(answer.body)
   })
 }

@@ -69,7 +69,7 @@ describe('the signed-in student', () => {
       name: student.name,
       gender: student.gender,
       birthday: student.birthday,
-      is_face: 2,
+      is_face: student.hasFace ? 1 : 2,
     })
   })
 

@@ -1,5 +1,6 @@
 // The notice socket: opened after every sign-in with the answering token; the chat room
 // listens on the same connection.
+import { markRaw } from 'vue'
 import type { ClientToServerEvents, ServerToClientEvents } from '@contracts/socket-events'
 import { answeringSocketUrl } from '@/config'
 import { globalData } from '@/global-data'
@@ -25,7 +26,9 @@ export function socketioLoad(): void {
   // Only the connection in globalData is ever used; an older one would raise every notice
   // twice, so it is closed.
   const earlier = globalData.socketio
-  globalData.socketio = socket
+  // Kept raw: globalData is reactive, and a live connection must stay the object the socket
+  // factory handed out rather than a reactive copy of it.
+  globalData.socketio = markRaw(socket)
   if (earlier && earlier !== socket) earlier.disconnect()
 
   socket.on('connect', () => log.info('[socketio] 连接成功'))

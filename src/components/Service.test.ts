@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/common/api'
-import { installStubPlatform, type StubPlatform } from './testing/stub-platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import Service from './Service.vue'
 
 vi.mock('@/common/api', () => ({ api: { getIndex: vi.fn() } }))
@@ -17,9 +17,9 @@ async function mountWith(answer: Promise<unknown>) {
 }
 
 describe('Service', () => {
-  let stub: StubPlatform
+  let fake: FakePlatform
   beforeEach(() => {
-    stub = installStubPlatform()
+    fake = installFakePlatform()
     getIndex.mockReset()
   })
 
@@ -46,14 +46,14 @@ describe('Service', () => {
     const picture = wrapper.get('[data-testid="service-open"]')
     expect(picture.attributes('src')).toBe(open.image)
     await picture.trigger('click')
-    expect(stub.push).toHaveBeenCalledWith(`/pages/web-view/web-view?url=${encodeURIComponent(open.url)}`)
-    expect(stub.push.mock.calls[0][0]).not.toContain('&b=')
+    expect(fake.navigation.calls).toEqual([{ op: 'push', url: `/pages/web-view/web-view?url=${encodeURIComponent(open.url)}` }])
+    expect(fake.navigation.calls[0]).toMatchObject({ url: expect.not.stringContaining('&b=') })
   })
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', 42])('opens nothing for the address %j', async (url) => {
     const wrapper = await mountWith(Promise.resolve({ service: { ...open, url } }))
     await wrapper.get('[data-testid="service-open"]').trigger('click')
-    expect(stub.push).not.toHaveBeenCalled()
+    expect(fake.navigation.calls).toEqual([])
   })
 
   it('stays hidden after its close icon was tapped', async () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installStubPlatform } from './testing/stub-platform'
+import { installFakePlatform } from '@/platform/testing'
 import Back from './Back.vue'
 import CourseBack from './CourseBack.vue'
 import HomeBackground from './HomeBackground.vue'
 
 beforeEach(() => {
-  installStubPlatform()
+  installFakePlatform()
 })
 
 describe('page frames', () => {

@@ -31,3 +31,16 @@ export function answeringSocketUrl(): string {
 export function plainRequestBase(): string {
   return velmoraApiUrl() + '/'
 }
+
+/** Where the development sign-in providers live on the local backend. */
+const LOCAL_PROVIDERS_PATH = '/dev-providers'
+
+/**
+ * Base address of the sign-in providers (carrier one-click, cloud function, WeChat and QQ), no
+ * trailing slash. "local" in the build setting means the local backend's development providers;
+ * anything else means none is configured, and then the answer is ''.
+ */
+export function signInProvidersUrl(): string {
+  const value = (import.meta.env.VITE_SIGN_IN_PROVIDERS ?? '').trim()
+  return value === 'local' ? velmoraApiUrl() + LOCAL_PROVIDERS_PATH : ''
+}

@@ -13,6 +13,8 @@ import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
+import { createWebSignIn } from './sign-in'
+import { signInProvidersUrl } from '@/config'
 
 /** App-wide events the platform itself sends: the app came to the front or went behind. */
 export const APP_SHOW = 'app:show'
@@ -35,15 +37,17 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const navigation = new StackNavigator(routes)
   const history = connectHashHistory(navigation, { entryPath: options.entryPath })
   const appEvents = createAppEvents()
+  const device = createWebDevice(storage)
   let started = false
   return {
     storage,
     feedback: createWebFeedback(),
-    device: createWebDevice(storage),
+    device,
     navigation,
     tabBar: createTabBarService(options.tabBar, navigation),
     appEvents,
     socket: webSocketFactory,
+    signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
     start() {
       if (started) return
       started = true

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { installStubPlatform, stubSystemInfo, type StubPlatform } from '@/components/testing/stub-platform'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { installUtilities } from './screen-utilities'
 import { showTips } from './show-tips'
 
 describe('screen utilities', () => {
-  let stub: StubPlatform
+  let fake: FakePlatform
   beforeEach(() => {
-    stub = installStubPlatform()
+    fake = installFakePlatform()
   })
 
   it.each([
@@ -15,15 +15,15 @@ describe('screen utilities', () => {
     [{ tips: '开发中', type: '' as const, icon: '' as const }, { message: '开发中', type: 'text' }],
     [{ tips: '请输入评论内容' }, { message: '请输入评论内容', type: 'text' }],
   ])('showTips(%j) shows %j', (options, expected) => {
-    showTips(stub.platform.feedback, options)
-    expect(stub.toasts).toEqual([expected])
+    showTips(fake.feedback, options)
+    expect(fake.feedback.toasts).toEqual([expected])
   })
 
   it('are installed on every screen with "$" in front', () => {
     let seen: unknown[] = []
     const Probe = defineComponent({
       mounted() {
-        this.$showTips(stub.platform.feedback, { tips: '数据查询中，请稍后' })
+        this.$showTips(fake.feedback, { tips: '数据查询中，请稍后' })
         seen = [this.$os(), this.$sys().deviceModel, this.$richTextFormatImg('<img>')]
       },
       render: () => h('p'),
@@ -31,8 +31,8 @@ describe('screen utilities', () => {
     const app = createApp(Probe)
     installUtilities(app)
     app.mount(document.createElement('div'))
-    expect(seen).toEqual([stubSystemInfo.platform, stubSystemInfo.deviceModel, '<img style="width:100%;display:block">'])
-    expect(stub.toasts).toEqual([{ message: '数据查询中，请稍后', type: 'text' }])
+    expect(seen).toEqual([FAKE_SYSTEM_INFO.platform, FAKE_SYSTEM_INFO.deviceModel, '<img style="width:100%;display:block">'])
+    expect(fake.feedback.toasts).toEqual([{ message: '数据查询中，请稍后', type: 'text' }])
     app.unmount()
   })
 })

@@ -2,5 +2,6 @@
 // with the next version, and append it here; never edit one that has shipped.
 import type { Step } from '../steps.ts'
 import { migration as initial } from './001-initial.ts'
+import { migration as signIn } from './002-sign-in.ts'
 
-export const migrations: readonly Step[] = [initial]
+export const migrations: readonly Step[] = [initial, signIn]

@@ -1,7 +1,18 @@
-// Start-up requests of the app: the app state check and the app configuration. Both are sent
-// before sign-in, so they need no token.
+// Start-up requests of the app (the app state check and the app configuration, both sent before
+// sign-in) and every way of signing in: SMS code, password, the carrier's one-click, WeChat and
+// QQ; then the device registration and the phone binding of a signed-in student.
 import type { AppConfigResult, CheckResult } from '../../../contracts/auth.ts'
+import { MOBILE_PATTERN, type OAuthProvider, type SignInResult } from '../../../contracts/sign-in.ts'
+import { oauthKey, type ProviderUserInfo } from '../../auth/grants.ts'
+import { verifyPassword } from '../../auth/passwords.ts'
+import { signedIn } from '../../auth/sign-in.ts'
+import { SMS_MESSAGES, sendSmsCode, useSmsCode } from '../../auth/sms-codes.ts'
+import { bindDevice } from '../../db/devices.ts'
+import { findOrCreateProviderUser } from '../../db/provider-accounts.ts'
 import { getAppConfig, getAppState } from '../../db/settings.ts'
+import { findOrRegisterByMobile, findUserByMobile, setUserMobile } from '../../db/users.ts'
+import { inputError } from '../../http/errors.ts'
+import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
 import { mainRouter } from '../router.ts'
@@ -16,7 +27,18 @@ export const deviceFields = {
   device_id: v.text({ allowEmpty: true, max: 128 }).optional(),
 }
 
-export function registerAuthV1Routes({ app, db }: RouteDeps): void {
+export const SIGN_IN_MESSAGES = {
+  wrongPassword: '手机号或密码错误',
+  carrierUnverified: '本机号码未通过运营商认证',
+  providerUnauthorised: '第三方授权已失效，请重新授权',
+  mobileTaken: '该手机号已绑定其他账号',
+} as const
+
+const mobile = v.text({ label: '手机号', max: 32, pattern: MOBILE_PATTERN })
+const smsCode = v.text({ label: '验证码', max: 16 })
+const openId = v.text({ max: 128 })
+
+export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -36,5 +58,121 @@ export function registerAuthV1Routes({ app, db }: RouteDeps): void {
     auth: false,
     body: deviceFields,
     handler: (): AppConfigResult => getAppConfig(db),
+  })
+
+  route({
+    path: 'api/auth_v1/sms',
+    auth: false,
+    body: { mobile },
+    handler: ({ body }) => {
+      sendSmsCode(db, log, body.mobile, now())
+      return answer([], SMS_MESSAGES.sent)
+    },
+  })
+
+  route({
+    path: 'api/auth_v1/login',
+    auth: false,
+    body: { mobile, code: smsCode },
+    handler: ({ body }): SignInResult => {
+      useSmsCode(db, body.mobile, body.code, now())
+      return signedIn(db, findOrRegisterByMobile(db, body.mobile))
+    },
+  })
+
+  route({
+    path: 'api/auth_v1/account_login',
+    auth: false,
+    body: { mobile, password: v.text({ label: '密码', max: 128 }) },
+    handler: async ({ body }): Promise<SignInResult> => {
+      const user = findUserByMobile(db, body.mobile)
+      // Unknown number, no password yet or a wrong one: the same answer, after the same work.
+      const right = await verifyPassword(body.password, user?.password_hash)
+      if (!user || !right) throw inputError(SIGN_IN_MESSAGES.wrongPassword)
+      return signedIn(db, user)
+    },
+  })
+
+  route({
+    path: 'api/auth_v1/local',
+    auth: false,
+    body: { mobile },
+    handler: ({ body }): SignInResult => {
+      // Only a number the carrier has just vouched for, and only once: otherwise anyone could
+      // sign in as any number by posting it.
+      if (!grants.carrierNumbers.take(body.mobile, now())) throw inputError(SIGN_IN_MESSAGES.carrierUnverified)
+      return signedIn(db, findOrRegisterByMobile(db, body.mobile))
+    },
+  })
+
+  /** The provider's own record of an account it has just authorised, used once. */
+  function authorisedAt(provider: OAuthProvider, id: string): ProviderUserInfo {
+    const grant = grants.oauthAccounts.take(oauthKey(provider, id), now())
+    if (!grant) throw inputError(SIGN_IN_MESSAGES.providerUnauthorised)
+    return grant
+  }
+
+  // The account, its nickname and avatar come from what the provider itself handed out for the
+  // open id, not from the posted record, which anyone can write.
+  function providerSignIn(grant: ProviderUserInfo): SignInResult {
+    const { info } = grant
+    const unionId = grant.provider === 'weixin' ? grant.info.unionId : grant.info.unionid
+    const user = findOrCreateProviderUser(
+      db,
+      { provider: grant.provider, openId: info.openId, unionId, nickname: info.nickName, avatar: info.avatarUrl },
+      now(),
+    )
+    return signedIn(db, user)
+  }
+
+  route({
+    path: 'api/auth_v1/wechat_login',
+    auth: false,
+    // The whole WeChat record arrives; only the open id names the account.
+    body: { openId },
+    handler: ({ body }): SignInResult => providerSignIn(authorisedAt('weixin', body.openId)),
+  })
+
+  route({
+    path: 'api/auth_v1/qq_login',
+    auth: false,
+    body: { openId },
+    handler: ({ body }): SignInResult => providerSignIn(authorisedAt('qq', body.openId)),
+  })
+
+  route({
+    path: 'api/auth_v1/ste_uuid',
+    auth: true,
+    body: deviceFields,
+    handler: ({ body, userId }) => {
+      bindDevice(
+        db,
+        userId,
+        {
+          app_version: body.app_version ?? '',
+          device_brand: body.device_brand ?? '',
+          device_model: body.device_model ?? '',
+          os_name: body.os_name ?? '',
+          os_version: body.os_version ?? '',
+          device_id: body.device_id ?? '',
+        },
+        now(),
+      )
+      return []
+    },
+  })
+
+  route({
+    path: 'api/auth_v1/bind_mobile',
+    auth: true,
+    body: { mobile, code: smsCode },
+    handler: ({ body, userId }) => {
+      // The code first: only the number's owner learns whether it belongs to another account.
+      useSmsCode(db, body.mobile, body.code, now())
+      const owner = findUserByMobile(db, body.mobile)
+      if (owner && owner.id !== userId) throw inputError(SIGN_IN_MESSAGES.mobileTaken)
+      setUserMobile(db, userId, body.mobile)
+      return answer([], '绑定成功')
+    },
   })
 }

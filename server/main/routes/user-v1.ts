@@ -1,7 +1,10 @@
-// The signed-in student's own record.
+// The signed-in student's own record, and the legal documents (read before sign-in too).
 import type { UserResult } from '../../../contracts/auth.ts'
+import type { DocumentResult } from '../../../contracts/sign-in.ts'
+import { findDocument } from '../../db/documents.ts'
 import { findUserById, toUserRecord } from '../../db/users.ts'
-import { unauthorized } from '../../http/errors.ts'
+import { inputError, unauthorized } from '../../http/errors.ts'
+import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
 import { MAIN_REFUSALS } from '../auth.ts'
 import { mainRouter } from '../router.ts'
@@ -17,6 +20,18 @@ export function registerUserV1Routes({ app, db }: RouteDeps): void {
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
       // The record sits one level deeper than other answers: data.data.
       return { data: toUserRecord(user) }
+    },
+  })
+
+  route({
+    path: '/api/user_v1/privacy',
+    auth: false,
+    body: { id: v.int({ min: 1 }) },
+    handler: ({ body }): DocumentResult => {
+      const document = findDocument(db, body.id)
+      if (!document) throw inputError('该协议不存在或已下线')
+      // Like the user, the document sits one level deeper: data.data.
+      return { data: document }
     },
   })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { globalData } from '@/global-data'
-import { installStubPlatform, type StubPlatform } from '../testing/stub-platform'
+import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import arrowDark from '@/static/header/arrow.svg'
 import arrowLight from '@/static/header/arrowfff.svg'
 import FixedHeader from './FixedHeader.vue'
@@ -12,9 +12,9 @@ const headers = [
   ['scrolling header', ScrollingHeader],
 ] as const
 
-let stub: StubPlatform
+let fake: FakePlatform
 beforeEach(() => {
-  stub = installStubPlatform()
+  fake = installFakePlatform()
   globalData.statusBarHeight = 20
   globalData.windowHeight = 700
 })
@@ -25,8 +25,7 @@ afterEach(() => {
 
 describe.each(headers)('%s', (_name, Header) => {
   it('shows no back arrow on the only screen of the stack', async () => {
-    stub.setScreens(1)
-    const wrapper = mount(Header, { props: { title: '文章' } })
+    const { wrapper } = mountScreen(Header, { props: { title: '文章' } })
     await flushPromises()
     expect(wrapper.find('[data-testid="header-back"]').exists()).toBe(false)
     expect(wrapper.get('[data-testid="header-title"]').text()).toBe('文章')
@@ -36,14 +35,14 @@ describe.each(headers)('%s', (_name, Header) => {
     ['1', arrowDark],
     ['0', arrowLight],
   ])('with arrow "%s" shows that picture and goes back one screen on a tap', async (arrow, picture) => {
-    stub.setScreens(2)
-    const wrapper = mount(Header, { props: { arrow } })
+    fake.navigation.setStack([{ path: '/pages/index/index' }])
+    const { wrapper } = mountScreen(Header, { path: '/pages/article/article', props: { arrow } })
     await flushPromises()
     const back = wrapper.get('[data-testid="header-back"]')
     expect(back.get('img').attributes('src')).toBe(picture)
     await back.trigger('click')
-    expect(stub.back).toHaveBeenCalledTimes(1)
-    expect(stub.back.mock.calls[0]).toEqual([])
+    expect(fake.navigation.calls).toEqual([{ op: 'back', delta: 1 }])
+    expect(fake.navigation.paths()).toEqual(['/pages/index/index'])
   })
 })
 

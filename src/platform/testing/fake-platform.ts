@@ -12,6 +12,7 @@ import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
 import { FakeFeedback } from './fake-feedback'
 import { FakeNavigation } from './fake-navigation'
+import { FakeSignIn } from './fake-sign-in'
 import { FakeSocketFactory } from './fake-socket'
 import { FakeTabBar } from './fake-tab-bar'
 import { MemoryStorage } from './memory-storage'
@@ -47,6 +48,7 @@ export interface FakePlatform extends Platform {
   tabBar: FakeTabBar
   appEvents: Emitter
   socket: FakeSocketFactory
+  signIn: FakeSignIn
 }
 
 export interface FakePlatformOptions {
@@ -78,6 +80,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     tabBar: new FakeTabBar(options.tabBar ?? appTabBar, navigation),
     appEvents: new Emitter(),
     socket: new FakeSocketFactory(),
+    signIn: new FakeSignIn(),
   }
 }
 

@@ -1,6 +1,7 @@
 export { createFakePlatform, installFakePlatform, FAKE_SYSTEM_INFO, type FakeDevice, type FakePlatform, type FakePlatformOptions } from './fake-platform'
 export { FakeFeedback, type LoadingCall } from './fake-feedback'
 export { FakeNavigation, type FakeScreenInit, type NavigationCall, type PushedScreen } from './fake-navigation'
+export { FakeSignIn, FakeOneClick, FakeCloud, FakeOAuth, type OneClickCall, type OAuthCall } from './fake-sign-in'
 export { FakeSocket, FakeSocketFactory, FakeManager, type EmittedEvent } from './fake-socket'
 export { FakeTabBar } from './fake-tab-bar'
 export { MemoryStorage } from './memory-storage'

@@ -65,9 +65,11 @@ export function mountScreen(screenComponent: Component, options: MountScreenOpti
       return () => h(screenComponent, { ...options.props, ref: (instance: unknown) => keepExposed(context, instance) })
     },
   })
-  const wrapper = mount(Harness, { global: options.global, attachTo: options.attachTo })
+  // On the stack before it mounts, as the navigator puts it there: a screen that reads the
+  // stack while mounting (the back arrow) sees itself on it.
   const navigation = fakeNavigation()
   navigation?.addMounted(context)
+  const wrapper = mount(Harness, { global: options.global, attachTo: options.attachTo })
   context.lifecycle.attach()
   context.lifecycle.fire('load', { ...query })
   context.lifecycle.fire('show')

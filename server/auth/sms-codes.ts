@@ -1,0 +1,76 @@
+// SMS codes of the sign-in and the phone binding. The local backend sends no SMS: the code is
+// printed on the server's console, the one place a code ever appears.
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { inputError } from '../http/errors.ts'
+import type { ServerLog } from '../log.ts'
+
+export const SMS_RULES = {
+  /** one code per number in this time */
+  resendAfterMs: 60_000,
+  lifetimeMs: 5 * 60_000,
+  /** after this many wrong tries the code is dead */
+  maxWrongTries: 5,
+} as const
+
+export const SMS_MESSAGES = {
+  sent: '验证码已发送',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  notSent: '请先获取验证码',
+  wait: (seconds: number) => `验证码已发送，请 ${seconds} 秒后再重新获取`,
+} as const
+
+interface SmsCodeRow {
+  mobile: string
+  code: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: number
+  used_at: number | null
+}
+
+function lastRow(db: Database.Database, mobile: string): SmsCodeRow | undefined {
+  return db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsCodeRow | undefined
+}
+
+/** Makes a new code for the number and "sends" it; refused within a minute of the last one. */
+export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, now: number): void {
+  const last = lastRow(db, mobile)
+  if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
+    throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
+  }
+  const code = String(randomInt(0, 10_000)).padStart(4, '0')
+  db.prepare(
+    `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)
+     ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL`,
+  ).run(mobile, code, now, now + SMS_RULES.lifetimeMs)
+  log.info('[短信]', `${mobile} 的验证码: ${code}`)
+}
+
+/**
+ * Checks a code typed for the number and uses it up when it is right. Throws the refusal the
+ * student sees otherwise; a wrong try is counted before the refusal is thrown.
+ */
+export function useSmsCode(db: Database.Database, mobile: string, typed: string, now: number): void {
+  const row = lastRow(db, mobile)
+  if (!row || row.used_at !== null) throw inputError(SMS_MESSAGES.notSent)
+  if (row.wrong_tries >= SMS_RULES.maxWrongTries) throw inputError(SMS_MESSAGES.tooManyTries)
+  if (now >= row.expires_at) throw inputError(SMS_MESSAGES.expired)
+  const right = Buffer.from(row.code)
+  const given = Buffer.from(typed.trim())
+  if (given.length !== right.length || !timingSafeEqual(given, right)) {
+    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile)
+    throw inputError(SMS_MESSAGES.wrong)
+  }
+  // The code counts as used only if no other request used it first.
+  const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND code = ? AND used_at IS NULL').run(now, mobile, row.code)
+  if (used.changes !== 1) throw inputError(SMS_MESSAGES.notSent)
+}
+
+/** The last code sent to the number, for the test routes. */
+export function lastSmsCode(db: Database.Database, mobile: string): string | undefined {
+  return lastRow(db, mobile)?.code
+}

@@ -1,0 +1,18 @@
+// Failures of the development providers: plain { errCode, errMsg } with an HTTP 4xx status, the
+// way the platform services they stand in for report errors.
+import type { ProviderFailure } from '../../contracts/sign-in.ts'
+
+export const DEV_PROVIDERS_PREFIX = '/dev-providers'
+
+export function isDevProviderPath(path: string): boolean {
+  return path === DEV_PROVIDERS_PREFIX || path.startsWith(`${DEV_PROVIDERS_PREFIX}/`)
+}
+
+/** Refusals that other routes send as HTTP 200 become 400 here. */
+export function providerStatus(status: number): number {
+  return status < 400 ? 400 : status
+}
+
+export function providerFailure(status: number, errMsg: string): ProviderFailure {
+  return { errCode: status, errMsg }
+}
