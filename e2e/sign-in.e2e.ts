@@ -86,4 +86,32 @@ test.describe('sign-in', () => {
     const width = await document.locator('img').first().evaluate((img) => (img as HTMLImageElement).style.width)
     expect(width).toBe('100%')
   })
+
+  test('one-click signs in the device\'s number; "其他登录方式" returns with nothing stored', async ({ page, server }) => {
+    await page.goto(server.url + '/')
+    await top(page).getByTestId('agree-radio').click()
+    await top(page).getByTestId('one-click-link').click()
+    await expect(page.getByText('138****0003')).toBeVisible()
+    await page.getByText('其他登录方式').click()
+    await expect(page.getByText('138****0003')).toHaveCount(0)
+    await expect(page).toHaveURL(/phone-login/)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+    await top(page).getByTestId('one-click-link').click()
+    await page.getByRole('button', { name: '本机号码一键登录' }).last().click()
+    // 13800000003 has no registered face yet
+    await expect(page).toHaveURL(/#\/pages\/face\/app\/index$/)
+    await expectSignedIn(page)
+  })
+
+  test('WeChat signs in a new provider account, which is asked to bind a phone first', async ({ page, server }) => {
+    await page.goto(server.url + '/')
+    await top(page).getByTestId('agree-radio').click()
+    await top(page).getByTestId('login-weixin').click()
+    await page.getByText('允许').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/setting\/bind-phone-number$/)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+    await top(page).getByTestId('bind-skip').click()
+    await expect(page).toHaveURL(/#\/pages\/face\/app\/index$/)
+  })
 })
