@@ -34,7 +34,12 @@ export default defineConfig({
       '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)),
     },
   },
-  build: { target: 'es2020', assetsInlineLimit: 4096 },
+  build: {
+    target: 'es2020',
+    // Small SVGs are inlined; pictures (tab icons, photos) stay files, so the script that
+    // carries their import does not carry their bytes as well.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? undefined : false),
+  },
   server: {
     // `npm run dev` talks to a local backend started beside it.
     proxy: {

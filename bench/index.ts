@@ -15,9 +15,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const root = resolve(import.meta.dirname, '..')
 
 interface Measure {
+  /** everything fetched until the network is idle (socket client and other later chunks included) */
   jsGzip: number
   cssGzip: number
+  /** what was fetched before the tab bar was drawn */
+  jsGzipBeforeBar: number
   tabBarMs: number[]
+  /** the script files of the first run, for a look at what is in the first load */
+  scripts: { url: string; gzip: number; beforeBar: boolean }[]
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
@@ -27,6 +32,8 @@ async function measure(browser: Browser, url: string, token?: { origin: string; 
   const tabBarMs: number[] = []
   let jsGzip = 0
   let cssGzip = 0
+  let jsGzipBeforeBar = 0
+  const scripts: Measure['scripts'] = []
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     if (token) {
@@ -36,25 +43,31 @@ async function measure(browser: Browser, url: string, token?: { origin: string; 
       }, ['velmoraaccess_token', token.value])
     }
     const page = await context.newPage()
-    const bodies: Promise<{ type: string; gzip: number }>[] = []
+    const bodies: Promise<{ type: string; gzip: number; url: string; beforeBar: boolean }>[] = []
+    let barDrawn = false
     page.on('response', (response) => {
       const type = response.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
-      bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body, { level: 9 }).length })))
+      const beforeBar = !barDrawn
+      bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body, { level: 9 }).length, url: response.url(), beforeBar })))
     })
     await page.goto(url, { waitUntil: 'commit' })
     await page.locator('[data-testid="tab-bar"]').first().waitFor({ state: 'visible' })
+    barDrawn = true
     tabBarMs.push(await page.evaluate(() => performance.now()))
     await page.waitForLoadState('networkidle')
     if (run === 0) {
       for (const body of await Promise.all(bodies)) {
-        if (body.type === 'script') jsGzip += body.gzip
-        else cssGzip += body.gzip
+        if (body.type === 'script') {
+          jsGzip += body.gzip
+          if (body.beforeBar) jsGzipBeforeBar += body.gzip
+          scripts.push({ url: new URL(body.url).pathname, gzip: body.gzip, beforeBar: body.beforeBar })
+        } else cssGzip += body.gzip
       }
     }
     await context.close()
   }
-  return { jsGzip, cssGzip, tabBarMs }
+  return { jsGzip, cssGzip, jsGzipBeforeBar, tabBarMs, scripts }
 }
 
 function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
@@ -91,6 +104,8 @@ async function main(): Promise<void> {
     console.log(`  app       JS ${kb(app.jsGzip).padStart(9)}   CSS ${kb(app.cssGzip).padStart(9)}`)
     console.log(`  baseline  JS ${kb(bare.jsGzip).padStart(9)}   CSS ${kb(bare.cssGzip).padStart(9)}`)
     console.log(`  JS ratio  ${ratio.toFixed(2)} (target at most 1.50)`)
+    console.log(`  app JS before the tab bar is drawn ${kb(app.jsGzipBeforeBar)} (ratio ${(app.jsGzipBeforeBar / bare.jsGzip).toFixed(2)})`)
+    for (const script of app.scripts) console.log(`    ${kb(script.gzip).padStart(9)}  ${script.beforeBar ? 'before' : 'after '}  ${script.url}`)
     console.log(`first drawn tab bar, median of ${RUNS} runs`)
     console.log(`  app       ${median(app.tabBarMs).toFixed(0)} ms`)
     console.log(`  baseline  ${median(bare.tabBarMs).toFixed(0)} ms`)

@@ -15,14 +15,22 @@ import { log } from '@/utils/log'
 export const ANSWERING_TAB_INDEX = 3
 const CONNECT_TIMEOUT_MS = 5000
 
-export function socketioLoad(): void {
-  const socket = platform().socket.connect<ServerToClientEvents, ClientToServerEvents>(answeringSocketUrl(), {
+let loads = 0
+
+export async function socketioLoad(): Promise<void> {
+  const load = ++loads
+  const socket = await platform().socket.connect<ServerToClientEvents, ClientToServerEvents>(answeringSocketUrl(), {
     autoConnect: true,
     query: {},
     auth: { token: getAccessToken('answering') },
     transports: ['websocket'],
     timeout: CONNECT_TIMEOUT_MS,
   })
+  // A later sign-in has opened its own connection meanwhile: this one is not needed.
+  if (load !== loads) {
+    socket.disconnect()
+    return
+  }
   // Only the connection in globalData is ever used; an older one would raise every notice
   // twice, so it is closed.
   const earlier = globalData.socketio
@@ -50,7 +58,7 @@ export async function connectAnswering(): Promise<void> {
     log.error('[api]获取答疑系统token异常')
     return
   }
-  socketioLoad()
+  socketioLoad().catch((error: unknown) => log.error('[socketio] 无法连接', error))
   getAnsweringUser().catch(() => {
     // the answering client has said what there is to say
   })

@@ -279,8 +279,8 @@ export interface SocketOptions {
 
 export interface SocketFactory {
   /**
-   * Opens a Socket.IO connection. `url` may carry a path, which names the namespace to join;
+   * Opens a Socket.IO connection; the client library is fetched on the first call. `url` may carry a path, which names the namespace to join;
    * the handshake uses the default path.
    */
-  connect<S extends EventsMap, C extends EventsMap>(url: string, options: SocketOptions): Socket<S, C>
+  connect<S extends EventsMap, C extends EventsMap>(url: string, options: SocketOptions): Promise<Socket<S, C>>
 }

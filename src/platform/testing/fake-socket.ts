@@ -121,10 +121,10 @@ export class FakeSocket extends FakeEventSource<FakeSocket> {
 export class FakeSocketFactory implements SocketFactory {
   readonly connections: { url: string; options: SocketOptions; socket: FakeSocket }[] = []
 
-  connect<S extends EventsMap, C extends EventsMap>(url: string, options: SocketOptions): Socket<S, C> {
+  connect<S extends EventsMap, C extends EventsMap>(url: string, options: SocketOptions): Promise<Socket<S, C>> {
     const socket = new FakeSocket(url, options)
     this.connections.push({ url, options, socket })
-    return socket as unknown as Socket<S, C>
+    return Promise.resolve(socket as unknown as Socket<S, C>)
   }
 
   /** The socket of the latest connect() call. */
