@@ -49,6 +49,7 @@ export default defineConfig({
       '/__test': backend,
       '/dev-providers': backend,
       '/seed': backend,
+      '/face-cloud': backend,
       '/socket.io': { target: backend, ws: true },
     },
   },

@@ -2,6 +2,7 @@
 // Pinia page with a tab bar built the same way.
 //   - gzip size of the JavaScript and CSS the browser downloads on the first load
 //   - time from navigation to the first drawn tab bar in headless Chromium (median of runs)
+//   - the cloud face stand-in's match time per pair of pictures (face-match.ts)
 import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { startTestServer } from '../server/testing'
+import { benchFaceMatch } from './face-match'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const root = resolve(import.meta.dirname, '..')
@@ -114,6 +116,7 @@ async function main(): Promise<void> {
     baseline.server.close()
     await backend.close()
   }
+  await benchFaceMatch()
 }
 
 await main()

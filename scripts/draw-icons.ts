@@ -5,6 +5,7 @@
 //
 //   npx tsx scripts/draw-icons.ts        (needs Chromium; CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdir, readFile } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
@@ -17,9 +18,13 @@ const STATES = [
 
 const sources = fileURLToPath(new URL('./icons/', import.meta.url))
 const target = fileURLToPath(new URL('../src/static/tabbars/', import.meta.url))
-const LOGIN_ICONS = ['showpassword', 'nopassword'] as const
-const LOGIN_SIZE = 48
-const loginTarget = fileURLToPath(new URL('../src/static/login/', import.meta.url))
+/** Single pictures: source under scripts/icons/, target under src/static/, size in px. */
+const PICTURES = [
+  { source: 'login/showpassword.svg', target: 'login/showpassword.png', size: 48 },
+  { source: 'login/nopassword.svg', target: 'login/nopassword.png', size: 48 },
+  { source: 'paizhao.svg', target: 'paizhao.png', size: 164 },
+] as const
+const staticFolder = fileURLToPath(new URL('../src/static/', import.meta.url))
 
 function page(svg: string, state: (typeof STATES)[number]): string {
   return `<!doctype html><html><head><style>
@@ -45,13 +50,13 @@ async function main(): Promise<void> {
         console.log('drawn', file)
       }
     }
-    await tab.setViewportSize({ width: LOGIN_SIZE, height: LOGIN_SIZE })
-    await mkdir(loginTarget, { recursive: true })
-    for (const name of LOGIN_ICONS) {
-      const svg = await readFile(`${sources}login/${name}.svg`, 'utf8')
+    for (const picture of PICTURES) {
+      await tab.setViewportSize({ width: picture.size, height: picture.size })
+      const svg = await readFile(`${sources}${picture.source}`, 'utf8')
       await tab.setContent(`<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }
-        svg { display: block; width: ${LOGIN_SIZE}px; height: ${LOGIN_SIZE}px; }</style></head><body>${svg}</body></html>`)
-      const file = `${loginTarget}${name}.png`
+        svg { display: block; width: ${picture.size}px; height: ${picture.size}px; }</style></head><body>${svg}</body></html>`)
+      const file = `${staticFolder}${picture.target}`
+      await mkdir(dirname(file), { recursive: true })
       await tab.locator('svg').screenshot({ path: file, omitBackground: true })
       console.log('drawn', file)
     }

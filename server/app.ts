@@ -9,8 +9,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
-import { DEFAULT_DEVICE_MOBILE } from './config.ts'
+import { DEFAULT_DEVICE_MOBILE, loadFaceClient, type FaceClient } from './config.ts'
 import { isMemory, openDatabase } from './db/database.ts'
+import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/error-handling.ts'
 import { installStatic } from './http/static.ts'
@@ -34,8 +35,15 @@ export interface ServerOptions {
   log?: ServerLog
   /** the device's own number for the carrier one-click stand-in; default 13800000003 */
   deviceMobile?: string
-  /** the clock of SMS codes and sign-in grants; default Date.now (tests pass their own) */
+  /** the clock of SMS codes, sign-in grants and face tokens; default Date.now (tests pass their own) */
   now?: () => number
+  /**
+   * the client id and secret the cloud face stand-in accepts; default VELMORA_FACE_CLIENT_ID and
+   * VELMORA_FACE_CLIENT_SECRET, else the app's VITE_FACE_CLIENT_ID/_SECRET in .env.local-backend
+   */
+  faceClient?: FaceClient
+  /** lifetime of the stand-in's access tokens; default 30 days */
+  faceTokenTtlMs?: number
 }
 
 export interface VelmoraServer {
@@ -67,6 +75,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const deviceMobile = options.deviceMobile ?? DEFAULT_DEVICE_MOBILE
   if (!MOBILE_PATTERN.test(deviceMobile)) throw new Error(`deviceMobile must be an 11-digit mainland mobile number, not "${deviceMobile}"`)
   const host = options.host ?? DEFAULT_HOST
+  const now = options.now ?? Date.now
+  const faceCloud = { client: options.faceClient ?? loadFaceClient(), tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now) }
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
@@ -87,7 +97,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     installErrorHandling(app, log)
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     registerRoutes(
-      { app, db, io, uploadsDir, log, now: options.now ?? Date.now, deviceMobile, grants: createSignInGrants() },
+      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud },
       { testRoutes: options.testRoutes ?? false },
     )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)

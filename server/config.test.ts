@@ -1,20 +1,52 @@
-import { describe, expect, it } from 'vitest'
-import { loadSettings, SettingsError } from './config.ts'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { loadFaceClient, loadSettings, parseEnvFile, SettingsError } from './config.ts'
+
+const folder = mkdtempSync(join(tmpdir(), 'velmora-config-'))
+afterAll(() => rmSync(folder, { recursive: true, force: true }))
+
+function envFile(text: string): string {
+  const file = join(folder, `env-${Math.random().toString(36).slice(2)}`)
+  writeFileSync(file, text)
+  return file
+}
+
+// What the app build of .env.local-backend carries: the server accepts the same client by default.
+const appBuild = parseEnvFile(readFileSync(new URL('../.env.local-backend', import.meta.url), 'utf8'))
+const appClient = { id: appBuild.VITE_FACE_CLIENT_ID, secret: appBuild.VITE_FACE_CLIENT_SECRET }
 
 describe('loadSettings', () => {
   it('uses the defaults for an empty environment', () => {
-    expect(loadSettings({})).toEqual({ host: '127.0.0.1', port: 5300, dataDir: './var', testRoutes: false, deviceMobile: '13800000003' })
+    expect(loadSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 5300,
+      dataDir: './var',
+      testRoutes: false,
+      deviceMobile: '13800000003',
+      faceClient: appClient,
+    })
   })
 
   it('reads every setting', () => {
     expect(
-      loadSettings({ HOST: '0.0.0.0', PORT: '8080', DATA_DIR: '/tmp/v', VELMORA_TEST_ROUTES: '1', VELMORA_DEVICE_MOBILE: ' 13912345678 ' }),
+      loadSettings({
+        HOST: '0.0.0.0',
+        PORT: '8080',
+        DATA_DIR: '/tmp/v',
+        VELMORA_TEST_ROUTES: '1',
+        VELMORA_DEVICE_MOBILE: ' 13912345678 ',
+        VELMORA_FACE_CLIENT_ID: 'abc123',
+        VELMORA_FACE_CLIENT_SECRET: ' Secret42 ',
+      }),
     ).toEqual({
       host: '0.0.0.0',
       port: 8080,
       dataDir: '/tmp/v',
       testRoutes: true,
       deviceMobile: '13912345678',
+      faceClient: { id: 'abc123', secret: 'Secret42' },
     })
   })
 
@@ -28,5 +60,39 @@ describe('loadSettings', () => {
 
   it.each(['1380000000', '12800000000', '1380000000a', '+8613800000003'])('refuses VELMORA_DEVICE_MOBILE=%j', (mobile) => {
     expect(() => loadSettings({ VELMORA_DEVICE_MOBILE: mobile })).toThrow(SettingsError)
+  })
+})
+
+describe('the face client', () => {
+  it('is a 24- and a 32-character pair of letters and digits in the app build of the local backend', () => {
+    expect(appClient.id).toMatch(/^[A-Za-z0-9]{24}$/)
+    expect(appClient.secret).toMatch(/^[A-Za-z0-9]{32}$/)
+  })
+
+  it('comes from the env file unless the environment names it, each part on its own', () => {
+    const file = envFile('# face\nVITE_FACE_CLIENT_ID="fromFile1"\n\nexport VITE_FACE_CLIENT_SECRET = fromFile2\nOTHER=x\n')
+    expect(loadFaceClient({}, file)).toEqual({ id: 'fromFile1', secret: 'fromFile2' })
+    expect(loadFaceClient({ VELMORA_FACE_CLIENT_SECRET: 'fromEnv' }, file)).toEqual({ id: 'fromFile1', secret: 'fromEnv' })
+  })
+
+  it.each([
+    ['a file without the secret', 'VITE_FACE_CLIENT_ID=abc\n', {}, /VELMORA_FACE_CLIENT_SECRET is not set/],
+    ['no file at all', null, { VELMORA_FACE_CLIENT_SECRET: 'abc' }, /VELMORA_FACE_CLIENT_ID is not set/],
+    ['a secret with other characters', '', { VELMORA_FACE_CLIENT_ID: 'abc', VELMORA_FACE_CLIENT_SECRET: 'se cret!' }, /must be letters and digits/],
+  ])('is refused for %s', (_case, text, env, message) => {
+    const file = text === null ? join(folder, 'missing') : envFile(text)
+    expect(() => loadFaceClient(env, file)).toThrow(message)
+  })
+
+  it('never shows a refused value', () => {
+    let message = ''
+    try {
+      loadFaceClient({ VELMORA_FACE_CLIENT_ID: 'abc', VELMORA_FACE_CLIENT_SECRET: 'hunter2!' }, envFile(''))
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError)
+      message = (error as Error).message
+    }
+    expect(message).toContain('VELMORA_FACE_CLIENT_SECRET')
+    expect(message).not.toContain('hunter2')
   })
 })

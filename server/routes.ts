@@ -5,6 +5,7 @@ import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
+import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
 import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
@@ -25,6 +26,8 @@ export interface RouteDeps {
   deviceMobile: string
   /** what the development providers have handed out and vouched for */
   grants: SignInGrants
+  /** the client the cloud face stand-in accepts, and the access tokens it has handed out */
+  faceCloud: FaceCloud
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
@@ -34,5 +37,6 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerChatRoutes(deps)
   registerStudentRoutes(deps)
   registerDevProviderRoutes(deps)
+  registerFaceCloudRoutes(deps)
   if (options.testRoutes) registerTestRoutes(deps)
 }

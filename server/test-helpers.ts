@@ -1,4 +1,5 @@
 // Small helpers for the server's own tests.
+import { readFileSync } from 'node:fs'
 import type { VelmoraServer } from './app.ts'
 
 export interface Answer {
@@ -31,4 +32,13 @@ export async function chatToken(server: VelmoraServer, mobile: string): Promise<
   const token = await mainToken(server, mobile)
   const { body } = await call(server, 'POST', '/api/Chat/chat_token', { headers: { token } })
   return (body.data as { token: string }).token
+}
+
+/**
+ * Face pictures of server/seed/faces-test/, as BASE64 text: `<mobile>.jpg` a portrait of a demo
+ * student (each a different person), `<mobile>-live.jpg` a second picture of the same person,
+ * `no-face.jpg` and `drawing-<mobile>.png` pictures without a face.
+ */
+export function testFace(name: string): string {
+  return readFileSync(new URL(`./seed/faces-test/${name}`, import.meta.url)).toString('base64')
 }

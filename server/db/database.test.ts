@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, openDatabase } from './database.ts'
 import { migrations } from './migrations/index.ts'
-import { DEMO_STUDENTS, seedSteps } from './seed.ts'
+import { demoFaceImage, DEMO_STUDENTS, seedSteps } from './seed.ts'
 import { getAppConfig, getAppState } from './settings.ts'
 import { runSteps, type Step } from './steps.ts'
 
@@ -71,6 +71,33 @@ describe('openDatabase', () => {
     const db = track(openDatabase(null))
     expect(db.memory).toBe(true)
     expect(count(db, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length)
+  })
+})
+
+describe('demo faces', () => {
+  const drawing = (mobile: string) => readFileSync(new URL(`../seed/faces-test/drawing-${mobile}.png`, import.meta.url)).toString('base64')
+  const faceOf = (db: Database.Database, mobile: string) => db.prepare('SELECT is_face, face_image FROM users WHERE mobile = ?').get(mobile)
+
+  it('are photos in a new database', () => {
+    const db = track(openDatabase(null))
+    for (const student of DEMO_STUDENTS) {
+      expect(faceOf(db, student.mobile)).toEqual(student.hasFace ? { is_face: 1, face_image: demoFaceImage(student.mobile) } : { is_face: 2, face_image: null })
+    }
+  })
+
+  it('replace the drawings of a database seeded before, but not a face a student registered', () => {
+    // A database as the first three seed steps left it, with drawings for the demo faces.
+    const db = track(new Database(':memory:'))
+    runSteps(db, 'schema_migrations', migrations)
+    runSteps(db, 'seed_runs', seedSteps.slice(0, 3))
+    const [first, second] = DEMO_STUDENTS.filter((student) => student.hasFace)
+    const setFace = db.prepare('UPDATE users SET face_image = ? WHERE mobile = ?')
+    setFace.run(drawing(first.mobile), first.mobile)
+    setFace.run('aGVsbG8=', second.mobile)
+
+    expect(runSteps(db, 'seed_runs', seedSteps)).toEqual(seedSteps.slice(3).map((step) => step.version))
+    expect(faceOf(db, first.mobile)).toEqual({ is_face: 1, face_image: demoFaceImage(first.mobile) })
+    expect(faceOf(db, second.mobile)).toEqual({ is_face: 1, face_image: 'aGVsbG8=' })
   })
 })
 

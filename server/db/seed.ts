@@ -1,6 +1,7 @@
 // The demo school: a few students to sign in with and the app-wide settings. Each step runs once
 // per database (recorded in seed_runs), so students renamed or removed by hand stay so; demo data
 // for later features is added as a further step.
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { AppConfigRecord } from '../../contracts/auth.ts'
@@ -20,7 +21,7 @@ export interface DemoStudent {
   birthday: string
   /** for the password sign-in; stored only as a hash */
   password: string
-  /** a face is registered (a picture of server/seed/faces) */
+  /** a face is registered (a photo of server/seed/faces) */
   hasFace: boolean
 }
 
@@ -33,8 +34,17 @@ export const DEMO_STUDENTS: readonly DemoStudent[] = [
 
 /** The registered face of a demo student, as BASE64 text the way the app stores faces. */
 export function demoFaceImage(mobile: string): string {
-  return readFileSync(new URL(`../seed/faces/${mobile}.png`, import.meta.url)).toString('base64')
+  return readFileSync(new URL(`../seed/faces/${mobile}.jpg`, import.meta.url)).toString('base64')
 }
+
+/**
+ * SHA-256 of the drawings that stood for the demo students' faces before they had photos. A face
+ * model finds no face in a drawing, so a database seeded with one gets the photo instead.
+ */
+const DRAWN_DEMO_FACES = new Set([
+  'bedfcb9f0d55b49f78ea3ce35523694dd29da14213fa479b68978f8c6791f94f',
+  'af5cb3a3004ce12f4b65ea41905f69b08621daab7dc242634ae057b97bc59ca7',
+])
 
 // Hashing is slow on purpose; tests open many databases, so each process hashes each demo
 // password once (with its own salt) and reuses the hash.
@@ -95,6 +105,22 @@ export const seedSteps: readonly Step[] = [
     name: 'legal-documents',
     up(db) {
       for (const document of DEMO_DOCUMENTS) saveDocument(db, document)
+    },
+  },
+  {
+    version: 4,
+    name: 'demo-face-photos',
+    up(db) {
+      // Only a drawing seeded by step 2 is replaced; a face a student registered stays.
+      const face = db.prepare('SELECT id, face_image FROM users WHERE mobile = ? AND is_face = 1')
+      const setFace = db.prepare('UPDATE users SET face_image = ? WHERE id = ?')
+      for (const student of DEMO_STUDENTS) {
+        if (!student.hasFace) continue
+        const row = face.get(student.mobile) as { id: number; face_image: string | null } | undefined
+        if (!row) continue
+        const hash = createHash('sha256').update(row.face_image ?? '').digest('hex')
+        if (DRAWN_DEMO_FACES.has(hash)) setFace.run(demoFaceImage(student.mobile), row.id)
+      }
     },
   },
 ]

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { answeringFailure } from '../answering/envelope.ts'
 import { isDevProviderPath, providerFailure, providerStatus } from '../dev-providers/envelope.ts'
+import { faceCloudFailure, isFaceCloudPath } from '../face/envelope.ts'
 import type { ServerLog } from '../log.ts'
 import { mainFailure } from '../main/envelope.ts'
 import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
@@ -18,12 +19,17 @@ export function failureBody(url: string, kind: FailureKind, msg: string): unknow
   return path === '/apis' || path.startsWith('/apis/') ? answeringFailure(kind, msg) : mainFailure(kind, msg)
 }
 
-/** The status and body of a failure; the development providers answer plain 4xx records. */
+/**
+ * The status and body of a failure; the development providers answer plain 4xx records, the cloud
+ * face stand-in answers like the service it stands in for.
+ */
 function failure(url: string, kind: FailureKind, status: number, msg: string): { status: number; body: unknown } {
-  if (isDevProviderPath(pathOf(url))) {
+  const path = pathOf(url)
+  if (isDevProviderPath(path)) {
     const code = providerStatus(status)
     return { status: code, body: providerFailure(code, msg) }
   }
+  if (isFaceCloudPath(path)) return faceCloudFailure(path, kind, status, msg)
   return { status, body: failureBody(url, kind, msg) }
 }
 

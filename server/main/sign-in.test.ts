@@ -298,10 +298,10 @@ describe('face status', () => {
     })
   })
 
-  it('holds a PNG picture as BASE64 text without a data-URI prefix', () => {
+  it('holds a JPEG photo as BASE64 text without a data-URI prefix', () => {
     const image = demoFaceImage(DEMO_STUDENTS[0].mobile)
     expect(image).toMatch(/^[A-Za-z0-9+/]+=*$/)
-    expect(Buffer.from(image, 'base64').subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect(Buffer.from(image, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
   })
 
   it('needs a signed-in student', async () => {

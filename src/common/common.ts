@@ -7,6 +7,8 @@ import { api } from './api'
 
 export const FACE_SCREEN = '/pages/face/app/index'
 export const HOME_TAB = '/pages/index/index'
+/** the course whose face check passed, kept for the course screens */
+export const FACE_PASSED_KEY = 'faceRecognitionCompleted'
 /** `is_face` of a student who has no registered face yet */
 export const FACE_MISSING = 2
 

@@ -44,3 +44,32 @@ export function signInProvidersUrl(): string {
   const value = (import.meta.env.VITE_SIGN_IN_PROVIDERS ?? '').trim()
   return value === 'local' ? velmoraApiUrl() + LOCAL_PROVIDERS_PATH : ''
 }
+
+// ---- cloud face service ----------------------------------------------------------------
+// Build settings; never shown or logged. A value starting with "/" is a path on the app's own
+// origin (the local backend's stand-in).
+
+function originRelative(value: string | undefined): string {
+  const text = setting(value)
+  return text.startsWith('/') ? trimSlashes(platform().device.appOrigin()) + text : text
+}
+
+export interface FaceServiceSettings {
+  /** API address of the cloud face service, no trailing slash */
+  apiUrl: string
+  clientId: string
+  clientSecret: string
+}
+
+export function faceServiceSettings(): FaceServiceSettings {
+  return {
+    apiUrl: originRelative(import.meta.env.VITE_FACE_API_URL),
+    clientId: (import.meta.env.VITE_FACE_CLIENT_ID ?? '').trim(),
+    clientSecret: (import.meta.env.VITE_FACE_CLIENT_SECRET ?? '').trim(),
+  }
+}
+
+/** Host of the web face-verification page, no trailing slash. */
+export function faceWebUrl(): string {
+  return originRelative(import.meta.env.VITE_FACE_WEB_URL)
+}

@@ -3,5 +3,6 @@
 import type { Step } from '../steps.ts'
 import { migration as initial } from './001-initial.ts'
 import { migration as signIn } from './002-sign-in.ts'
+import { migration as face } from './003-face.ts'
 
-export const migrations: readonly Step[] = [initial, signIn]
+export const migrations: readonly Step[] = [initial, signIn, face]

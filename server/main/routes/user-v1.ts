@@ -1,5 +1,7 @@
-// The signed-in student's own record, and the legal documents (read before sign-in too).
+// The signed-in student's own record and registered face, and the legal documents (read before
+// sign-in too).
 import type { UserResult } from '../../../contracts/auth.ts'
+import type { FaceImageResult } from '../../../contracts/face.ts'
 import type { DocumentResult } from '../../../contracts/sign-in.ts'
 import { findDocument } from '../../db/documents.ts'
 import { findUserById, toUserRecord } from '../../db/users.ts'
@@ -20,6 +22,16 @@ export function registerUserV1Routes({ app, db }: RouteDeps): void {
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
       // The record sits one level deeper than other answers: data.data.
       return { data: toUserRecord(user) }
+    },
+  })
+
+  route({
+    path: '/api/user_v1/get_face',
+    auth: true,
+    handler: ({ userId }): FaceImageResult => {
+      const user = findUserById(db, userId)
+      if (!user) throw unauthorized(MAIN_REFUSALS.expired)
+      return { face: user.is_face === 1 ? (user.face_image ?? '') : '' }
     },
   })
 

@@ -22,6 +22,7 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
   const answers = new Map<string, { body: unknown; status: number }>()
   const requests: ScriptedRequest[] = []
   app.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/*',

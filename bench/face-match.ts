@@ -1,0 +1,61 @@
+// The cloud face stand-in's match time per pair of pictures, over HTTP on a local backend: the
+// first call (which loads the models) apart, then the median of runs after a warm-up.
+// Part of `npm run bench`; alone: `npx tsx bench/face-match.ts`.
+import { readFileSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
+import { LOCAL_BACKEND_ENV_FILE, parseEnvFile } from '../server/config'
+import { startTestServer } from '../server/testing'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const WARM_UP = 2
+
+const PAIRS: readonly { name: string; files: [string, string] }[] = [
+  { name: 'same person', files: ['13800000001.jpg', '13800000001-live.jpg'] },
+  { name: 'different people', files: ['13800000001.jpg', '13800000002-live.jpg'] },
+  { name: 'capture without a face', files: ['13800000001.jpg', 'no-face.jpg'] },
+]
+
+const picture = (name: string) => readFileSync(new URL(`../server/seed/faces-test/${name}`, import.meta.url)).toString('base64')
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+export async function benchFaceMatch(): Promise<void> {
+  const server = await startTestServer()
+  try {
+    const env = parseEnvFile(readFileSync(LOCAL_BACKEND_ENV_FILE, 'utf8'))
+    const granted = await fetch(`${server.url}/face-cloud/oauth/2.0/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'client_credentials', client_id: env.VITE_FACE_CLIENT_ID, client_secret: env.VITE_FACE_CLIENT_SECRET }),
+    })
+    const { access_token: token } = (await granted.json()) as { access_token: string }
+
+    async function matchMs(files: [string, string]): Promise<{ ms: number; answer: string }> {
+      const body = JSON.stringify(files.map((file) => ({ image: picture(file), image_type: 'BASE64' })))
+      const started = performance.now()
+      const response = await fetch(`${server.url}/face-cloud/rest/2.0/face/v3/match?access_token=${token}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      })
+      const answer = (await response.json()) as { error_code: number; result?: { score: number } }
+      const ms = performance.now() - started
+      if (answer.error_code !== 0 && answer.error_code !== 222202) throw new Error(`match answered error ${answer.error_code}`)
+      return { ms, answer: answer.result ? `score ${answer.result.score.toFixed(1)}` : `code ${answer.error_code}` }
+    }
+
+    const first = await matchMs(PAIRS[0].files)
+    console.log(`face match of the stand-in (HTTP, ${RUNS} runs after ${WARM_UP} warm-up, median)`)
+    console.log(`  first match, models loading  ${first.ms.toFixed(0).padStart(6)} ms`)
+    for (const pair of PAIRS) {
+      for (let i = 0; i < WARM_UP; i++) await matchMs(pair.files)
+      const times: number[] = []
+      let answer = ''
+      for (let run = 0; run < RUNS; run++) ({ ms: times[run], answer } = await matchMs(pair.files))
+      console.log(`  ${pair.name.padEnd(28)} ${median(times).toFixed(0).padStart(6)} ms   (${answer})`)
+    }
+  } finally {
+    await server.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchFaceMatch()

@@ -1,0 +1,64 @@
+// The registered face of a student, and the tokens of web face verifications.
+import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { hashToken } from '../auth/tokens.ts'
+
+/** A web verification has this long from its token to the check. */
+export const VERIFY_TOKEN_LIFETIME_MS = 30 * 60_000
+
+/** Stores (or replaces) the student's registered face. */
+export function setUserFace(db: Database.Database, userId: number, image: string): void {
+  db.prepare('UPDATE users SET is_face = 1, face_image = ? WHERE id = ?').run(image, userId)
+}
+
+export interface FaceVerification {
+  user_id: number
+  image: string | null
+  expires_at: number
+  matched: number | null
+}
+
+export function issueVerifyToken(db: Database.Database, userId: number, now: number): string {
+  const token = randomBytes(24).toString('hex')
+  db.transaction(() => {
+    // Expired verifications of this student are of no further use; dropping them keeps the table (and its photos) small.
+    db.prepare('DELETE FROM face_verifications WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+    db.prepare('INSERT INTO face_verifications (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      now,
+      now + VERIFY_TOKEN_LIFETIME_MS,
+    )
+  })()
+  return token
+}
+
+/** The verification of a token that has neither expired nor been checked yet. */
+export function openVerification(db: Database.Database, token: string, now: number): FaceVerification | undefined {
+  if (token === '' || token.length > 256) return undefined
+  return db
+    .prepare('SELECT user_id, image, expires_at, matched FROM face_verifications WHERE token_hash = ? AND expires_at > ? AND matched IS NULL')
+    .get(hashToken(token), now) as FaceVerification | undefined
+}
+
+export function setVerificationImage(db: Database.Database, token: string, image: string): void {
+  db.prepare('UPDATE face_verifications SET image = ? WHERE token_hash = ?').run(image, hashToken(token))
+}
+
+/**
+ * Records the outcome once and lets go of the photo, which is of no further use; false when the token was checked meanwhile (two pages racing), so
+ * that only one check counts.
+ */
+export function finishVerification(db: Database.Database, token: string, matched: boolean, score: number, now: number): boolean {
+  const result = db
+    .prepare('UPDATE face_verifications SET matched = ?, score = ?, checked_at = ?, image = NULL WHERE token_hash = ? AND matched IS NULL')
+    .run(matched ? 1 : 0, score, now, hashToken(token))
+  return result.changes === 1
+}
+
+/** How the student's latest checked verification went, for tests and later checks. */
+export function lastVerification(db: Database.Database, userId: number): { matched: number; score: number } | undefined {
+  return db
+    .prepare('SELECT matched, score FROM face_verifications WHERE user_id = ? AND matched IS NOT NULL ORDER BY checked_at DESC, rowid DESC LIMIT 1')
+    .get(userId) as { matched: number; score: number } | undefined
+}

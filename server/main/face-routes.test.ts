@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { VerifyTokenResult } from '../../contracts/face.ts'
+import type { VelmoraServer } from '../app.ts'
+import { issueToken } from '../auth/tokens.ts'
+import { LOCAL_BACKEND_ENV_FILE, parseEnvFile } from '../config.ts'
+import { VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
+import { demoFaceImage } from '../db/seed.ts'
+import { createUser, findUserById } from '../db/users.ts'
+import { faceModels } from '../face/engine.ts'
+import { MAX_PICTURE_BYTES } from '../face/picture.ts'
+import { call, mainToken, testFace, type Answer } from '../test-helpers.ts'
+import { startTestServer } from '../testing.ts'
+import { FACE_MESSAGES } from './routes/member.ts'
+
+let server: VelmoraServer
+let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock })
+  await faceModels()
+}, 120_000)
+afterAll(async () => {
+  await server.close()
+})
+
+let lastNumber = 13_700_000_000
+/** A new student without a face, signed in. */
+function newStudent(): { id: number; token: string } {
+  const { id } = createUser(server.db, { mobile: String(++lastNumber) }, clock)
+  return { id, token: issueToken(server.db, id, 'main') }
+}
+
+const post = (path: string, body: unknown, token?: string) => call(server, 'POST', path, { body, headers: token ? { token } : {} })
+const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
+const ok = (answer: Answer) => {
+  expect(answer.body).toMatchObject({ code: 200 })
+  return answer.body.data
+}
+
+/** A picture file of `bytes` bytes that starts like a JPEG, as BASE64. */
+const oversized = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes - 3)]).toString('base64')
+
+describe('registered face', () => {
+  it('is stored by api/member/face, reported by is_face and get_face, and replaced by a later one', async () => {
+    const { id, token } = newStudent()
+    expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: '' })
+
+    ok(await post('api/member/face', { face_image: testFace('13800000003.jpg') }, token))
+    expect(findUserById(server.db, id)).toMatchObject({ is_face: 1, face_image: testFace('13800000003.jpg') })
+    expect(ok(await post('api/member/is_face', {}, token))).toEqual({ info: { is_face: 1, face_image: testFace('13800000003.jpg') } })
+
+    ok(await post('api/member/face', { face_image: testFace('13800000004.jpg') }, token))
+    expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: testFace('13800000004.jpg') })
+  })
+
+  it('is kept without a data-URI prefix or line breaks', async () => {
+    const { id, token } = newStudent()
+    const wrapped = `data:image/jpeg;base64,${testFace('13800000003.jpg').replace(/.{76}/g, '$&\n')}`
+    ok(await post('api/member/face', { face_image: wrapped }, token))
+    expect(findUserById(server.db, id)?.face_image).toBe(testFace('13800000003.jpg'))
+  })
+
+  it.each<[string, () => string, string]>([
+    ['text that is not BASE64', () => '这不是图片', FACE_MESSAGES.notPicture],
+    ['BASE64 of a text', () => Buffer.from('no picture here').toString('base64'), FACE_MESSAGES.notPicture],
+    ['a cut-off JPEG', () => readFileSync(new URL('../seed/faces-test/13800000003.jpg', import.meta.url)).subarray(0, 600).toString('base64'), FACE_MESSAGES.notPicture],
+    ['a photo without a face', () => testFace('no-face.jpg'), FACE_MESSAGES.noFace],
+    ['a drawing', () => testFace('drawing-13800000002.png'), FACE_MESSAGES.noFace],
+    ['a picture above the size limit', () => oversized(MAX_PICTURE_BYTES + 1), FACE_MESSAGES.tooLarge],
+    ['nothing', () => '', '请填写人脸照片'],
+  ])('refuses %s and keeps the face registered before', async (_case, picture, msg) => {
+    const { id, token } = newStudent()
+    ok(await post('api/member/face', { face_image: testFace('13800000004.jpg') }, token))
+    expect(await post('api/member/face', { face_image: picture() }, token)).toEqual(refusal(msg))
+    expect(findUserById(server.db, id)).toMatchObject({ is_face: 1, face_image: testFace('13800000004.jpg') })
+  })
+
+  it('refuses a body far beyond a photo', async () => {
+    const { token } = newStudent()
+    const answer = await post('api/member/face', { face_image: 'A'.repeat(2 * MAX_PICTURE_BYTES) }, token)
+    expect(answer).toEqual({ status: 413, body: { code: 500, msg: '请求内容过大', data: [] } })
+  })
+
+  it.each(['api/member/face', '/api/user_v1/get_face', 'api/member/verify_token', 'api/member/upload_face'])('%s asks to sign in first', async (path) => {
+    expect((await post(path, {})).body).toEqual({ code: 401, msg: '请先登录', data: [] })
+  })
+
+  it("of a demo student is a photo that passes a match with another picture of that person", async () => {
+    const token = await mainToken(server, '13800000001')
+    const face = (ok(await post('/api/user_v1/get_face', {}, token)) as { face: string }).face
+    expect(face).toBe(demoFaceImage('13800000001'))
+
+    const env = parseEnvFile(readFileSync(LOCAL_BACKEND_ENV_FILE, 'utf8'))
+    const granted = await server.fastify.inject({
+      method: 'POST',
+      url: '/face-cloud/oauth/2.0/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ grant_type: 'client_credentials', client_id: env.VITE_FACE_CLIENT_ID, client_secret: env.VITE_FACE_CLIENT_SECRET }).toString(),
+    })
+    const accessToken = (granted.json() as { access_token: string }).access_token
+    const { body } = await call(server, 'POST', `/face-cloud/rest/2.0/face/v3/match?access_token=${accessToken}`, {
+      body: [
+        { image: face, image_type: 'BASE64' },
+        { image: testFace('13800000001-live.jpg'), image_type: 'BASE64' },
+      ],
+    })
+    expect((body.result as { score: number }).score).toBeGreaterThan(80)
+  })
+})
+
+describe('web verification', () => {
+  async function verifyToken(token: string): Promise<string> {
+    return (ok(await post('api/member/verify_token', {}, token)) as VerifyTokenResult).response.result.verify_token
+  }
+  const upload = (image: string, verify_token: string, token: string) => post('api/member/upload_face', { image, verify_token }, token)
+
+  it('hands out a new token each time', async () => {
+    const { token } = newStudent()
+    const first = await verifyToken(token)
+    const second = await verifyToken(token)
+    expect(first).toMatch(/^[0-9a-f]{48}$/)
+    expect(second).not.toBe(first)
+  })
+
+  it('takes the photo for the student\'s own open token, again and again until it is checked', async () => {
+    const { token } = newStudent()
+    const verify = await verifyToken(token)
+    expect((await upload(testFace('13800000003.jpg'), verify, token)).body).toMatchObject({ code: 200 })
+    expect((await upload(testFace('13800000004.jpg'), verify, token)).body).toMatchObject({ code: 200 })
+    const stored = server.db.prepare('SELECT image FROM face_verifications WHERE matched IS NULL AND image IS NOT NULL').all() as { image: string }[]
+    expect(stored.map((row) => row.image)).toContain(testFace('13800000004.jpg'))
+    expect(stored.map((row) => row.image)).not.toContain(testFace('13800000003.jpg'))
+  })
+
+  it.each<[string, (own: string) => Promise<{ verify: string; token: string }>, string]>([
+    ['a token it never issued', async (token) => ({ verify: 'f'.repeat(48), token }), FACE_MESSAGES.verificationGone],
+    ["another student's token", async (token) => ({ verify: await verifyToken(newStudent().token), token }), FACE_MESSAGES.verificationGone],
+    [
+      'an expired token',
+      async (token) => {
+        const verify = await verifyToken(token)
+        clock += VERIFY_TOKEN_LIFETIME_MS
+        return { verify, token }
+      },
+      FACE_MESSAGES.verificationGone,
+    ],
+    [
+      'a token already checked',
+      async (token) => {
+        const verify = await verifyToken(token)
+        expect((await upload(testFace('13800000003.jpg'), verify, token)).body).toMatchObject({ code: 200 })
+        const checked = await call(server, 'POST', '/face-cloud/face/print/verify', { body: { token: verify, image: testFace('13800000003-live.jpg') } })
+        expect(checked.body).toEqual({ result: 'matched' })
+        return { verify, token }
+      },
+      FACE_MESSAGES.verificationGone,
+    ],
+  ])('refuses the photo for %s', async (_case, setUp, msg) => {
+    const { verify, token } = await setUp(newStudent().token)
+    expect(await upload(testFace('13800000003.jpg'), verify, token)).toEqual(refusal(msg))
+  })
+
+  it.each([
+    ['a photo without a face', 'no-face.jpg', FACE_MESSAGES.noFace],
+    ['a drawing', 'drawing-13800000001.png', FACE_MESSAGES.noFace],
+  ])('refuses %s', async (_case, file, msg) => {
+    const { token } = newStudent()
+    expect(await upload(testFace(file), await verifyToken(token), token)).toEqual(refusal(msg))
+  })
+})

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform } from '@/platform/testing'
+import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/scripted-backend'
+import { FaceMatchTransportError, FaceTokenError, judgeMatch, matchFaces, requestFaceToken } from './face-cloud'
+
+let cloud: ScriptedBackend
+
+beforeAll(async () => {
+  cloud = await startScriptedBackend()
+})
+afterAll(() => cloud.close())
+afterEach(() => {
+  vi.unstubAllEnvs()
+  cloud.requests.length = 0
+})
+
+function useCloud(url = cloud.url) {
+  installFakePlatform()
+  vi.stubEnv('VITE_FACE_API_URL', url)
+  vi.stubEnv('VITE_FACE_CLIENT_ID', 'clientid0123456789abcdef')
+  vi.stubEnv('VITE_FACE_CLIENT_SECRET', 'secret0123456789abcdef0123456789')
+}
+
+describe('the match judgement', () => {
+  it.each([
+    ['80.0 is not enough', { result: { score: 80.0 } }, 'mismatch'],
+    ['80.01 matches', { result: { score: 80.01 } }, 'match'],
+    ['a low score', { result: { score: 12.5 } }, 'mismatch'],
+    ['0 is a failure', { result: { score: 0 } }, 'failure'],
+    ['no result is a failure', { error_code: 222202, error_msg: 'pic not has face' }, 'failure'],
+    ['a result without a score', { result: {} }, 'failure'],
+    ['a score as text', { result: { score: '95' } }, 'failure'],
+    ['no body at all', '', 'failure'],
+  ])('%s', (_name, body, verdict) => {
+    expect(judgeMatch(body)).toBe(verdict)
+  })
+})
+
+describe('the cloud face service', () => {
+  it('asks for a token with the client credentials as a form', async () => {
+    useCloud()
+    cloud.answer('/oauth/2.0/token', { access_token: 'tok-9', expires_in: 100 })
+    await expect(requestFaceToken()).resolves.toBe('tok-9')
+    const [request] = cloud.requests
+    expect(request.contentType).toBe('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(String(request.body)))).toEqual({
+      grant_type: 'client_credentials',
+      client_id: 'clientid0123456789abcdef',
+      client_secret: 'secret0123456789abcdef0123456789',
+    })
+  })
+
+  it.each([
+    ['401', { error: 'invalid_client' }, 401],
+    ['200 without a token', { error: 'invalid_client' }, 200],
+  ])('turns a token answer of %s into the authorisation failure', async (_name, body, status) => {
+    useCloud()
+    cloud.answer('/oauth/2.0/token', body, status)
+    await expect(requestFaceToken()).rejects.toBeInstanceOf(FaceTokenError)
+  })
+
+  it('reports an unreachable service as the authorisation failure for the token and as a transport failure for the match', async () => {
+    useCloud('http://127.0.0.1:1')
+    await expect(requestFaceToken()).rejects.toBeInstanceOf(FaceTokenError)
+    await expect(matchFaces('t', 'a', 'b')).rejects.toBeInstanceOf(FaceMatchTransportError)
+  })
+
+  it('sends the registered face first and the capture second, with the token in the address', async () => {
+    useCloud()
+    cloud.answer('/rest/2.0/face/v3/match', { error_code: 0, result: { score: 91.2 } })
+    await expect(matchFaces('tok/+=', 'REGISTERED', 'CAPTURE')).resolves.toBe('match')
+    const [request] = cloud.requests
+    expect(request.url).toBe('/rest/2.0/face/v3/match?access_token=tok%2F%2B%3D')
+    expect(request.body).toEqual([
+      { image: 'REGISTERED', image_type: 'BASE64' },
+      { image: 'CAPTURE', image_type: 'BASE64' },
+    ])
+  })
+})

@@ -1,0 +1,71 @@
+// The cloud face service: an access token by client credentials, and the comparison of the
+// registered face with a new capture. Its settings come from the build and are never logged,
+// nor are the pictures.
+import axios from 'axios'
+import { faceServiceSettings } from '@/config'
+import { asRecord } from '@/request/parse'
+
+/** A score must be above this to count as the same person; 80 itself does not. */
+export const MATCH_THRESHOLD = 80
+
+export class FaceTokenError extends Error {
+  constructor() {
+    super('百度云鉴权失败')
+    this.name = 'FaceTokenError'
+  }
+}
+
+export class FaceMatchTransportError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('人脸识别失败，请重新识别')
+    this.name = 'FaceMatchTransportError'
+  }
+}
+
+const http = axios.create({ timeout: 20000, validateStatus: () => true })
+
+/** Fails with FaceTokenError for any answer but 200 with a token, and for a failed transport. */
+export async function requestFaceToken(): Promise<string> {
+  const { apiUrl, clientId, clientSecret } = faceServiceSettings()
+  const form = new URLSearchParams({ grant_type: 'client_credentials', client_id: clientId, client_secret: clientSecret })
+  let answer
+  try {
+    answer = await http.post(`${apiUrl}/oauth/2.0/token`, form.toString(), {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+  } catch {
+    throw new FaceTokenError()
+  }
+  const token = asRecord(answer.data).access_token
+  if (answer.status !== 200 || typeof token !== 'string' || !token) throw new FaceTokenError()
+  return token
+}
+
+export type MatchVerdict = 'match' | 'mismatch' | 'failure'
+
+/** The judgement of a match answer: above the threshold matches, 0 or no score is a failure. */
+export function judgeMatch(body: unknown): MatchVerdict {
+  const result = asRecord(body).result
+  const score = asRecord(result).score
+  if (typeof score !== 'number' || !Number.isFinite(score) || score <= 0) return 'failure'
+  return score > MATCH_THRESHOLD ? 'match' : 'mismatch'
+}
+
+/** Compares the registered face (first) with the capture; fails with FaceMatchTransportError when nothing came back. */
+export async function matchFaces(token: string, registered: string, capture: string): Promise<MatchVerdict> {
+  const { apiUrl } = faceServiceSettings()
+  let answer
+  try {
+    answer = await http.post(
+      `${apiUrl}/rest/2.0/face/v3/match?access_token=${encodeURIComponent(token)}`,
+      [
+        { image: registered, image_type: 'BASE64' },
+        { image: capture, image_type: 'BASE64' },
+      ],
+      { headers: { 'Content-Type': 'application/json' } },
+    )
+  } catch (error) {
+    throw new FaceMatchTransportError(error)
+  }
+  return judgeMatch(answer.data)
+}

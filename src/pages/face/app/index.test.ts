@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/common/api'
+import { setPlatform } from '@/platform'
+import type { CompressResult, FaceCaptureService, LiveFaceResult } from '@/platform/types'
+import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { useVelmoraStore } from '@/store/modules/velmora'
+import FaceScreen from './index.vue'
+
+vi.mock('@/common/face-cloud', async (original) => ({
+  ...(await original<typeof import('@/common/face-cloud')>()),
+  requestFaceToken: vi.fn(),
+  matchFaces: vi.fn(),
+}))
+const cloud = await import('@/common/face-cloud')
+const requestFaceToken = vi.mocked(cloud.requestFaceToken)
+const matchFaces = vi.mocked(cloud.matchFaces)
+
+/** plays the capture component: each run answers the codes queued for it */
+class CaptureStub implements FaceCaptureService {
+  readonly options: Record<string, unknown>[] = []
+  runs: LiveFaceResult[][] = []
+  compression: CompressResult = { code: 1, result: { base64: 'COMPRESSED' } }
+  readonly compressed: { base64: string; compressSize: number }[] = []
+  liveFace(options: Record<string, unknown>, callback: (result: LiveFaceResult) => void): void {
+    this.options.push(options)
+    for (const result of this.runs.shift() ?? []) callback(result)
+  }
+  compressBase64Image(request: { base64: string; compressSize: number }, callback: (result: CompressResult) => void): void {
+    this.compressed.push(request)
+    callback(this.compression)
+  }
+}
+
+const FRAME: LiveFaceResult[] = [{ code: 100001 }, { code: 100002 }, { code: 1, base64ImageResult: 'FRAME' }]
+
+let fake: FakePlatform
+let capture: CaptureStub
+let faceStatus: ReturnType<typeof vi.spyOn>
+let saveFace: ReturnType<typeof vi.spyOn>
+let ocrSuccess: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  capture = new CaptureStub()
+  const device = Object.assign(fake.device, { lockOrientation: vi.fn(), unlockOrientation: vi.fn(), openAppSettings: vi.fn(), leaveTo: vi.fn() })
+  setPlatform({ ...fake, device, face: capture } as FakePlatform)
+  setActivePinia(createPinia())
+  faceStatus = vi.spyOn(api, 'isUploadFace').mockResolvedValue({ info: { is_face: 1, face_image: 'REGISTERED' } })
+  saveFace = vi.spyOn(api, 'saveDbFace').mockResolvedValue(undefined)
+  requestFaceToken.mockResolvedValue('tok-1')
+  matchFaces.mockResolvedValue('match')
+  ocrSuccess = vi.fn()
+  fake.navigation.setStack([{ path: '/pages/course/course', exposed: { ocrSuccess } }])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  requestFaceToken.mockReset()
+  matchFaces.mockReset()
+})
+
+function open() {
+  return mountScreen(FaceScreen, { path: '/pages/face/app/index', global: { plugins: [createPinia()] } })
+}
+
+/** a tap on "开始身份认证" and everything up to the answer */
+async function run(screen: ReturnType<typeof open>, codes: LiveFaceResult[] | null = FRAME) {
+  if (codes) capture.runs.push(codes)
+  await screen.wrapper.get('[data-testid="face-start"]').trigger('click')
+  await vi.advanceTimersByTimeAsync(800)
+  await flushPromises()
+}
+
+const toasts = () => fake.feedback.toasts.map((toast) => toast.message).filter((message) => message !== '加载中')
+
+describe('face match', () => {
+  it.each([
+    ['match', ['认证成功'], 1],
+    ['mismatch', ['人脸不匹配，请重新识别'], 0],
+    ['failure', ['人脸识别失败，请重新识别'], 0],
+  ] as const)('a %s verdict says %j and calls the opener %i times', async (verdict, said, calls) => {
+    matchFaces.mockResolvedValue(verdict)
+    const screen = open()
+    await run(screen)
+    expect(matchFaces).toHaveBeenCalledWith('tok-1', 'REGISTERED', 'COMPRESSED')
+    expect(capture.compressed).toEqual([{ base64: 'FRAME', compressSize: 150 }])
+    expect(toasts()).toEqual(said)
+    expect(ocrSuccess).toHaveBeenCalledTimes(calls)
+    expect(fake.feedback.loadingShown).toBe(false)
+    expect(fake.navigation.calls).toEqual([])
+  })
+
+  it('a refused token says so and makes no match call', async () => {
+    requestFaceToken.mockRejectedValue(new cloud.FaceTokenError())
+    const screen = open()
+    await run(screen)
+    expect(toasts()).toEqual(['百度云鉴权失败'])
+    expect(matchFaces).not.toHaveBeenCalled()
+    expect(fake.feedback.loadingShown).toBe(false)
+  })
+
+  it('a match that never arrives closes the screen without calling the opener', async () => {
+    matchFaces.mockRejectedValue(new cloud.FaceMatchTransportError(new Error('offline')))
+    const screen = open()
+    await run(screen)
+    expect(toasts()).toEqual(['人脸识别失败，请重新识别'])
+    expect(fake.navigation.calls).toEqual([{ op: 'back', delta: 1 }])
+    expect(ocrSuccess).not.toHaveBeenCalled()
+  })
+
+  it('keeps the token for a second try on the same visit, fetching the face status again', async () => {
+    matchFaces.mockResolvedValueOnce('mismatch').mockResolvedValueOnce('match')
+    const screen = open()
+    await run(screen)
+    await run(screen)
+    expect(requestFaceToken).toHaveBeenCalledTimes(1)
+    expect(faceStatus).toHaveBeenCalledTimes(2)
+    expect(ocrSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts one run for a burst of taps, 800 ms after the last', async () => {
+    const screen = open()
+    capture.runs.push(FRAME)
+    const button = screen.wrapper.get('[data-testid="face-start"]')
+    for (let tap = 0; tap < 3; tap++) {
+      await button.trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(faceStatus).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(faceStatus).toHaveBeenCalledTimes(1)
+    expect(fake.feedback.modals[0]).toMatchObject({ title: '提示', showCancel: false })
+    expect(fake.feedback.modals[0].content).toContain('针对用户看课人脸不通过的问题')
+  })
+})
+
+describe('face registration', () => {
+  it('stores the capture, says so and goes home 500 ms later, without calling the opener', async () => {
+    faceStatus.mockResolvedValue({ info: { is_face: 2, face_image: '' } })
+    const screen = open()
+    await run(screen)
+    expect(fake.feedback.modals[0].content).toBe('保证面部无遮挡光线充足，且一经注册人脸将不予更改，请谨慎操作！！')
+    expect(saveFace).toHaveBeenCalledWith({ face_image: 'COMPRESSED' })
+    expect(fake.feedback.lastToast).toMatchObject({ message: '录入成功', duration: 1000 })
+    expect(fake.navigation.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.navigation.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+    expect(ocrSuccess).not.toHaveBeenCalled()
+    expect(matchFaces).not.toHaveBeenCalled()
+  })
+})
+
+describe('capture answers', () => {
+  it('passes the session configuration over the fixed options, extra fields included', async () => {
+    const screen = open()
+    const store = useVelmoraStore()
+    store.velmoraFace({ is_face: 1, config: { ...store.face.config, soundEnable: false, brightness: 'high' } })
+    await run(screen, [])
+    expect(capture.options[0]).toMatchObject({ liveArray: ['Eye'], detectTimeOut: 15, qualityLevel: 1, soundEnable: false, brightness: 'high', cameraWidthRatio: 0.33 })
+  })
+
+  it.each([2, -1, -2, -3, -4])('code %i leaves the screen ready for another run', async (code) => {
+    const screen = open()
+    await run(screen, [{ code: 100001 }, { code: 100002 }, { code }])
+    expect(fake.feedback.loadingShown).toBe(false)
+    expect(matchFaces).not.toHaveBeenCalled()
+    await run(screen)
+    expect(ocrSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows "初始化SDK..." blocking touches while the camera starts', async () => {
+    const screen = open()
+    await run(screen, [{ code: 100001 }])
+    expect(fake.feedback.loadingCalls).toContainEqual({ op: 'show', options: { title: '初始化SDK...', mask: true } })
+    expect(fake.feedback.loadingShown).toBe(true)
+  })
+
+  it.each([
+    [true, '您拒绝了一些权限，可能导致该服务无法正常使用，请前往设置！', '前往设置'],
+    [false, '您拒绝了一些权限，可能导致该服务无法正常使用，请授予！', '确认'],
+  ])('a refused camera (never: %s) asks with the right modal', async (never, content, confirmText) => {
+    const screen = open()
+    capture.runs.push([{ code: -5, never }], FRAME)
+    await run(screen, null)
+    expect(fake.feedback.modals[1]).toMatchObject({ title: '权限受限', content, confirmText, showCancel: true })
+    if (never) {
+      expect(fake.device.openAppSettings).toHaveBeenCalledTimes(1)
+      expect(capture.options).toHaveLength(1)
+    } else {
+      expect(capture.options).toHaveLength(2)
+    }
+  })
+
+  it('ends the run quietly when the compression fails', async () => {
+    capture.compression = { code: 0 }
+    const screen = open()
+    await run(screen)
+    expect(fake.feedback.loadingShown).toBe(false)
+    expect(toasts()).toEqual([])
+    expect(matchFaces).not.toHaveBeenCalled()
+  })
+})
+
+describe('orientation', () => {
+  it('locks portrait while shown and unlocks when hidden or closed', () => {
+    const screen = open()
+    expect(fake.device.lockOrientation).toHaveBeenCalledWith('portrait-primary')
+    screen.hide()
+    screen.unload()
+    expect(fake.device.unlockOrientation).toHaveBeenCalledTimes(2)
+  })
+})
