@@ -39,6 +39,8 @@ export default defineConfig({
     // Small SVGs are inlined; pictures (tab icons, photos) stay files, so the script that
     // carries their import does not carry their bytes as well.
     assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? undefined : false),
+    // The face model (loaded only by the face capture) is one large chunk on purpose.
+    chunkSizeWarningLimit: 1600,
   },
   server: {
     // `npm run dev` talks to a local backend started beside it.

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { startTestServer } from '../server/testing'
+import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceMatch } from './face-match'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
 
   const backend = await startTestServer({ staticDir: join(root, 'dist') })
   const baseline = await serveFolder(join(root, 'bench/.out/baseline'))
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS] })
   try {
     const answer = await fetch(`${backend.url}/__test/token?mobile=13800000001`)
     const { token } = (await answer.json()) as { token: string }
@@ -111,6 +112,8 @@ async function main(): Promise<void> {
     console.log(`first drawn tab bar, median of ${RUNS} runs`)
     console.log(`  app       ${median(app.tabBarMs).toFixed(0)} ms`)
     console.log(`  baseline  ${median(bare.tabBarMs).toFixed(0)} ms`)
+    console.log('face capture (fake camera)')
+    await benchFaceCapture(browser, backend)
   } finally {
     await browser.close()
     baseline.server.close()

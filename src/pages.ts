@@ -21,9 +21,9 @@ export const routes: PageRoute[] = [
   { path: '/pages/login/one-click-login/one-click-login', title: '', bar: 'own', load: () => import('@/pages/login/one-click-login/one-click-login.vue') },
   { path: '/pages/course/course', title: '', bar: 'own', tab: true, load: notBuiltYet },
   { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: notBuiltYet },
-  { path: '/pages/face/h5/index', title: 'H5人脸识别', bar: 'own', load: notBuiltYet },
-  { path: '/pages/face/h5/successFace', title: 'H5人脸识别', bar: 'own', load: notBuiltYet },
-  { path: '/pages/face/app/index', title: '人脸识别', bar: 'system', load: notBuiltYet },
+  { path: '/pages/face/h5/index', title: 'H5人脸识别', bar: 'own', load: () => import('@/pages/face/h5/index.vue') },
+  { path: '/pages/face/h5/successFace', title: 'H5人脸识别', bar: 'own', load: () => import('@/pages/face/h5/successFace.vue') },
+  { path: '/pages/face/app/index', title: '人脸识别', bar: 'system', load: () => import('@/pages/face/app/index.vue') },
   { path: '/pages/question/question', title: '', bar: 'system', load: notBuiltYet },
   { path: '/pages/study/record/record', title: '学习记录', bar: 'system', load: notBuiltYet },
   { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: notBuiltYet },
@@ -51,13 +51,18 @@ export const routes: PageRoute[] = [
   { path: '/pages/course/issue/issue', title: '问题', bar: 'system', load: notBuiltYet },
   { path: '/pages/live/live', title: '直播记录', bar: 'system', load: notBuiltYet },
   { path: '/pages/four-subject/four-subject', title: '小四门课程', bar: 'system', load: notBuiltYet },
-  { path: '/pages/camera/camera', title: '拍照', bar: 'system', native: true, load: notBuiltYet },
+  { path: '/pages/camera/camera', title: '拍照', bar: 'system', native: true, load: () => import('@/pages/camera/camera.vue') },
   { path: '/pages/course/detail/setting', title: '设置', bar: 'system', native: true, load: notBuiltYet },
-  { path: '/pages/my/setting/face', title: '人脸照片', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/face', title: '人脸照片', bar: 'system', load: () => import('@/pages/my/setting/face.vue') },
   { path: '/pages/my/setting/update-password', title: '修改密码', bar: 'system', load: notBuiltYet },
   { path: '/pagesLearn/index/index', title: '学知点', bar: 'system', group: 'pagesLearn', load: notBuiltYet },
   { path: '/pagesLearn/detail/detail', title: '', bar: 'system', native: true, group: 'pagesLearn', load: notBuiltYet },
 ]
+
+// Screens the browser tests open beside the real ones; only builds made for the tests carry them.
+if (import.meta.env.VITE_TEST_SCREENS === '1') {
+  routes.push({ path: '/pages/test/face-opener', title: '测试', bar: 'system', load: () => import('@/testing/FaceOpener.vue') })
+}
 
 // The icons named "-select" are the ones shown in the normal state and the "-no-select" ones in
 // the selected state (the names are historical and kept as they are).

@@ -1,5 +1,6 @@
-// The built app at "/", the uploaded files at "/uploads/" and the pictures of the demo content
-// (those of the legal documents) at "/seed/".
+// The built app at "/", the uploaded files at "/uploads/", the pictures and handouts of the demo
+// content at "/seed/" and the demo lesson clips at "/seed/videos/" (with range requests, which
+// players use to seek and to start before the whole file has arrived).
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,8 +11,11 @@ export const NOT_BUILT_PAGE = 'Velmora：前端还没有构建。请先运行 np
 
 export const SEED_STATIC_DIR = fileURLToPath(new URL('../seed/static', import.meta.url))
 export const SEED_STATIC_PREFIX = '/seed/'
+export const SEED_VIDEOS_DIR = fileURLToPath(new URL('../seed/videos', import.meta.url))
+export const SEED_VIDEOS_PREFIX = '/seed/videos/'
 
-// Served files are pictures, never pages of this origin, where the app keeps its tokens.
+// Served files are pictures, clips and documents, never pages of this origin that could run a
+// script where the app keeps its tokens.
 function asPicture(reply: FastifyReply): void {
   void reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox")
 }
@@ -29,6 +33,14 @@ export async function installStatic(app: FastifyInstance, staticDir: string, upl
     prefix: SEED_STATIC_PREFIX,
     decorateReply: false,
     index: false,
+    setHeaders: asPicture,
+  })
+  await app.register(fastifyStatic, {
+    root: SEED_VIDEOS_DIR,
+    prefix: SEED_VIDEOS_PREFIX,
+    decorateReply: false,
+    index: false,
+    acceptRanges: true,
     setHeaders: asPicture,
   })
   if (uploadsDir !== null) {

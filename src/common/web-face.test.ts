@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { api } from './api'
 import { goToBaiduFace } from './web-face'
 
 let fake: FakePlatform
-let leaveTo: ReturnType<typeof vi.fn>
 let saveFace: ReturnType<typeof vi.spyOn>
 let upload: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   fake = installFakePlatform({ origin: 'https://app.example.test' })
-  leaveTo = vi.fn()
-  setPlatform({ ...fake, device: Object.assign(fake.device, { leaveTo }) } as FakePlatform)
   vi.stubEnv('VITE_FACE_WEB_URL', 'https://verify.example.test')
   vi.spyOn(api, 'getH5FaceToken').mockResolvedValue({ response: { result: { verify_token: 'vt-1' } } })
   upload = vi.spyOn(api, 'uploadBaiduFace').mockResolvedValue(undefined)
   saveFace = vi.spyOn(api, 'saveDbFace').mockResolvedValue(undefined)
 })
+
+/** the addresses the app left for */
+const left = () => fake.device.calls.flatMap((call) => (call.op === 'leaveTo' ? [call.url] : []))
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -29,26 +28,26 @@ describe('web face verification', () => {
     await goToBaiduFace('PHOTO', '42')
     expect(upload).toHaveBeenCalledWith({ image: 'PHOTO', verify_token: 'vt-1' })
     expect(saveFace).toHaveBeenCalledWith({ face_image: 'PHOTO' })
-    const target = new URL(leaveTo.mock.calls[0][0] as string)
+    const target = new URL(left()[0])
     expect(target.origin + target.pathname).toBe('https://verify.example.test/face/print/')
     expect(target.searchParams.get('token')).toBe('vt-1')
     expect(target.searchParams.get('successUrl')).toBe('https://app.example.test/#/pages/face/h5/successFace?id=42')
     expect(target.searchParams.get('failedUrl')).toBe('https://app.example.test/#/pages/study/study')
     // "#" and "?" of the return addresses must not reach the verification page's own address
     expect(target.hash).toBe('')
-    expect(leaveTo.mock.calls[0][0]).toContain('successUrl=https%3A%2F%2Fapp.example.test%2F%23%2Fpages%2Fface%2Fh5%2FsuccessFace%3Fid%3D42')
+    expect(left()[0]).toContain('successUrl=https%3A%2F%2Fapp.example.test%2F%23%2Fpages%2Fface%2Fh5%2FsuccessFace%3Fid%3D42')
   })
 
   it('mode 1 does not register the photo', async () => {
     await goToBaiduFace('PHOTO', '42', 1)
     expect(saveFace).not.toHaveBeenCalled()
-    expect(leaveTo).toHaveBeenCalledTimes(1)
+    expect(left()).toHaveLength(1)
   })
 
   it('stays when a backend call fails', async () => {
     upload.mockRejectedValue(new Error('上传失败'))
     await expect(goToBaiduFace('PHOTO', '42')).rejects.toThrow('上传失败')
     expect(saveFace).not.toHaveBeenCalled()
-    expect(leaveTo).not.toHaveBeenCalled()
+    expect(left()).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The device's system information, as far as a browser can tell it.
-import type { DeviceService, StorageService, SystemInfo } from './types'
+import type { DeviceService, FeedbackService, StorageService, SystemInfo } from './types'
 import { parseUserAgent } from './user-agent'
+import { log } from '@/utils/log'
 
 export const APP_VERSION = '1.7.2'
 /** Where the browser keeps its device id; it survives sign-out (see WebStorage's `keep`). */
@@ -17,6 +18,12 @@ export interface DeviceEnvironment {
   /** the top safe-area inset (notch, status bar) in px, 0 when there is none or it is unknown */
   safeAreaTop(): number
   randomUUID(): string
+  /** the document's address, against which relative addresses are read */
+  href?: string
+  /** the screen's orientation control, where the browser has one */
+  orientation?: { lock?(orientation: string): Promise<void>; unlock?(): void }
+  /** loads another page in place of the app */
+  assign?(url: string): void
 }
 
 function uuidFromRandom(bytes: Uint8Array): string {
@@ -49,10 +56,27 @@ export function browserEnvironment(): DeviceEnvironment {
     safeAreaTop: measureSafeAreaTop,
     randomUUID: () =>
       typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : uuidFromRandom(crypto.getRandomValues(new Uint8Array(16))),
+    href: location.href,
+    orientation: window.screen?.orientation as DeviceEnvironment['orientation'],
+    assign: (url) => location.assign(url),
   }
 }
 
-export function createWebDevice(storage: StorageService, environment: () => DeviceEnvironment = browserEnvironment): DeviceService {
+/** The address as an absolute http(s) address, read against `base`; undefined for any other kind. */
+export function webAddress(url: string, base: string | undefined): string | undefined {
+  try {
+    const parsed = new URL(url.trim(), base)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function createWebDevice(
+  storage: StorageService,
+  environment: () => DeviceEnvironment = browserEnvironment,
+  feedback?: Pick<FeedbackService, 'modal'>,
+): DeviceService {
   function deviceId(env: DeviceEnvironment): string {
     const stored = storage.getString(DEVICE_ID_KEY)
     if (stored) return stored
@@ -77,5 +101,37 @@ export function createWebDevice(storage: StorageService, environment: () => Devi
       }
     },
     appOrigin: () => environment().origin,
+    lockOrientation(orientation) {
+      // Most browsers lock only in full screen and refuse otherwise; the app works unlocked too.
+      try {
+        environment().orientation?.lock?.(orientation)?.catch(() => undefined)
+      } catch {
+        // no orientation lock here
+      }
+    },
+    unlockOrientation() {
+      try {
+        environment().orientation?.unlock?.()
+      } catch {
+        // nothing was locked
+      }
+    },
+    openAppSettings() {
+      // A browser cannot open its site settings for a page: the notice tells the student where they are.
+      if (!feedback) return
+      import('./camera/settings-notice').then(
+        ({ APP_SETTINGS_NOTICE }) => feedback.modal({ ...APP_SETTINGS_NOTICE, showCancel: false }),
+        (error: unknown) => log.error('[设备] 无法显示设置说明', error),
+      )
+    },
+    leaveTo(url) {
+      const env = environment()
+      const address = typeof url === 'string' ? webAddress(url, env.href) : undefined
+      if (!address) {
+        log.error('[设备] 拒绝打开非 http(s) 地址')
+        return
+      }
+      env.assign?.(address)
+    },
   }
 }

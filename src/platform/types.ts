@@ -21,7 +21,7 @@ export interface ToastOptions {
   /** block touches while the toast shows */
   forbidClick?: boolean
   /** 'text' (default) shows no icon */
-  type?: 'text' | 'success' | 'fail'
+  type?: 'text' | 'success' | 'fail' | 'loading'
 }
 
 export interface LoadingOptions {
@@ -72,6 +72,13 @@ export interface SystemInfo {
 
 export interface DeviceService {
   getSystemInfo(): SystemInfo
+  /** Locks the screen orientation where the device can (e.g. 'portrait-primary'); never fails. */
+  lockOrientation(orientation: 'portrait-primary'): void
+  unlockOrientation(): void
+  /** Opens this app's permission settings, or tells the student where to find them. */
+  openAppSettings(): void
+  /** Leaves the app for another page (http and https addresses only). */
+  leaveTo(url: string): void
   /** The origin the app itself was loaded from, e.g. "http://127.0.0.1:5300". */
   appOrigin(): string
 }
@@ -254,6 +261,77 @@ export interface SignInServices {
   oauth: OAuthService
 }
 
+// ---- face capture, camera, pictures ------------------------------------------------------
+
+export interface LiveFaceResult {
+  /**
+   * 100001 camera starting, 100002 camera running, 1 a frame (base64ImageResult), -5 camera
+   * permission refused (never: for good), -1 cancelled, -2 timed out, -3 no camera, -4 failed
+   */
+  code: number
+  /** with code 1: the chosen face frame, JPEG as BASE64 without a data-URI prefix */
+  base64ImageResult?: string
+  /** with code -5 */
+  never?: boolean
+  message?: string
+}
+
+export interface CompressResult {
+  /** 1 when done; -1 a bad request, -2 not a picture, -3 cannot be made that small, -4 failed */
+  code: number
+  result?: { base64: string }
+}
+
+export interface FaceCaptureService {
+  /**
+   * Opens the capture view and reports through `callback` (several times per capture). The browser
+   * reads detectTimeOut, liveArray ("Eye": a blink), camera (0 front, 1 back), openMask and the
+   * view's colours hintTextColor, backgroundColor, frameColor, frameActiveColor, captionText and
+   * captionTextColor (see face/options.ts); other options are accepted and change nothing there.
+   */
+  liveFace(options: Record<string, unknown>, callback: (result: LiveFaceResult) => void): void
+  /** Re-encodes the picture until it takes at most `compressSize` KB. */
+  compressBase64Image(request: { base64: string; compressSize: number }, callback: (result: CompressResult) => void): void
+}
+
+export interface CameraPreviewSettings {
+  mode?: 'SD' | 'HD'
+  muted?: boolean
+  enableCamera?: boolean
+  autoFocus?: boolean
+  beauty?: number
+  whiteness?: number
+  aspect?: '9:16' | '3:4'
+  /** 'front' (default) or 'back' */
+  facing?: 'front' | 'back'
+}
+
+export interface CameraPreview {
+  start(): Promise<void>
+  /** A still picture of the preview; its path is a local address a screen can show or upload. */
+  snapshot(): Promise<{ tempImagePath: string }>
+  stop(): void
+  /** Every error of the live view as { name, message }; a failed start() arrives here as well. */
+  onError(handler: (error: Record<string, unknown>) => void): void
+}
+
+export interface CameraService {
+  createPreview(container: HTMLElement, settings: CameraPreviewSettings): CameraPreview
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  /** 'compressed' re-encodes large pictures smaller */
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface MediaService {
+  /** Lets the student pick pictures; answers their local addresses ([] when cancelled). */
+  chooseImage(options?: ChooseImageOptions): Promise<string[]>
+  /** The raw bytes of a local file address handed out by a picker or the camera. */
+  readFileBytes(path: string): Promise<ArrayBuffer>
+}
+
 export interface Platform {
   storage: StorageService
   feedback: FeedbackService
@@ -263,6 +341,9 @@ export interface Platform {
   appEvents: AppEvents
   socket: SocketFactory
   signIn: SignInServices
+  face: FaceCaptureService
+  camera: CameraService
+  media: MediaService
 }
 
 // ---- event channel ----------------------------------------------------------------------

@@ -5,12 +5,15 @@
 //   createApp(App)...mount('#app')   // App.vue renders <ScreenHost/> and <TabBar/>
 //   web.start()                      // opens the screen the hash names, or the entry screen
 import type { PageRoute, Platform, TabBarConfig } from './types'
-import { DEVICE_ID_KEY, createWebDevice } from './device'
+import { DEVICE_ID_KEY, browserEnvironment, createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
+import { createWebCamera } from './camera'
+import { createWebFace } from './face'
 import { StackNavigator } from './navigation/navigator'
 import { connectHashHistory } from './navigation/hash-history'
 import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
+import { webMedia } from './media'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -37,16 +40,20 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const navigation = new StackNavigator(routes)
   const history = connectHashHistory(navigation, { entryPath: options.entryPath })
   const appEvents = createAppEvents()
-  const device = createWebDevice(storage)
+  const feedback = createWebFeedback()
+  const device = createWebDevice(storage, browserEnvironment, feedback)
   let started = false
   return {
     storage,
-    feedback: createWebFeedback(),
+    feedback,
     device,
     navigation,
     tabBar: createTabBarService(options.tabBar, navigation),
     appEvents,
     socket: webSocketFactory,
+    media: webMedia,
+    face: createWebFace(),
+    camera: createWebCamera(),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
     start() {
       if (started) return

@@ -4,5 +4,6 @@ import type { Step } from '../steps.ts'
 import { migration as initial } from './001-initial.ts'
 import { migration as signIn } from './002-sign-in.ts'
 import { migration as face } from './003-face.ts'
+import { migration as courses } from './004-courses.ts'
 
-export const migrations: readonly Step[] = [initial, signIn, face]
+export const migrations: readonly Step[] = [initial, signIn, face, courses]

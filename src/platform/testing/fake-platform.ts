@@ -10,7 +10,10 @@ import type { DeviceService, Platform, SystemInfo, TabBarConfig } from '../types
 import { Emitter } from '../navigation/emitter'
 import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
+import { FakeCamera } from './fake-camera'
+import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
+import { FakeMedia } from './fake-media'
 import { FakeNavigation } from './fake-navigation'
 import { FakeSignIn } from './fake-sign-in'
 import { FakeSocketFactory } from './fake-socket'
@@ -32,10 +35,20 @@ export const FAKE_SYSTEM_INFO: SystemInfo = {
   screenHeight: 812,
 }
 
+export type DeviceCall =
+  | { op: 'lockOrientation'; orientation: string }
+  | { op: 'unlockOrientation' }
+  | { op: 'openAppSettings' }
+  | { op: 'leaveTo'; url: string }
+
 export interface FakeDevice extends DeviceService {
   /** change to make getSystemInfo() answer differently */
   systemInfo: SystemInfo
   origin: string
+  /** every orientation lock, settings request and page left for, in order */
+  readonly calls: DeviceCall[]
+  /** the orientation locked now; undefined when unlocked */
+  readonly lockedOrientation: string | undefined
 }
 
 export interface FakePlatform extends Platform {
@@ -48,7 +61,10 @@ export interface FakePlatform extends Platform {
   tabBar: FakeTabBar
   appEvents: Emitter
   socket: FakeSocketFactory
+  media: FakeMedia
   signIn: FakeSignIn
+  face: FakeFace
+  camera: FakeCamera
 }
 
 export interface FakePlatformOptions {
@@ -61,14 +77,32 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const storageBacking = new MemoryStorage()
   const navigation = new FakeNavigation()
+  const deviceCalls: DeviceCall[] = []
   const device: FakeDevice = {
     systemInfo: { ...FAKE_SYSTEM_INFO, ...options.systemInfo },
     origin: options.origin ?? 'http://velmora.test',
+    calls: deviceCalls,
+    get lockedOrientation() {
+      const last = deviceCalls.filter((call) => call.op === 'lockOrientation' || call.op === 'unlockOrientation').pop()
+      return last?.op === 'lockOrientation' ? last.orientation : undefined
+    },
     getSystemInfo() {
       return { ...this.systemInfo }
     },
     appOrigin() {
       return this.origin
+    },
+    lockOrientation(orientation) {
+      deviceCalls.push({ op: 'lockOrientation', orientation })
+    },
+    unlockOrientation() {
+      deviceCalls.push({ op: 'unlockOrientation' })
+    },
+    openAppSettings() {
+      deviceCalls.push({ op: 'openAppSettings' })
+    },
+    leaveTo(url) {
+      deviceCalls.push({ op: 'leaveTo', url })
     },
   }
   return {
@@ -80,7 +114,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     tabBar: new FakeTabBar(options.tabBar ?? appTabBar, navigation),
     appEvents: new Emitter(),
     socket: new FakeSocketFactory(),
+    media: new FakeMedia(),
     signIn: new FakeSignIn(),
+    face: new FakeFace(),
+    camera: new FakeCamera(),
   }
 }
 

@@ -1,4 +1,4 @@
-export { createFakePlatform, installFakePlatform, FAKE_SYSTEM_INFO, type FakeDevice, type FakePlatform, type FakePlatformOptions } from './fake-platform'
+export { createFakePlatform, installFakePlatform, FAKE_SYSTEM_INFO, type DeviceCall, type FakeDevice, type FakePlatform, type FakePlatformOptions } from './fake-platform'
 export { FakeFeedback, type LoadingCall } from './fake-feedback'
 export { FakeNavigation, type FakeScreenInit, type NavigationCall, type PushedScreen } from './fake-navigation'
 export { FakeSignIn, FakeOneClick, FakeCloud, FakeOAuth, type OneClickCall, type OAuthCall } from './fake-sign-in'
@@ -6,3 +6,6 @@ export { FakeSocket, FakeSocketFactory, FakeManager, type EmittedEvent } from '.
 export { FakeTabBar } from './fake-tab-bar'
 export { MemoryStorage } from './memory-storage'
 export { mountScreen, type MountScreenOptions, type MountedScreen } from './mount-screen'
+export { FakeMedia } from './fake-media'
+export { FakeFace } from './fake-face'
+export { FakeCamera, FakeCameraPreview, type PreviewCall } from './fake-camera'

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/common/api'
-import { setPlatform } from '@/platform'
-import type { CompressResult, FaceCaptureService, LiveFaceResult } from '@/platform/types'
+import type { LiveFaceResult } from '@/platform/types'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import FaceScreen from './index.vue'
@@ -17,26 +16,9 @@ const cloud = await import('@/common/face-cloud')
 const requestFaceToken = vi.mocked(cloud.requestFaceToken)
 const matchFaces = vi.mocked(cloud.matchFaces)
 
-/** plays the capture component: each run answers the codes queued for it */
-class CaptureStub implements FaceCaptureService {
-  readonly options: Record<string, unknown>[] = []
-  runs: LiveFaceResult[][] = []
-  compression: CompressResult = { code: 1, result: { base64: 'COMPRESSED' } }
-  readonly compressed: { base64: string; compressSize: number }[] = []
-  liveFace(options: Record<string, unknown>, callback: (result: LiveFaceResult) => void): void {
-    this.options.push(options)
-    for (const result of this.runs.shift() ?? []) callback(result)
-  }
-  compressBase64Image(request: { base64: string; compressSize: number }, callback: (result: CompressResult) => void): void {
-    this.compressed.push(request)
-    callback(this.compression)
-  }
-}
-
 const FRAME: LiveFaceResult[] = [{ code: 100001 }, { code: 100002 }, { code: 1, base64ImageResult: 'FRAME' }]
 
 let fake: FakePlatform
-let capture: CaptureStub
 let faceStatus: ReturnType<typeof vi.spyOn>
 let saveFace: ReturnType<typeof vi.spyOn>
 let ocrSuccess: ReturnType<typeof vi.fn>
@@ -44,9 +26,6 @@ let ocrSuccess: ReturnType<typeof vi.fn>
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
-  capture = new CaptureStub()
-  const device = Object.assign(fake.device, { lockOrientation: vi.fn(), unlockOrientation: vi.fn(), openAppSettings: vi.fn(), leaveTo: vi.fn() })
-  setPlatform({ ...fake, device, face: capture } as FakePlatform)
   setActivePinia(createPinia())
   faceStatus = vi.spyOn(api, 'isUploadFace').mockResolvedValue({ info: { is_face: 1, face_image: 'REGISTERED' } })
   saveFace = vi.spyOn(api, 'saveDbFace').mockResolvedValue(undefined)
@@ -68,8 +47,14 @@ function open() {
 }
 
 /** a tap on "开始身份认证" and everything up to the answer */
+/** a capture that hands over a frame, compressed to 'COMPRESSED' */
+function willCaptureFrame(codes: LiveFaceResult[] = FRAME): void {
+  fake.face.willCapture(...codes)
+  if (codes.some((result) => result.code === 1)) fake.face.willCompress({ code: 1, result: { base64: 'COMPRESSED' } })
+}
+
 async function run(screen: ReturnType<typeof open>, codes: LiveFaceResult[] | null = FRAME) {
-  if (codes) capture.runs.push(codes)
+  if (codes) willCaptureFrame(codes)
   await screen.wrapper.get('[data-testid="face-start"]').trigger('click')
   await vi.advanceTimersByTimeAsync(800)
   await flushPromises()
@@ -87,7 +72,7 @@ describe('face match', () => {
     const screen = open()
     await run(screen)
     expect(matchFaces).toHaveBeenCalledWith('tok-1', 'REGISTERED', 'COMPRESSED')
-    expect(capture.compressed).toEqual([{ base64: 'FRAME', compressSize: 150 }])
+    expect(fake.face.compressions).toEqual([{ base64: 'FRAME', compressSize: 150 }])
     expect(toasts()).toEqual(said)
     expect(ocrSuccess).toHaveBeenCalledTimes(calls)
     expect(fake.feedback.loadingShown).toBe(false)
@@ -124,7 +109,7 @@ describe('face match', () => {
 
   it('starts one run for a burst of taps, 800 ms after the last', async () => {
     const screen = open()
-    capture.runs.push(FRAME)
+    willCaptureFrame()
     const button = screen.wrapper.get('[data-testid="face-start"]')
     for (let tap = 0; tap < 3; tap++) {
       await button.trigger('click')
@@ -161,7 +146,7 @@ describe('capture answers', () => {
     const store = useVelmoraStore()
     store.velmoraFace({ is_face: 1, config: { ...store.face.config, soundEnable: false, brightness: 'high' } })
     await run(screen, [])
-    expect(capture.options[0]).toMatchObject({ liveArray: ['Eye'], detectTimeOut: 15, qualityLevel: 1, soundEnable: false, brightness: 'high', cameraWidthRatio: 0.33 })
+    expect(fake.face.captures[0]).toMatchObject({ liveArray: ['Eye'], detectTimeOut: 15, qualityLevel: 1, soundEnable: false, brightness: 'high', cameraWidthRatio: 0.33 })
   })
 
   it.each([2, -1, -2, -3, -4])('code %i leaves the screen ready for another run', async (code) => {
@@ -185,21 +170,19 @@ describe('capture answers', () => {
     [false, '您拒绝了一些权限，可能导致该服务无法正常使用，请授予！', '确认'],
   ])('a refused camera (never: %s) asks with the right modal', async (never, content, confirmText) => {
     const screen = open()
-    capture.runs.push([{ code: -5, never }], FRAME)
+    fake.face.willCapture({ code: -5, never })
+    willCaptureFrame()
     await run(screen, null)
     expect(fake.feedback.modals[1]).toMatchObject({ title: '权限受限', content, confirmText, showCancel: true })
-    if (never) {
-      expect(fake.device.openAppSettings).toHaveBeenCalledTimes(1)
-      expect(capture.options).toHaveLength(1)
-    } else {
-      expect(capture.options).toHaveLength(2)
-    }
+    expect(fake.device.calls.filter((call) => call.op === 'openAppSettings')).toHaveLength(never ? 1 : 0)
+    expect(fake.face.captures).toHaveLength(never ? 1 : 2)
   })
 
   it('ends the run quietly when the compression fails', async () => {
-    capture.compression = { code: 0 }
     const screen = open()
-    await run(screen)
+    fake.face.willCapture(...FRAME)
+    fake.face.willCompress({ code: 0 })
+    await run(screen, null)
     expect(fake.feedback.loadingShown).toBe(false)
     expect(toasts()).toEqual([])
     expect(matchFaces).not.toHaveBeenCalled()
@@ -209,9 +192,12 @@ describe('capture answers', () => {
 describe('orientation', () => {
   it('locks portrait while shown and unlocks when hidden or closed', () => {
     const screen = open()
-    expect(fake.device.lockOrientation).toHaveBeenCalledWith('portrait-primary')
+    expect(fake.device.lockedOrientation).toBe('portrait-primary')
     screen.hide()
+    expect(fake.device.lockedOrientation).toBeUndefined()
+    screen.show()
+    expect(fake.device.lockedOrientation).toBe('portrait-primary')
     screen.unload()
-    expect(fake.device.unlockOrientation).toHaveBeenCalledTimes(2)
+    expect(fake.device.lockedOrientation).toBeUndefined()
   })
 })
