@@ -3,6 +3,7 @@ import { globalData } from '@/global-data'
 import { platform } from '@/platform'
 import type { SessionStore } from '@/store'
 import { log } from '@/utils/log'
+import { flushStudyOutbox } from '@/common/study-time'
 import { connectAnswering } from './notice-socket'
 
 export function launch(session: SessionStore): void {
@@ -12,7 +13,10 @@ export function launch(session: SessionStore): void {
   // the answering backend.
   session.subscribe((mutation, state) => {
     log.info('store 监听 ', mutation.type, state)
-    if (mutation.type === 'velmoraLogin') void connectAnswering()
+    if (mutation.type !== 'velmoraLogin') return
+    void connectAnswering()
+    // study time that could not be reported last time goes out now that the student is known
+    void flushStudyOutbox()
   })
 
   const info = platform().device.getSystemInfo()

@@ -5,6 +5,7 @@ import type { Platform } from './types'
 export type * from './types'
 export { ONE_CLICK_CODES } from './sign-in/codes'
 export {
+  onBackPress,
   onHide,
   onLoad,
   onShow,

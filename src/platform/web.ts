@@ -17,11 +17,12 @@ import { webMedia } from './media'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
+import { webVideo } from './video/registry'
 import { signInProvidersUrl } from '@/config'
 
-/** App-wide events the platform itself sends: the app came to the front or went behind. */
-export const APP_SHOW = 'app:show'
-export const APP_HIDE = 'app:hide'
+import { APP_EXIT, APP_HIDE, APP_SHOW } from './app-events'
+
+export { APP_EXIT, APP_HIDE, APP_SHOW }
 
 export interface WebPlatformOptions {
   /** the screen opened when the address names none */
@@ -54,12 +55,14 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     media: webMedia,
     face: createWebFace(),
     camera: createWebCamera(),
+    video: webVideo,
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
     start() {
       if (started) return
       started = true
       history.start()
       appEvents.emit(APP_SHOW)
+      window.addEventListener('pagehide', () => appEvents.emit(APP_EXIT))
       document.addEventListener('visibilitychange', () => {
         appEvents.emit(document.visibilityState === 'hidden' ? APP_HIDE : APP_SHOW)
       })

@@ -116,6 +116,8 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
         data: args.data ?? {},
         headers: { 'Content-Type': 'application/json' },
         custom,
+        // only fetch can send a request that survives the page's unload
+        ...(args.keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {}),
       })
       return response.data
     } catch (failure) {

@@ -14,6 +14,8 @@ export interface RequestArgs {
   params?: Record<string, unknown>
   data?: unknown
   custom?: Partial<RequestOptions>
+  /** the request must outlive the page (sent while the page is being closed) */
+  keepalive?: boolean
 }
 
 export interface HttpArgs extends RequestArgs {

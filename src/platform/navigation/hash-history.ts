@@ -137,7 +137,13 @@ export function connectHashHistory(
       if (target < depth) {
         const count = depth - target
         depth = target
-        follow(() => navigator.back(count))
+        follow(() => {
+          // The screen kept itself: the entry the browser left is put back.
+          if (!navigator.back(count)) {
+            depth += count
+            write('push', navigator.topUrl())
+          }
+        })
       } else if (target > depth) {
         moveBy(depth - target)
       }

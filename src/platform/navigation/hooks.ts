@@ -5,6 +5,7 @@
 //   onHide(() => ...)        when another screen covers it or a tab switch hides it
 //   onUnload(() => ...)      when it leaves the stack
 //   onTabItemTap((item) => ...)  a tab screen's own bar item was tapped
+//   onBackPress(() => true)  the back key or gesture; answering true keeps the screen
 //   useOpenerChannel()       the channel to the screen that pushed this one
 //   useScreen()              { id, path, query, title, setTitle }
 //   setTitle(title)          in setup or inside a hook; later (after an await) use useScreen().setTitle
@@ -24,14 +25,14 @@ function currentScreen(caller: string): ScreenContext | undefined {
   return context
 }
 
-function addHook<K extends LifecycleEvent>(event: K, hook: (...args: HookArgs[K]) => void): void {
+function addHook<K extends LifecycleEvent>(event: K, hook: (...args: HookArgs[K]) => void | boolean): void {
   const context = currentScreen(event)
   if (!context) return
   const remove = context.lifecycle.add(event, (...args: HookArgs[K]) => {
     const before = running
     running = context
     try {
-      hook(...args)
+      return hook(...args)
     } finally {
       running = before
     }
@@ -58,6 +59,10 @@ export function onUnload(hook: () => void): void {
 
 export function onTabItemTap(hook: (item: TabItemTap) => void): void {
   addHook('tabItemTap', hook)
+}
+
+export function onBackPress(hook: () => boolean | void): void {
+  addHook('backPress', hook)
 }
 
 export function useOpenerChannel(): EventChannel {

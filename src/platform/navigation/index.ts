@@ -1,4 +1,4 @@
-export { onHide, onLoad, onShow, onTabItemTap, onUnload, setTitle, useOpenerChannel, useScreen, type ScreenHandle } from './hooks'
+export { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload, setTitle, useOpenerChannel, useScreen, type ScreenHandle } from './hooks'
 export { StackNavigator, type NavigationChange, type NavigationListener, type ScreenRecord } from './navigator'
 export { SCREEN_CONTEXT, createScreenContext, keepExposed, type ScreenContext } from './screen-context'
 export { ScreenLifecycle, type LifecycleEvent } from './lifecycle'

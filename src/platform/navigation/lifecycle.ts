@@ -10,11 +10,13 @@ export interface HookArgs {
   hide: []
   unload: []
   tabItemTap: [item: TabItemTap]
+  /** the back key or gesture; a hook that answers true keeps the screen */
+  backPress: []
 }
 
 export type LifecycleEvent = keyof HookArgs
 
-type Hook<K extends LifecycleEvent> = (...args: HookArgs[K]) => void
+type Hook<K extends LifecycleEvent> = (...args: HookArgs[K]) => void | boolean
 
 type Pending = { [K in LifecycleEvent]: { event: K; args: HookArgs[K] } }[LifecycleEvent]
 
@@ -25,6 +27,7 @@ export class ScreenLifecycle {
     hide: [],
     unload: [],
     tabItemTap: [],
+    backPress: [],
   }
   private pending: Pending[] = []
   private attached = false
@@ -50,6 +53,20 @@ export class ScreenLifecycle {
       return
     }
     this.run(event, args)
+  }
+
+  /** Whether a backPress hook of the set-up screen keeps it (answers true). */
+  consumesBack(): boolean {
+    if (!this.attached || this.ended) return false
+    let consumed = false
+    for (const hook of [...this.hooks.backPress]) {
+      try {
+        if (hook() === true) consumed = true
+      } catch (error) {
+        rethrowLater(error)
+      }
+    }
+    return consumed
   }
 
   /** The component is set up and its hooks are registered: replay what happened meanwhile. */

@@ -16,7 +16,7 @@ function setup() {
     changes.push(change)
     for (const record of navigator.liveScreens()) {
       if (record.lifecycle.isAttached) continue
-      for (const event of HOOKS) record.lifecycle.add(event, () => hooks.push(`${short(record.path)}:${event}`))
+      for (const event of HOOKS) record.lifecycle.add(event, () => void hooks.push(`${short(record.path)}:${event}`))
       record.lifecycle.attach()
     }
   })
@@ -96,7 +96,7 @@ describe('StackNavigator semantics', () => {
     const loads: unknown[] = []
     navigator.onChange(() => {
       const top = navigator.top()
-      top?.lifecycle.add('load', (query) => loads.push(query))
+      top?.lifecycle.add('load', (query) => void loads.push(query))
       top?.lifecycle.attach()
     })
     navigator.relaunch('/pages/a/a?id=7&name=%E5%BC%A0%E4%B8%89')
@@ -123,7 +123,7 @@ describe('StackNavigator semantics', () => {
     navigator.push(full('c'))
     const screenB = navigator.liveScreens().find((record) => record.path === full('b'))
     const seen: string[] = []
-    for (const event of HOOKS) screenB?.lifecycle.add(event, () => seen.push(event))
+    for (const event of HOOKS) screenB?.lifecycle.add(event, () => void seen.push(event))
     screenB?.lifecycle.attach()
     expect(seen).toEqual(['load', 'show', 'hide'])
   })
@@ -215,5 +215,22 @@ describe('tab bar service', () => {
     expect([tabBar.hasRedDot(2), tabBar.hasRedDot(1)]).toEqual([true, false])
     tabBar.hideRedDot(2)
     expect(tabBar.hasRedDot(2)).toBe(false)
+  })
+})
+
+describe('the back key kept by a screen', () => {
+  it('leaves the stack as it is while the top screen answers true, and goes back once it stops', () => {
+    const navigator = new StackNavigator(testRoutes)
+    navigator.relaunch(full('a'))
+    navigator.push(full('b'))
+    const top = navigator.top()
+    let keep = true
+    top?.lifecycle.add('backPress', () => keep)
+    top?.lifecycle.attach()
+    expect(navigator.back()).toBe(false)
+    expect(navigator.currentScreens().map((screen) => short(screen.path))).toEqual(['a', 'b'])
+    keep = false
+    expect(navigator.back()).toBe(true)
+    expect(navigator.currentScreens().map((screen) => short(screen.path))).toEqual(['a'])
   })
 })

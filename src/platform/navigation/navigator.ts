@@ -163,11 +163,13 @@ export class StackNavigator implements NavigationService {
     return true
   }
 
-  back(delta = 1): void {
+  /** Goes back; answers false when the top screen kept itself (onBackPress). */
+  back(delta = 1): boolean {
     const stack = this.stack.value
+    if (this.top()?.lifecycle.consumesBack()) return false
     if (stack.length <= 1) {
       this.settle({ op: 'exit' })
-      return
+      return true
     }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     const removed = stack.slice(stack.length - count)
@@ -175,6 +177,7 @@ export class StackNavigator implements NavigationService {
     this.stack.value = stack.slice(0, stack.length - count)
     this.show(this.top() as ScreenRecord)
     this.settle({ op: 'back', count, url: this.topUrl() })
+    return true
   }
 
   /** A tap on the tab bar item of `path`; heard by that tab screen's onTabItemTap. */
@@ -184,7 +187,7 @@ export class StackNavigator implements NavigationService {
 
   // ---- steps ------------------------------------------------------------------------------
 
-  private topUrl(): string {
+  topUrl(): string {
     const top = this.top()
     return top ? formatUrl(top.path, top.query) : ''
   }

@@ -1,0 +1,105 @@
+// Study-time reports. Every report carries its session's running total under the session's key,
+// so sending one again can never count twice: a report that fails is kept in a small outbox in
+// storage and sent again after the next report that gets through, and at the next launch.
+import { platform } from '@/platform'
+import { post } from '@/request/velmora/request'
+import { useVelmoraStore } from '@/store/modules/velmora'
+import { log } from '@/utils/log'
+
+export const STUDY_TIME_PATH = '/api/course_time_log/kumulatif'
+export const OUTBOX_KEY = 'studyTimeOutbox'
+/** a report refused this many times is given up */
+const MAX_TRIES = 5
+/** at most this many reports wait; the oldest go first */
+const MAX_WAITING = 50
+
+export interface StudyReport {
+  course_id: number
+  subject_id: number
+  time: number
+  exit_time: number
+  key: string
+}
+
+interface Waiting {
+  report: StudyReport
+  /** the student the time belongs to; never sent under another student's token */
+  userId: number
+  tries: number
+}
+
+function readOutbox(): Waiting[] {
+  const stored = platform().storage.get<unknown>(OUTBOX_KEY)
+  return Array.isArray(stored) ? (stored as Waiting[]).filter((item) => item && typeof item === 'object' && item.report) : []
+}
+
+function writeOutbox(items: Waiting[]): void {
+  if (items.length) platform().storage.set(OUTBOX_KEY, items.slice(-MAX_WAITING))
+  else platform().storage.remove(OUTBOX_KEY)
+}
+
+const sameSession = (a: StudyReport, b: StudyReport) => a.key === b.key && a.course_id === b.course_id
+
+/** Keeps `report` for later; of one session only the largest total is worth keeping. */
+function keep(report: StudyReport, userId: number, tries: number): void {
+  const items = readOutbox()
+  const earlier = items.find((item) => item.userId === userId && sameSession(item.report, report))
+  if (earlier) {
+    if (report.time >= earlier.report.time) earlier.report = { ...report }
+    earlier.tries = Math.max(earlier.tries, tries)
+  } else items.push({ report: { ...report }, userId, tries })
+  writeOutbox(items)
+}
+
+function currentUserId(): number {
+  return useVelmoraStore().user.id
+}
+
+async function postReport(report: StudyReport, keepalive: boolean): Promise<void> {
+  await post({ url: STUDY_TIME_PATH, data: report, custom: { loading: false }, keepalive })
+}
+
+let flushing: Promise<void> | undefined
+
+/** Sends what waits in the outbox for the signed-in student, one after another. */
+export function flushStudyOutbox(): Promise<void> {
+  // one flush at a time; the slot is freed once the flush has settled
+  flushing ??= sendWaiting().finally(() => {
+    flushing = undefined
+  })
+  return flushing
+}
+
+async function sendWaiting(): Promise<void> {
+  const userId = currentUserId()
+  if (!userId) return
+  for (const item of readOutbox().filter((entry) => entry.userId === userId)) {
+    const remaining = readOutbox().filter(
+      (entry) => !(entry.userId === userId && sameSession(entry.report, item.report) && entry.report.time <= item.report.time),
+    )
+    try {
+      await postReport(item.report, false)
+      writeOutbox(remaining)
+    } catch {
+      if (item.tries + 1 >= MAX_TRIES) writeOutbox(remaining)
+      else keep(item.report, userId, item.tries + 1)
+      log.error('[学习时长] 补发失败', item.report.key)
+      return
+    }
+  }
+}
+
+/**
+ * Sends a report; resolves when the backend took it, fails when it did not (the report then
+ * waits in the outbox). `keepalive` sends it so that it survives the page being closed.
+ */
+export async function sendStudyReport(report: StudyReport, options: { keepalive?: boolean } = {}): Promise<void> {
+  const userId = currentUserId()
+  try {
+    await postReport(report, options.keepalive === true)
+  } catch (failure) {
+    if (userId) keep(report, userId, 1)
+    throw failure
+  }
+  void flushStudyOutbox()
+}

@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { api } from '@/common/api'
+import type { StudyReport } from '@/common/study-time'
+import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { useVelmoraStore } from '@/store/modules/velmora'
+
+const videoCalls: string[] = []
+vi.mock('@/platform/video', () => ({
+  // a video that plays only when the test says so
+  PlatformVideo: defineComponent({
+    name: 'PlatformVideo',
+    props: ['src', 'title', 'poster', 'objectFit', 'codec', 'playbackRate', 'id', 'loop', 'autoplay', 'controls'],
+    emits: ['play', 'pause', 'ended', 'progress', 'fullscreenchange', 'controlstoggle'],
+    setup: (props) => () => h('div', { 'data-testid': 'video', 'data-src': props.src }),
+  }),
+  createVideoContext: () => ({
+    play: () => (videoCalls.push('play'), Promise.resolve()),
+    pause: () => void videoCalls.push('pause'),
+    playbackRate: (rate: number) => void videoCalls.push(`rate ${rate}`),
+  }),
+}))
+vi.mock('@/common/study-time', () => ({ sendStudyReport: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/request/velmora/request', () => ({ post: vi.fn() }))
+
+const { sendStudyReport } = await import('@/common/study-time')
+const reports = vi.mocked(sendStudyReport)
+const { post } = await import('@/request/velmora/request')
+const Detail = (await import('./detail.vue')).default
+
+const COURSE = {
+  id: 5,
+  name: '高等数学',
+  brief_title: '数学教研组',
+  course_count: 3,
+  content: '课程简介',
+  course_img: '/poster.png',
+  subject_id: 9,
+  chat_ver: 2,
+  course_study: 12,
+  course_list: [
+    { id: 11, name: '第一讲', video_path: '/v/11.mp4', course_time: '10:00', handout: '/h/11.pdf' },
+    { id: 12, name: '第二讲', video_path: '/v/12.mp4', course_time: '12:00', handout: '' },
+    { id: 13, name: '第三讲', video_path: '/v/13.mp4', course_time: '08:00', handout: '/h/13.pdf' },
+  ],
+}
+
+let fake: FakePlatform
+let pinia: Pinia
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 })
+  fake = installFakePlatform()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  videoCalls.length = 0
+  reports.mockReset().mockResolvedValue(undefined)
+  vi.spyOn(api, 'getCourse').mockResolvedValue({ data: COURSE })
+  vi.spyOn(api, 'getUserFace').mockResolvedValue({ data: { status: 1 } })
+  vi.spyOn(api, 'getCommentList').mockResolvedValue({ t_course_comment: [] })
+  vi.spyOn(api, 'getWechatUrl').mockResolvedValue({ url: 'https://answer.example.test/room' })
+  fake.navigation.setStack([{ path: '/pages/course/course' }])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(course: object = COURSE) {
+  vi.mocked(api.getCourse).mockResolvedValue({ data: course })
+  const screen = mountScreen(Detail, { path: '/pages/course/detail/detail', query: { course_id: '5' }, global: { plugins: [pinia] } })
+  await flushPromises()
+  return screen
+}
+
+const video = (screen: Awaited<ReturnType<typeof open>>) => screen.wrapper.findComponent({ name: 'PlatformVideo' })
+
+/** the video plays and `events` progress events follow, a quarter second apart */
+async function watch(screen: Awaited<ReturnType<typeof open>>, events: number) {
+  video(screen).vm.$emit('play', { currentTime: 0 })
+  await vi.advanceTimersByTimeAsync(500)
+  for (let event = 1; event <= events; event++) video(screen).vm.$emit('progress', { currentTime: event * 0.25 })
+}
+
+async function pause(screen: Awaited<ReturnType<typeof open>>) {
+  video(screen).vm.$emit('pause', { currentTime: 0 })
+  await vi.advanceTimersByTimeAsync(500)
+}
+
+const sent = () => reports.mock.calls.map(([report]) => report as StudyReport)
+
+describe('course player: the lesson', () => {
+  it('plays the lesson studied last, 500 ms after the record arrives', async () => {
+    const screen = await open()
+    expect(video(screen).props('src')).toBe('/v/12.mp4')
+    expect(videoCalls).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(videoCalls).toEqual(['play'])
+    expect(screen.wrapper.get('[data-testid="course-header"]').text()).toContain('共3节 · 正在学习2节')
+    expect(api.getWechatUrl).toHaveBeenCalledWith({ course_id: 12 })
+  })
+
+  it.each([
+    ['names no lesson of the list', { ...COURSE, course_study: 99 }, '/v/11.mp4'],
+    ['has no lessons', { ...COURSE, course_list: [] }, undefined],
+  ])('starts with the first lesson when the record %s', async (_name, course, src) => {
+    const screen = await open(course)
+    expect(video(screen).exists() ? video(screen).props('src') : undefined).toBe(src)
+  })
+})
+
+describe('course player: study time', () => {
+  it.each([
+    [11, [3]],
+    [10, []],
+  ])('a pause after %i progress events reports %j', async (events, times) => {
+    const screen = await open()
+    await watch(screen, events)
+    await pause(screen)
+    expect(sent().map((report) => report.time)).toEqual(times)
+  })
+
+  it('48 progress events: periodic 5 and 10, closing 12.25 under one key; the next play a new key', async () => {
+    const screen = await open()
+    await watch(screen, 48)
+    await pause(screen)
+    expect(sent()).toEqual([
+      { course_id: 12, subject_id: 5, time: 5, exit_time: 4.75, key: '1700000000500' },
+      { course_id: 12, subject_id: 5, time: 10, exit_time: 9.75, key: '1700000000500' },
+      { course_id: 12, subject_id: 5, time: 12.25, exit_time: 12, key: '1700000000500' },
+    ])
+    await watch(screen, 19)
+    expect(sent()[3]).toMatchObject({ time: 5 })
+    expect(sent()[3].key).not.toBe('1700000000500')
+  })
+
+  it('a burst of play and pause events opens and closes one session', async () => {
+    const screen = await open()
+    for (let at = 0; at < 3; at++) video(screen).vm.$emit('play', { currentTime: 0 })
+    await vi.advanceTimersByTimeAsync(500)
+    for (let event = 1; event <= 20; event++) video(screen).vm.$emit('progress', { currentTime: event / 4 })
+    for (let at = 0; at < 3; at++) video(screen).vm.$emit('pause', { currentTime: 5 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent().map((report) => report.time)).toEqual([5, 5.25])
+  })
+
+  it('leaving within 3 s sends nothing; leaving later sends the closing report so that it outlives the page', async () => {
+    const early = await open()
+    await watch(early, 8)
+    early.unload()
+    expect(reports).not.toHaveBeenCalled()
+
+    const later = await open()
+    await watch(later, 15)
+    later.unload()
+    expect(reports).toHaveBeenCalledWith(expect.objectContaining({ time: 4 }), { keepalive: true })
+  })
+
+  it('closing the page sends the closing report too', async () => {
+    const screen = await open()
+    await watch(screen, 15)
+    fake.appEvents.emit('app:exit')
+    expect(reports).toHaveBeenCalledWith(expect.objectContaining({ time: 4 }), { keepalive: true })
+  })
+
+  it('a lesson switch sends the closing report before the source changes; a failed one keeps the lesson', async () => {
+    const screen = await open()
+    await watch(screen, 15)
+    let settle: (ok: boolean) => void = () => {}
+    reports.mockImplementationOnce(() => new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('offline'))))))
+    await screen.wrapper.get('[data-testid="lesson-13"]').trigger('click')
+    expect(sent()).toEqual([expect.objectContaining({ course_id: 12, time: 4 })])
+    expect(video(screen).props('src')).toBe('/v/12.mp4')
+    settle(false)
+    await flushPromises()
+    expect(video(screen).props('src')).toBe('/v/12.mp4')
+
+    // the session is closed already, so the next tap switches at once
+    await screen.wrapper.get('[data-testid="lesson-13"]').trigger('click')
+    await flushPromises()
+    expect(video(screen).props('src')).toBe('/v/13.mp4')
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('tapping the current lesson does nothing', async () => {
+    const screen = await open()
+    await watch(screen, 15)
+    await screen.wrapper.get('[data-testid="lesson-12"]').trigger('click')
+    expect(reports).not.toHaveBeenCalled()
+  })
+})
+
+describe('course player: around the video', () => {
+  it('leaves the screen when the face check says no, only in the full app', async () => {
+    vi.mocked(api.getUserFace).mockResolvedValue({ data: { status: 0 } })
+    await open()
+    expect(fake.navigation.calls).toEqual([{ op: 'back', delta: 1 }])
+  })
+
+  it('the reduced mode: no face check, no 互动 tab, no answering button', async () => {
+    useVelmoraStore().velmoraAppState(1)
+    const screen = await open()
+    expect(api.getUserFace).not.toHaveBeenCalled()
+    expect(screen.wrapper.find('[data-testid="player-tab-2"]').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-testid="answering-button"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [1, ['查看讲义', '下载讲义']],
+    [0, ['查看讲义']],
+  ])('with download_handout %i the handout links are %j, and none for a lesson without a handout', async (flag, links) => {
+    const store = useVelmoraStore()
+    store.velmoraPermission({ ...store.permission, download_handout: flag })
+    const screen = await open()
+    expect(screen.wrapper.get('[data-testid="lesson-11"]').findAll('a').map((link) => link.text())).toEqual(links)
+    expect(screen.wrapper.get('[data-testid="lesson-12"]').findAll('a')).toHaveLength(0)
+  })
+
+  it('an empty comment is not posted', async () => {
+    const posting = vi.spyOn(api, 'getComment')
+    const screen = await open()
+    await screen.wrapper.get('[data-testid="player-tab-2"]').trigger('click')
+    await screen.wrapper.get('[data-testid="comment-input"]').trigger('keydown', { key: 'Enter' })
+    expect(posting).not.toHaveBeenCalled()
+    expect(fake.feedback.lastToast?.message).toBe('请输入评论内容')
+  })
+
+  it('a rate picked on the settings screen applies to the playing video at once', async () => {
+    const screen = await open()
+    fake.appEvents.emit('setVideoSetting', { playbackRate: 1.5 })
+    fake.appEvents.emit('setVideoSetting', { objectFit: 'cover' })
+    await flushPromises()
+    expect(videoCalls).toContain('rate 1.5')
+    expect(video(screen).props('objectFit')).toBe('cover')
+  })
+
+  it.each([
+    [1, { op: 'push', url: '/pages/web-view/web-view' }],
+    [2, { op: 'push', url: '/pages/course/issue/issue?courseId=5&videoId=12&subjectId=9' }],
+  ])('the answering button with chat_ver %i opens %j', async (chatVer, call) => {
+    vi.mocked(post).mockResolvedValue({ status: 200, headers: {}, data: { code: 200, msg: '', data: { is_chat: 1 } } })
+    const screen = await open({ ...COURSE, chat_ver: chatVer })
+    await screen.wrapper.get('[data-testid="answering-button"]').trigger('click')
+    await flushPromises()
+    expect(fake.navigation.calls).toEqual([call])
+    if (chatVer === 1) {
+      const heard = vi.fn()
+      fake.navigation.lastPushed?.channel.on('setWebViewUrl', heard)
+      expect(heard).toHaveBeenCalledWith({ url: 'https://answer.example.test/room' })
+    }
+  })
+
+  it('a refused chat check shows its message and opens nothing', async () => {
+    vi.mocked(post).mockResolvedValue({ status: 200, headers: {}, data: { code: 200, msg: '', data: { is_chat: 0, message: '今日提问次数已用完' } } })
+    const screen = await open()
+    await screen.wrapper.get('[data-testid="answering-button"]').trigger('click')
+    await flushPromises()
+    expect(fake.feedback.lastToast?.message).toBe('今日提问次数已用完')
+    expect(fake.navigation.calls).toEqual([])
+  })
+})
