@@ -69,6 +69,26 @@ describe('leaveTo', () => {
   })
 })
 
+describe('openDocument', () => {
+  it.each([
+    ['an https handout', 'https://cdn.example.com/handouts/%E8%AE%B2%E4%B9%89.pdf', 'https://cdn.example.com/handouts/%E8%AE%B2%E4%B9%89.pdf'],
+    ['a handout on the app origin', '/uploads/handouts/1.pdf', 'http://127.0.0.1:5300/uploads/handouts/1.pdf'],
+    ['a javascript: address', 'javascript:alert(document.cookie)', undefined],
+    ['a javascript: address with spaces and capitals', '  JavaScript:alert(1)', undefined],
+    ['a data: address', 'data:application/pdf;base64,JVBERi0=', undefined],
+    ['a blob: address', 'blob:http://127.0.0.1:5300/6c1b', undefined],
+    ['an empty address', '  ', undefined],
+  ])('%s', (_case, url, opened) => {
+    const open = vi.fn()
+    const assign = vi.fn()
+    device({ open, assign }).openDocument(url)
+    if (opened) expect(open).toHaveBeenCalledWith(opened)
+    else expect(open).not.toHaveBeenCalled()
+    // a document opens beside the app, never in its place
+    expect(assign).not.toHaveBeenCalled()
+  })
+})
+
 describe('openAppSettings', () => {
   it('tells how to allow the camera in the browser, with one button', async () => {
     const feedback = new FakeFeedback()

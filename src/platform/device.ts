@@ -24,6 +24,8 @@ export interface DeviceEnvironment {
   orientation?: { lock?(orientation: string): Promise<void>; unlock?(): void }
   /** loads another page in place of the app */
   assign?(url: string): void
+  /** opens an address in a new tab, with no way back to the app's window */
+  open?(url: string): void
 }
 
 function uuidFromRandom(bytes: Uint8Array): string {
@@ -59,6 +61,8 @@ export function browserEnvironment(): DeviceEnvironment {
     href: location.href,
     orientation: window.screen?.orientation as DeviceEnvironment['orientation'],
     assign: (url) => location.assign(url),
+    // 'noopener': the opened page gets no handle on the app's window (and window.open answers null).
+    open: (url) => void window.open(url, '_blank', 'noopener'),
   }
 }
 
@@ -132,6 +136,16 @@ export function createWebDevice(
         return
       }
       env.assign?.(address)
+    },
+    openDocument(url) {
+      const env = environment()
+      // An empty address would read as the app's own page: a lesson without a handout opens nothing.
+      const address = typeof url === 'string' && url.trim() ? webAddress(url, env.href) : undefined
+      if (!address) {
+        log.error('[设备] 拒绝打开非 http(s) 文档地址')
+        return
+      }
+      env.open?.(address)
     },
   }
 }

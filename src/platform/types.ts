@@ -79,6 +79,11 @@ export interface DeviceService {
   openAppSettings(): void
   /** Leaves the app for another page (http and https addresses only). */
   leaveTo(url: string): void
+  /**
+   * Hands a document's address (a handout, a PDF) to the system, which opens it beside the app:
+   * in a browser, a new tab. http and https addresses only; anything else is refused and logged.
+   */
+  openDocument(url: string): void
   /** The origin the app itself was loaded from, e.g. "http://127.0.0.1:5300". */
   appOrigin(): string
 }
@@ -332,6 +337,26 @@ export interface MediaService {
   readFileBytes(path: string): Promise<ArrayBuffer>
 }
 
+// ---- video ------------------------------------------------------------------------------
+
+/** The controller of one mounted <PlatformVideo>, found by its `id` at each call. */
+export interface VideoContext {
+  /**
+   * Starts playback. Never rejects: a start the browser refuses (no user gesture yet) leaves the
+   * video paused, and the student starts it with the controls. Nothing happens while no video
+   * with this id is mounted.
+   */
+  play(): Promise<void>
+  pause(): void
+  /** Sets the rate of the playing video (and of the next source it loads). */
+  playbackRate(rate: number): void
+}
+
+export interface VideoService {
+  /** The controller for the <PlatformVideo> mounted with this `id`, now or later. */
+  createContext(id: string): VideoContext
+}
+
 export interface Platform {
   storage: StorageService
   feedback: FeedbackService
@@ -344,6 +369,7 @@ export interface Platform {
   face: FaceCaptureService
   camera: CameraService
   media: MediaService
+  video: VideoService
 }
 
 // ---- event channel ----------------------------------------------------------------------

@@ -18,6 +18,7 @@ import { FakeNavigation } from './fake-navigation'
 import { FakeSignIn } from './fake-sign-in'
 import { FakeSocketFactory } from './fake-socket'
 import { FakeTabBar } from './fake-tab-bar'
+import { FakeVideoService } from './fake-video'
 import { MemoryStorage } from './memory-storage'
 
 export const FAKE_SYSTEM_INFO: SystemInfo = {
@@ -40,12 +41,13 @@ export type DeviceCall =
   | { op: 'unlockOrientation' }
   | { op: 'openAppSettings' }
   | { op: 'leaveTo'; url: string }
+  | { op: 'openDocument'; url: string }
 
 export interface FakeDevice extends DeviceService {
   /** change to make getSystemInfo() answer differently */
   systemInfo: SystemInfo
   origin: string
-  /** every orientation lock, settings request and page left for, in order */
+  /** every orientation lock, settings request, page left for and document opened, in order */
   readonly calls: DeviceCall[]
   /** the orientation locked now; undefined when unlocked */
   readonly lockedOrientation: string | undefined
@@ -65,6 +67,7 @@ export interface FakePlatform extends Platform {
   signIn: FakeSignIn
   face: FakeFace
   camera: FakeCamera
+  video: FakeVideoService
 }
 
 export interface FakePlatformOptions {
@@ -104,6 +107,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     leaveTo(url) {
       deviceCalls.push({ op: 'leaveTo', url })
     },
+    openDocument(url) {
+      deviceCalls.push({ op: 'openDocument', url })
+    },
   }
   return {
     storage: new WebStorage(storageBacking),
@@ -118,6 +124,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     signIn: new FakeSignIn(),
     face: new FakeFace(),
     camera: new FakeCamera(),
+    video: new FakeVideoService(),
   }
 }
 

@@ -9,3 +9,4 @@ export { mountScreen, type MountScreenOptions, type MountedScreen } from './moun
 export { FakeMedia } from './fake-media'
 export { FakeFace } from './fake-face'
 export { FakeCamera, FakeCameraPreview, type PreviewCall } from './fake-camera'
+export { FakeVideoService, FakeVideoContext, videoDriver, type VideoContextCall, type VideoDriver, type VideoProps } from './fake-video'
