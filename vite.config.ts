@@ -52,6 +52,7 @@ export default defineConfig({
       '/dev-providers': backend,
       '/seed': backend,
       '/face-cloud': backend,
+      '/tcplayer': backend,
       '/socket.io': { target: backend, ws: true },
     },
   },

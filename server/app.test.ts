@@ -36,6 +36,10 @@ describe('test routes', () => {
     ['POST', '/__test/notice'],
     ['POST', '/__test/app-config'],
     ['POST', '/__test/app-state'],
+    ['POST', '/__test/chat-check'],
+    ['GET', `/__test/study?mobile=${DEMO_STUDENTS[0].mobile}`],
+    ['GET', '/__test/faults'],
+    ['POST', '/__test/faults'],
   ] as const)('%s %s does not exist without the setting', async (method, url) => {
     const server = await start({ testRoutes: false })
     expect(await call(server, method, url, method === 'POST' ? { body: {} } : {})).toEqual({

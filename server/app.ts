@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
-import { DEFAULT_DEVICE_MOBILE, loadFaceClient, type FaceClient } from './config.ts'
+import { DEFAULT_DEVICE_MOBILE, loadFaceClient, parseAppOrigin, type FaceClient } from './config.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { installCors } from './http/cors.ts'
@@ -35,7 +35,7 @@ export interface ServerOptions {
   log?: ServerLog
   /** the device's own number for the carrier one-click stand-in; default 13800000003 */
   deviceMobile?: string
-  /** the clock of SMS codes, sign-in grants and face tokens; default Date.now (tests pass their own) */
+  /** the clock of SMS codes, sign-in grants, face tokens and study-time reports; default Date.now (tests pass their own) */
   now?: () => number
   /**
    * the client id and secret the cloud face stand-in accepts; default VELMORA_FACE_CLIENT_ID and
@@ -44,6 +44,11 @@ export interface ServerOptions {
   faceClient?: FaceClient
   /** lifetime of the stand-in's access tokens; default 30 days */
   faceTokenTtlMs?: number
+  /**
+   * the origin of the app (e.g. capacitor://localhost), which alone may show the web player page
+   * and hear its messages; default VELMORA_APP_ORIGIN, else the page's own origin
+   */
+  appOrigin?: string | null
 }
 
 export interface VelmoraServer {
@@ -76,6 +81,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   if (!MOBILE_PATTERN.test(deviceMobile)) throw new Error(`deviceMobile must be an 11-digit mainland mobile number, not "${deviceMobile}"`)
   const host = options.host ?? DEFAULT_HOST
   const now = options.now ?? Date.now
+  const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
   const faceCloud = { client: options.faceClient ?? loadFaceClient(), tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now) }
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
@@ -97,7 +103,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     installErrorHandling(app, log)
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     registerRoutes(
-      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud },
+      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin },
       { testRoutes: options.testRoutes ?? false },
     )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)

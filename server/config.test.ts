@@ -26,6 +26,7 @@ describe('loadSettings', () => {
       testRoutes: false,
       deviceMobile: '13800000003',
       faceClient: appClient,
+      appOrigin: null,
     })
   })
 
@@ -39,6 +40,7 @@ describe('loadSettings', () => {
         VELMORA_DEVICE_MOBILE: ' 13912345678 ',
         VELMORA_FACE_CLIENT_ID: 'abc123',
         VELMORA_FACE_CLIENT_SECRET: ' Secret42 ',
+        VELMORA_APP_ORIGIN: ' capacitor://localhost ',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -47,6 +49,7 @@ describe('loadSettings', () => {
       testRoutes: true,
       deviceMobile: '13912345678',
       faceClient: { id: 'abc123', secret: 'Secret42' },
+      appOrigin: 'capacitor://localhost',
     })
   })
 
@@ -61,6 +64,15 @@ describe('loadSettings', () => {
   it.each(['1380000000', '12800000000', '1380000000a', '+8613800000003'])('refuses VELMORA_DEVICE_MOBILE=%j', (mobile) => {
     expect(() => loadSettings({ VELMORA_DEVICE_MOBILE: mobile })).toThrow(SettingsError)
   })
+
+  // The origin goes into a Content-Security-Policy header and is the only target of the web
+  // player page's messages: a path, a wildcard or a second source must not slip in.
+  it.each(['https://app.example.com/', 'https://*.example.com', "https://a.example.com 'unsafe-inline'", 'app.example.com', 'https://a.example.com;script-src *'])(
+    'refuses VELMORA_APP_ORIGIN=%j',
+    (origin) => {
+      expect(() => loadSettings({ VELMORA_APP_ORIGIN: origin })).toThrow(SettingsError)
+    },
+  )
 })
 
 describe('the face client', () => {

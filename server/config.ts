@@ -15,6 +15,8 @@ export interface ServerSettings {
   deviceMobile: string
   /** VELMORA_FACE_CLIENT_ID and VELMORA_FACE_CLIENT_SECRET */
   faceClient: FaceClient
+  /** VELMORA_APP_ORIGIN: the app that may show the web player page; null for the page's own origin */
+  appOrigin: string | null
 }
 
 /** The client the cloud face stand-in accepts: the app's build settings carry the same pair. */
@@ -86,6 +88,20 @@ function parseDeviceMobile(raw: string | undefined): string {
   return mobile
 }
 
+/**
+ * An origin as a Content-Security-Policy source and a postMessage target: scheme, host and
+ * optional port, nothing else (native shells use schemes such as capacitor://).
+ */
+export const APP_ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i
+
+/** An app origin, or null when none is set. */
+export function parseAppOrigin(raw: string | undefined): string | null {
+  const origin = raw?.trim() ?? ''
+  if (origin === '') return null
+  if (!APP_ORIGIN_PATTERN.test(origin)) throw new SettingsError(`VELMORA_APP_ORIGIN must be an origin such as https://app.example.com, not "${raw}"`)
+  return origin.toLowerCase()
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { port: 5300, dataDir: './var' }): ServerSettings {
   return {
     host: env.HOST?.trim() || '127.0.0.1',
@@ -94,5 +110,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { 
     testRoutes: env.VELMORA_TEST_ROUTES === '1',
     deviceMobile: parseDeviceMobile(env.VELMORA_DEVICE_MOBILE),
     faceClient: loadFaceClient(env),
+    appOrigin: parseAppOrigin(env.VELMORA_APP_ORIGIN),
   }
 }

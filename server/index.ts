@@ -21,7 +21,7 @@ async function main(): Promise<void> {
       dataDir: settings.dataDir,
       testRoutes: settings.testRoutes,
       deviceMobile: settings.deviceMobile,
-      faceClient: settings.faceClient,
+      faceClient: settings.faceClient, appOrigin: settings.appOrigin,
     })
     const extra = settings.testRoutes ? ', test routes on' : ''
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)

@@ -4,14 +4,18 @@ import type { FastifyInstance } from 'fastify'
 import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
+import { registerPlayerRoutes } from './course/player-routes.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
 import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
+import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
+import { registerCourseV1Routes } from './main/routes/course-v1.ts'
+import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
-import { registerTestRoutes } from './test-routes.ts'
+import { installFaults, registerTestRoutes } from './test-routes.ts'
 
 export interface RouteDeps {
   app: FastifyInstance
@@ -20,7 +24,7 @@ export interface RouteDeps {
   /** folder of uploaded files, or null when the data lives in memory */
   uploadsDir: string | null
   log: ServerLog
-  /** the clock of SMS codes and sign-in grants (tests move it) */
+  /** the clock of SMS codes, sign-in grants and study-time reports (tests move it) */
   now: () => number
   /** the number the carrier stand-in reports as this device's own */
   deviceMobile: string
@@ -28,15 +32,23 @@ export interface RouteDeps {
   grants: SignInGrants
   /** the client the cloud face stand-in accepts, and the access tokens it has handed out */
   faceCloud: FaceCloud
+  /** the app's origin, which alone may frame the web player page and hear it; null: the page's own */
+  appOrigin: string | null
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
+  // First, so that the faults a test sets reach every route.
+  const faults = options.testRoutes ? installFaults(deps.app) : undefined
   registerAuthV1Routes(deps)
   registerUserV1Routes(deps)
   registerMemberRoutes(deps)
   registerChatRoutes(deps)
+  registerCourseV1Routes(deps)
+  registerCourseTimeLogRoutes(deps)
+  registerLearnRoutes(deps)
+  registerPlayerRoutes(deps)
   registerStudentRoutes(deps)
   registerDevProviderRoutes(deps)
   registerFaceCloudRoutes(deps)
-  if (options.testRoutes) registerTestRoutes(deps)
+  if (faults) registerTestRoutes(deps, faults)
 }

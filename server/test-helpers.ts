@@ -10,7 +10,7 @@ export interface Answer {
 /** One request through fastify.inject, with the answer's body parsed. */
 export async function call(
   server: VelmoraServer,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   url: string,
   options: { body?: unknown; payload?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {

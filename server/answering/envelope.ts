@@ -14,6 +14,7 @@ export function answeringFail(errcode: number, errmsg: string): AnsweringEnvelop
 const CODES: Record<FailureKind, number> = {
   input: AnsweringCode.error,
   unauthorized: AnsweringCode.unauthorized,
+  forbidden: 403,
   notFound: 404,
   internal: 500,
 }

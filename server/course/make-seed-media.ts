@@ -1,79 +1,184 @@
-// `npx tsx server/course/make-videos.ts`: rebuilds the lesson clips of server/seed/videos/ with
-// ffmpeg (`apt-get install -y ffmpeg`). Each clip is a moving test pattern with its name and a
-// running clock burnt in, 320x180 at 15 frames a second, H.264 baseline with a silent AAC track,
-// the index at the front so that playback starts before the whole file has arrived. The seed
-// reads each clip's length from the file itself (see videos.ts), so a rebuilt clip of another
-// length needs no other change.
+// `npx tsx server/course/make-seed-media.ts [covers] [handouts] [videos]` (all three when none is
+// named): rebuilds the demo school's media from the course list of db/seed-courses.ts.
+//
+// - covers: server/seed/static/courses/cover-<course>.svg and learn-<course>.svg, a gradient with
+//   the course name and a subtitle;
+// - handouts: the PDF handouts of server/seed/pages/handouts/ (the HTML ones are written by hand);
+// - videos: the lesson clips of server/seed/videos/ with ffmpeg (`apt-get install -y ffmpeg`):
+//   a moving test pattern with its name and a running clock burnt in, 320x180 at 15 frames a
+//   second, H.264 baseline with a silent AAC track, the index at the front so that playback
+//   starts before the whole file has arrived. The seed reads each clip's length from the file
+//   itself (see videos.ts), so a clip of another length needs no other change.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { SEED_VIDEOS_DIR } from '../http/static.ts'
+import { DEMO_COURSES, DEMO_LEARN_COURSES } from '../db/seed-courses.ts'
+import { SEED_PAGES_DIR, SEED_STATIC_DIR, SEED_VIDEOS_DIR } from '../http/static.ts'
+import { escapeHtml } from '../face/print-page.ts'
 import { mp4DurationSeconds } from './videos.ts'
+
+// Covers
+
+function cover(name: string, line: string, from: string, to: string): string {
+  const size = name.length > 8 ? 30 : 38
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${from}"/>
+      <stop offset="1" stop-color="${to}"/>
+    </linearGradient>
+  </defs>
+  <rect width="480" height="270" fill="url(#g)"/>
+  <circle cx="420" cy="40" r="90" fill="#fff" fill-opacity="0.12"/>
+  <circle cx="60" cy="250" r="70" fill="#fff" fill-opacity="0.1"/>
+  <rect x="32" y="150" width="56" height="4" rx="2" fill="#fff" fill-opacity="0.8"/>
+  <text x="32" y="128" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${escapeHtml(name)}</text>
+  <text x="32" y="190" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="20" fill="#fff" fill-opacity="0.9">${escapeHtml(line)}</text>
+  <text x="448" y="246" text-anchor="end" font-family="sans-serif" font-size="14" letter-spacing="2" fill="#fff" fill-opacity="0.7">VELMORA</text>
+</svg>
+`
+}
+
+function makeCovers(): void {
+  const dir = join(SEED_STATIC_DIR, 'courses')
+  mkdirSync(dir, { recursive: true })
+  for (const course of DEMO_COURSES) writeFileSync(join(dir, `cover-${course.id}.svg`), cover(course.name, course.cover.line, course.cover.from, course.cover.to))
+  for (const course of DEMO_LEARN_COURSES) writeFileSync(join(dir, `learn-${course.id}.svg`), cover(course.name, course.cover.line, course.cover.from, course.cover.to))
+  console.log(`covers: ${DEMO_COURSES.length + DEMO_LEARN_COURSES.length} in ${dir}`)
+}
+
+// PDF handouts: one A4 page in the standard Helvetica faces (Latin text only).
+
+interface PdfLine {
+  text: string
+  size?: number
+  bold?: boolean
+  /** space before the line, in points */
+  gap?: number
+}
+
+const pdfText = (text: string) => text.replace(/[\\()]/g, '\\$&')
+
+function pdf(title: string, lines: readonly PdfLine[]): Buffer {
+  const content: string[] = ['0.118 0.533 0.898 rg 0 772 595 70 re f', 'BT 1 1 1 rg /F2 22 Tf 48 798 Td', `(${pdfText(title)}) Tj ET`, '0.2 0.2 0.2 rg']
+  let y = 730
+  for (const line of lines) {
+    const size = line.size ?? 12
+    y -= line.gap ?? size * 1.6
+    content.push(`BT /${line.bold ? 'F2' : 'F1'} ${size} Tf 48 ${y} Td (${pdfText(line.text)}) Tj ET`)
+  }
+  content.push('0.7 0.7 0.7 rg BT /F1 9 Tf 48 40 Td (Velmora demo handout) Tj ET')
+  const stream = content.join('\n')
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((body, index) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'))
+    out += `${index + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = Buffer.byteLength(out, 'latin1')
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+const HANDOUTS: readonly { file: string; title: string; lines: PdfLine[] }[] = [
+  {
+    file: 'math-2.pdf',
+    title: 'Calculus I - Lesson 2: Derivatives',
+    lines: [
+      { text: 'Definition', bold: true, size: 15 },
+      { text: "f'(x) = lim (h -> 0) [f(x + h) - f(x)] / h" },
+      { text: 'Basic rules', bold: true, size: 15, gap: 32 },
+      { text: "(c)' = 0        (x^n)' = n x^(n-1)        (sin x)' = cos x        (cos x)' = -sin x" },
+      { text: "(e^x)' = e^x        (ln x)' = 1 / x" },
+      { text: "(u + v)' = u' + v'        (uv)' = u'v + uv'        (u / v)' = (u'v - uv') / v^2" },
+      { text: "Chain rule: [f(g(x))]' = f'(g(x)) g'(x)" },
+      { text: 'Exercises', bold: true, size: 15, gap: 32 },
+      { text: '1. Find the derivative of y = x^3 - 2x + 5.' },
+      { text: '2. Find the derivative of y = x sin x.' },
+      { text: '3. Find the slope of y = ln x at x = e.' },
+    ],
+  },
+  {
+    file: 'english-1.pdf',
+    title: 'College English - Unit 1 Reading',
+    lines: [
+      { text: 'Key words', bold: true, size: 15 },
+      { text: 'curious (adj.)  eager to know or learn something' },
+      { text: 'pursue (v.)  to follow or try to achieve something over a long time' },
+      { text: 'insight (n.)  a clear, deep understanding of a situation' },
+      { text: 'diligent (adj.)  showing care and effort in your work' },
+      { text: 'Phrases', bold: true, size: 15, gap: 32 },
+      { text: 'be devoted to        make progress in        in the long run' },
+      { text: 'Questions on the text', bold: true, size: 15, gap: 32 },
+      { text: '1. Why did the writer decide to keep a learning journal?' },
+      { text: '2. What does "learning is a marathon, not a sprint" mean here?' },
+    ],
+  },
+]
+
+function makeHandouts(): void {
+  const dir = join(SEED_PAGES_DIR, 'handouts')
+  mkdirSync(dir, { recursive: true })
+  for (const handout of HANDOUTS) writeFileSync(join(dir, handout.file), pdf(handout.title, handout.lines))
+  console.log(`handouts: ${HANDOUTS.length} PDF files in ${dir}`)
+}
+
+// Videos
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 
 /** The clips the demo lessons play: file name, label, pattern source, hue turn, seconds. */
-export const CLIPS = [
+const CLIPS = [
   { file: 'clip-1.mp4', label: 'VELMORA CLIP 1', source: 'testsrc2', hue: 0, seconds: 24 },
   { file: 'clip-2.mp4', label: 'VELMORA CLIP 2', source: 'testsrc2', hue: 120, seconds: 30 },
   { file: 'clip-3.mp4', label: 'VELMORA CLIP 3', source: 'testsrc2', hue: 240, seconds: 36 },
   { file: 'clip-4.mp4', label: 'VELMORA CLIP 4', source: 'testsrc', hue: 60, seconds: 40 },
 ] as const
 
-function filter(label: string, hue: number): string {
+function videoFilter(label: string, hue: number): string {
   const text = (value: string, size: number, y: string) =>
     `drawtext=fontfile=${FONT}:text='${value}':fontsize=${size}:fontcolor=white:borderw=2:bordercolor=black:x=(w-text_w)/2:y=${y}`
   return [`hue=h=${hue}`, text(label, 18, '12'), text('%{pts\\:hms}', 30, '(h-text_h)/2+24')].join(',')
 }
 
-function make(directory: string, clip: (typeof CLIPS)[number]): void {
-  const out = join(directory, clip.file)
+function makeVideo(clip: (typeof CLIPS)[number]): void {
+  const out = join(SEED_VIDEOS_DIR, clip.file)
   execFileSync(
     'ffmpeg',
     [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `${clip.source}=size=320x180:rate=15:duration=${clip.seconds}`,
-      '-f',
-      'lavfi',
-      '-i',
-      `anullsrc=channel_layout=mono:sample_rate=22050`,
-      '-vf',
-      filter(clip.label, clip.hue),
-      '-shortest',
-      '-c:v',
-      'libx264',
-      '-profile:v',
-      'baseline',
-      '-level',
-      '3.0',
-      '-pix_fmt',
-      'yuv420p',
-      '-crf',
-      '35',
-      '-g',
-      '30',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '24k',
-      '-movflags',
-      '+faststart',
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', `${clip.source}=size=320x180:rate=15:duration=${clip.seconds}`],
+      ...['-f', 'lavfi', '-i', 'anullsrc=channel_layout=mono:sample_rate=22050'],
+      ...['-vf', videoFilter(clip.label, clip.hue), '-shortest'],
+      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '35', '-g', '30'],
+      ...['-c:a', 'aac', '-b:a', '24k', '-movflags', '+faststart'],
       out,
     ],
     { stdio: 'inherit' },
   )
-  const seconds = mp4DurationSeconds(out)
-  console.log(`${clip.file}: ${seconds.toFixed(2)} s, ${Math.round(statSync(out).size / 1024)} KB`)
+  console.log(`${clip.file}: ${mp4DurationSeconds(out).toFixed(2)} s, ${Math.round(statSync(out).size / 1024)} KB`)
+}
+
+function makeVideos(): void {
+  mkdirSync(SEED_VIDEOS_DIR, { recursive: true })
+  for (const clip of CLIPS) makeVideo(clip)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  mkdirSync(SEED_VIDEOS_DIR, { recursive: true })
-  for (const clip of CLIPS) make(SEED_VIDEOS_DIR, clip)
+  const asked = new Set(process.argv.slice(2))
+  const all = asked.size === 0
+  if (all || asked.has('covers')) makeCovers()
+  if (all || asked.has('handouts')) makeHandouts()
+  if (all || asked.has('videos')) makeVideos()
 }

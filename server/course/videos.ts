@@ -34,16 +34,20 @@ function child(file: Buffer, parent: Box | undefined, type: string): Box | undef
   return undefined
 }
 
-/** The length of an MP4 file in seconds. */
-export function mp4DurationSeconds(path: string): number {
-  const file = readFileSync(path)
+/** The length in seconds of the MP4 file in these bytes. */
+export function mp4Duration(file: Buffer): number {
   const header = child(file, child(file, undefined, 'moov'), 'mvhd')
-  if (!header) throw new Error(`${path} has no movie header`)
+  if (!header) throw new Error('no MP4 movie header')
   const version = file[header.start]
   const timescale = version === 1 ? file.readUInt32BE(header.start + 20) : file.readUInt32BE(header.start + 12)
   const duration = version === 1 ? Number(file.readBigUInt64BE(header.start + 24)) : file.readUInt32BE(header.start + 16)
-  if (timescale === 0) throw new Error(`${path} has a time scale of 0`)
+  if (timescale === 0) throw new Error('an MP4 time scale of 0')
   return duration / timescale
+}
+
+/** The length of an MP4 file in seconds. */
+export function mp4DurationSeconds(path: string): number {
+  return mp4Duration(readFileSync(path))
 }
 
 const lengths = new Map<string, number>()

@@ -1,12 +1,13 @@
-// The demo school: a few students to sign in with and the app-wide settings. Each step runs once
-// per database (recorded in seed_runs), so students renamed or removed by hand stay so; demo data
-// for later features is added as a further step.
+// The demo school: a few students to sign in with, the app-wide settings and the courses
+// (seed-courses.ts). Each step runs once per database (recorded in seed_runs), so students
+// renamed or removed by hand stay so; demo data for later features is added as a further step.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { AppConfigRecord } from '../../contracts/auth.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { saveDocument } from './documents.ts'
+import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
@@ -121,6 +122,13 @@ export const seedSteps: readonly Step[] = [
         const hash = createHash('sha256').update(row.face_image ?? '').digest('hex')
         if (DRAWN_DEMO_FACES.has(hash)) setFace.run(demoFaceImage(student.mobile), row.id)
       }
+    },
+  },
+  {
+    version: 5,
+    name: 'demo-courses',
+    up(db) {
+      seedCourses(db)
     },
   },
 ]

@@ -1,11 +1,13 @@
 // App-wide settings, one JSON value per key.
 import type Database from 'better-sqlite3'
 import type { AppConfigResult } from '../../contracts/auth.ts'
+import type { ChatCheckResult } from '../../contracts/course.ts'
 import { isPlainRecord } from '../http/validate.ts'
 
 export const SETTING_KEYS = {
   appState: 'app_state',
   appConfig: 'app_config',
+  chatCheck: 'chat_check',
 } as const
 
 export function readSetting(db: Database.Database, key: string): unknown {
@@ -38,4 +40,17 @@ export function getAppConfig(db: Database.Database): AppConfigResult {
 
 export function setAppConfig(db: Database.Database, config: AppConfigResult): void {
   writeSetting(db, SETTING_KEYS.appConfig, config)
+}
+
+/** Whether students may ask questions now; open unless the school closed it. */
+export function getChatCheck(db: Database.Database): ChatCheckResult {
+  const value = readSetting(db, SETTING_KEYS.chatCheck)
+  if (isPlainRecord(value) && typeof value.is_chat === 'number' && typeof value.message === 'string') {
+    return { is_chat: value.is_chat, message: value.message }
+  }
+  return { is_chat: 1, message: '' }
+}
+
+export function setChatCheck(db: Database.Database, check: ChatCheckResult): void {
+  writeSetting(db, SETTING_KEYS.chatCheck, check)
 }

@@ -1,7 +1,7 @@
 // Failures a route can raise on purpose. The error handler turns each kind into the envelope of
 // the backend that was asked, so routes never build failure answers by hand.
 
-export type FailureKind = 'input' | 'unauthorized' | 'notFound' | 'internal'
+export type FailureKind = 'input' | 'unauthorized' | 'forbidden' | 'notFound' | 'internal'
 
 export class ApiError extends Error {
   constructor(
@@ -22,6 +22,11 @@ export function inputError(message: string): ApiError {
 
 export function unauthorized(message: string): ApiError {
   return new ApiError('unauthorized', message)
+}
+
+/** Signed in, but not allowed here (main code 403): the app says why and acts on it itself. */
+export function forbidden(message: string): ApiError {
+  return new ApiError('forbidden', message)
 }
 
 export function notFound(message: string): ApiError {

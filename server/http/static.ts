@@ -1,6 +1,6 @@
-// The built app at "/", the uploaded files at "/uploads/", the pictures and handouts of the demo
-// content at "/seed/" and the demo lesson clips at "/seed/videos/" (with range requests, which
-// players use to seek and to start before the whole file has arrived).
+// The built app at "/", the uploaded files at "/uploads/", the pictures of the demo content at
+// "/seed/", its handouts at "/seed/pages/" and its lesson clips at "/seed/videos/" (with range
+// requests, which players use to seek and to start before the whole file has arrived).
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,11 +13,20 @@ export const SEED_STATIC_DIR = fileURLToPath(new URL('../seed/static', import.me
 export const SEED_STATIC_PREFIX = '/seed/'
 export const SEED_VIDEOS_DIR = fileURLToPath(new URL('../seed/videos', import.meta.url))
 export const SEED_VIDEOS_PREFIX = '/seed/videos/'
+export const SEED_PAGES_DIR = fileURLToPath(new URL('../seed/pages', import.meta.url))
+export const SEED_PAGES_PREFIX = '/seed/pages/'
 
 // Served files are pictures, clips and documents, never pages of this origin that could run a
 // script where the app keeps its tokens.
 function asPicture(reply: FastifyReply): void {
   void reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox")
+}
+
+// Handouts and the answering page: documents of our own, shown with their style sheet but never
+// with a script. PDFs go without the sandbox, in which browsers refuse to show them at all.
+function asDocument(reply: FastifyReply, path: string): void {
+  void reply.header('X-Content-Type-Options', 'nosniff')
+  if (!path.endsWith('.pdf')) void reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self' data:; sandbox")
 }
 
 export async function installStatic(app: FastifyInstance, staticDir: string, uploadsDir: string | null): Promise<void> {
@@ -42,6 +51,13 @@ export async function installStatic(app: FastifyInstance, staticDir: string, upl
     index: false,
     acceptRanges: true,
     setHeaders: asPicture,
+  })
+  await app.register(fastifyStatic, {
+    root: SEED_PAGES_DIR,
+    prefix: SEED_PAGES_PREFIX,
+    decorateReply: false,
+    index: false,
+    setHeaders: asDocument,
   })
   if (uploadsDir !== null) {
     mkdirSync(uploadsDir, { recursive: true })

@@ -14,6 +14,7 @@ export function mainFail(code: number, msg: string): MainEnvelope<[]> {
 const CODES: Record<FailureKind, number> = {
   input: MainCode.error,
   unauthorized: MainCode.unauthorized,
+  forbidden: MainCode.forbidden,
   notFound: 404,
   internal: MainCode.error,
 }

@@ -1,17 +1,18 @@
 // Start-up requests of the app (the app state check and the app configuration, both sent before
 // sign-in) and every way of signing in: SMS code, password, the carrier's one-click, WeChat and
-// QQ; then the device registration and the phone binding of a signed-in student.
+// QQ; then the device registration, the course tab's check that the account is still bound to
+// this device, and the phone binding of a signed-in student.
 import type { AppConfigResult, CheckResult } from '../../../contracts/auth.ts'
 import { MOBILE_PATTERN, type OAuthProvider, type SignInResult } from '../../../contracts/sign-in.ts'
 import { oauthKey, type ProviderUserInfo } from '../../auth/grants.ts'
 import { verifyPassword } from '../../auth/passwords.ts'
 import { signedIn } from '../../auth/sign-in.ts'
 import { SMS_MESSAGES, sendSmsCode, useSmsCode } from '../../auth/sms-codes.ts'
-import { bindDevice } from '../../db/devices.ts'
+import { bindDevice, boundDeviceId } from '../../db/devices.ts'
 import { findOrCreateProviderUser } from '../../db/provider-accounts.ts'
 import { getAppConfig, getAppState } from '../../db/settings.ts'
 import { findOrRegisterByMobile, findUserByMobile, setUserMobile } from '../../db/users.ts'
-import { inputError } from '../../http/errors.ts'
+import { forbidden, inputError } from '../../http/errors.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
@@ -32,6 +33,7 @@ export const SIGN_IN_MESSAGES = {
   carrierUnverified: '本机号码未通过运营商认证',
   providerUnauthorised: '第三方授权已失效，请重新授权',
   mobileTaken: '该手机号已绑定其他账号',
+  otherDevice: '您的账号已在其他设备登录，请重新登录',
 } as const
 
 const mobile = v.text({ label: '手机号', max: 32, pattern: MOBILE_PATTERN })
@@ -158,6 +160,19 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
         },
         now(),
       )
+      return []
+    },
+  })
+
+  route({
+    path: 'api/auth_v1/check_uuid',
+    auth: true,
+    body: { device_id: v.text({ allowEmpty: true, max: 128 }).default('') },
+    handler: ({ body, userId }) => {
+      // Only a device recorded at sign-in can refuse: right after a sign-in the check may arrive
+      // before the registration, and a browser that knew no id registered an empty one.
+      const bound = boundDeviceId(db, userId)
+      if (bound !== undefined && bound !== '' && bound !== body.device_id) throw forbidden(SIGN_IN_MESSAGES.otherDevice)
       return []
     },
   })

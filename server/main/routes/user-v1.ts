@@ -1,9 +1,11 @@
-// The signed-in student's own record and registered face, and the legal documents (read before
-// sign-in too).
+// The signed-in student's own record and registered face, whether they may ask questions now,
+// and the legal documents (read before sign-in too).
 import type { UserResult } from '../../../contracts/auth.ts'
+import type { ChatCheckResult } from '../../../contracts/course.ts'
 import type { FaceImageResult } from '../../../contracts/face.ts'
 import type { DocumentResult } from '../../../contracts/sign-in.ts'
 import { findDocument } from '../../db/documents.ts'
+import { getChatCheck } from '../../db/settings.ts'
 import { findUserById, toUserRecord } from '../../db/users.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
 import { v } from '../../http/validate.ts'
@@ -33,6 +35,12 @@ export function registerUserV1Routes({ app, db }: RouteDeps): void {
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
       return { face: user.is_face === 1 ? (user.face_image ?? '') : '' }
     },
+  })
+
+  route({
+    path: 'api/user_v1/chat_check',
+    auth: true,
+    handler: (): ChatCheckResult => getChatCheck(db),
   })
 
   route({

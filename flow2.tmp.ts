@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core'
+const base = process.argv[2]
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--use-file-for-fake-video-capture=/work/main/e2e/fixtures/face-a.mjpeg'] })
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
+const { token } = await (await fetch(`${base}__test/token?mobile=13800000004`)).json()
+await context.addInitScript((t) => { localStorage.setItem('velmoraaccess_token', JSON.stringify(t)); localStorage.setItem('token', JSON.stringify(t)) }, token)
+const page = await context.newPage()
+page.on('pageerror', (e) => console.log('pageerror', e.message))
+await page.goto(base + '#/pages/face/app/index')
+await page.waitForTimeout(1500)
+await page.screenshot({ path: '/tmp/g1.png' })
+await page.locator('[data-top="true"]').getByTestId('face-start').click()
+await page.waitForTimeout(1200)
+await page.screenshot({ path: '/tmp/g2.png' })
+await page.locator('.van-dialog__confirm').click()
+for (let i = 0; i < 8; i++) { await page.waitForTimeout(300); await page.screenshot({ path: `/tmp/h${i}.png` }); console.log(i, await page.locator('[data-testid="face-capture"]').count()) }
+await page.waitForTimeout(4000)
+await page.screenshot({ path: '/tmp/g4.png' })
+console.log(page.url())
+await page.goto(base + '#/pages/my/setting/face')
+await page.waitForTimeout(1500)
+await page.screenshot({ path: '/tmp/g5.png' })
+await browser.close()

@@ -1,0 +1,107 @@
+// The web player page, rendered on the server for the student its token names: the course's
+// lessons, the video and the buttons whose taps the page posts to the app. Playback, the study
+// sessions and their reports are the page's own script (player-page.js, same origin). Every value
+// written into the page is escaped; the page loads nothing from other origins, and only the app's
+// origin may frame it.
+import { readFileSync } from 'node:fs'
+import type { CourseSummary, LessonRow } from '../db/courses.ts'
+import { escapeHtml } from '../face/print-page.ts'
+import { clockText } from './format.ts'
+
+export const PLAYER_SCRIPT = readFileSync(new URL('./player-page.js', import.meta.url))
+export const PLAYER_STYLE = readFileSync(new URL('./player-page.css', import.meta.url))
+
+export const PLAYER_PREFIX = '/tcplayer/'
+/** Beside the page, relative to it. */
+export const PLAYER_SCRIPT_NAME = 'player.js'
+export const PLAYER_STYLE_NAME = 'player.css'
+export const REPORT_PATH = '/api/course_time_log/kumulatif'
+
+export const PLAYER_MESSAGES = {
+  signedOut: '登录已失效，请返回后重新进入课程',
+  unknownCourse: '课程不存在或已下线',
+  noLessons: '本课程暂无课节',
+} as const
+
+export function playerSecurityHeaders(appOrigin: string | null): Record<string, string> {
+  const ancestors = appOrigin === null ? "'self'" : `'self' ${appOrigin}`
+  return {
+    'Content-Security-Policy': `default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`,
+    'X-Content-Type-Options': 'nosniff',
+    // The address carries the student's token: never pass it on, never keep the page.
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+  }
+}
+
+/** A path on this server or an http(s) address; anything else (javascript:, data:, //host) is dropped. */
+export function safeAddress(address: string): string {
+  if (/^\/(?![/\\])/.test(address) || /^https?:\/\//i.test(address)) return address
+  return ''
+}
+
+function document(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<link rel="icon" href="data:,">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="${PLAYER_STYLE_NAME}">
+</head>
+<body>
+${body}
+</body>
+</html>
+`
+}
+
+export interface PlayerPage {
+  token: string
+  course: CourseSummary
+  lessons: readonly LessonRow[]
+  /** the lesson to start with */
+  startLessonId: number
+  /** where the page posts its messages; null: its own origin */
+  appOrigin: string | null
+}
+
+function lessonItem(lesson: LessonRow, position: number, current: boolean): string {
+  const address = safeAddress(lesson.handout)
+  const handout =
+    address === ''
+      ? ''
+      : `\n<a class="handout" href="${escapeHtml(address)}" target="_blank" rel="noopener noreferrer">查看讲义</a><button type="button" class="download" data-url="${escapeHtml(address)}">下载讲义</button>`
+  return `<li class="lesson" data-lesson-id="${lesson.id}" data-position="${position}" data-src="${escapeHtml(safeAddress(lesson.video_path))}"${current ? ' aria-current="true"' : ''}>
+<button type="button" class="play">第${position}节. ${escapeHtml(lesson.name)}</button><span class="length">${clockText(lesson.seconds)}</span>${handout}
+</li>`
+}
+
+export function renderPlayerPage({ token, course, lessons, startLessonId, appOrigin }: PlayerPage): string {
+  const start = lessons.find((lesson) => lesson.id === startLessonId) ?? lessons[0]
+  const items = lessons.map((lesson, index) => lessonItem(lesson, index + 1, lesson === start)).join('\n')
+  const position = start === undefined ? 0 : lessons.indexOf(start) + 1
+  return document(
+    course.name,
+    `<main id="player" data-token="${escapeHtml(token)}" data-course-id="${course.id}" data-subject-id="${course.subject_id}" data-app-origin="${escapeHtml(appOrigin ?? '')}" data-report-path="${REPORT_PATH}">
+<div class="stage"><video id="video" controls playsinline preload="metadata" poster="${escapeHtml(safeAddress(course.course_img))}"></video></div>
+<section class="head">
+<h1>${escapeHtml(course.name)}</h1>
+<p class="publisher">发布人：${escapeHtml(course.brief_title)}</p>
+<p class="badge">共 ${lessons.length} 节 · <span id="now-studying">${position > 0 ? `正在学习第 ${position} 节` : PLAYER_MESSAGES.noLessons}</span></p>
+<button id="ask" type="button"${start === undefined ? ' disabled' : ''}>我要提问</button>
+</section>
+<h2>目录</h2>
+<ol id="lessons">
+${items}
+</ol>
+<p id="status" class="status" role="status"></p>
+</main>
+<script src="${PLAYER_SCRIPT_NAME}"></script>`,
+  )
+}
+
+export function renderPlayerError(message: string): string {
+  return document('课程详情', `<main class="error">\n<p>${escapeHtml(message)}</p>\n</main>`)
+}

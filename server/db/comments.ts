@@ -1,0 +1,31 @@
+// Comments of the course player's "互动" tab, newest first.
+import type Database from 'better-sqlite3'
+
+export interface CommentRow {
+  id: number
+  course_id: number
+  content: string
+  created_at: number
+  avatar: string
+  nickname: string
+}
+
+const SELECT = `SELECT c.id, c.course_id, c.content, c.created_at, u.avatar, u.nickname
+  FROM course_comments c JOIN users u ON u.id = c.user_id`
+
+/** One page of comments: of one course, or of every course when none is named. */
+export function listComments(db: Database.Database, page: { page: number; limit: number; courseId?: number }): { rows: CommentRow[]; total: number } {
+  const where = page.courseId === undefined ? '' : ' WHERE c.course_id = @courseId'
+  const params = { courseId: page.courseId, limit: page.limit, offset: (page.page - 1) * page.limit }
+  const rows = db.prepare(`${SELECT}${where} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`).all(params) as CommentRow[]
+  const { total } = db.prepare(`SELECT count(*) AS total FROM course_comments c${where}`).get(params) as { total: number }
+  return { rows, total }
+}
+
+export function addComment(db: Database.Database, comment: { courseId: number; userId: number; content: string }, now: number): CommentRow {
+  const id = Number(
+    db.prepare('INSERT INTO course_comments (course_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(comment.courseId, comment.userId, comment.content, now)
+      .lastInsertRowid,
+  )
+  return db.prepare(`${SELECT} WHERE c.id = ?`).get(id) as CommentRow
+}

@@ -1,0 +1,173 @@
+// The course catalogue and the course player: categories, the courses of a category, a course
+// with its lessons and the student's place in it, comments, the player's face status check and
+// a lesson's answering address.
+import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import type {
+  AddCommentResult,
+  AnsweringUrlResult,
+  CatalogueEntry,
+  CommentListResult,
+  CourseCategoriesResult,
+  CourseComment,
+  CourseListResult,
+  CourseRecord,
+  CourseResult,
+  Lesson,
+  UserFaceResult,
+} from '../../../contracts/course.ts'
+import { chinaTime, clockText } from '../../course/format.ts'
+import { addComment, listComments, type CommentRow } from '../../db/comments.ts'
+import { coursesOfCategory, findCourse, findLesson, lastStudy, lessonsOf, listedCategories, type CourseSummary, type LessonRow } from '../../db/courses.ts'
+import { findUserById } from '../../db/users.ts'
+import { inputError, unauthorized } from '../../http/errors.ts'
+import { publicUrl } from '../../http/public-url.ts'
+import { answer } from '../../http/route.ts'
+import { v } from '../../http/validate.ts'
+import type { RouteDeps } from '../../routes.ts'
+import { MAIN_REFUSALS } from '../auth.ts'
+import { mainRouter } from '../router.ts'
+
+export const COURSE_MESSAGES = {
+  unknownCourse: '课程不存在',
+  unknownLesson: '课节不存在',
+  emptyComment: '请输入评论内容',
+} as const
+
+/** Longest comment, as the player's input allows. */
+export const MAX_COMMENT_LENGTH = 255
+const COMMENTS_PER_PAGE = 10
+
+export function catalogueEntry(request: FastifyRequest, course: CourseSummary): CatalogueEntry {
+  return {
+    id: course.id,
+    name: course.name,
+    pic_url: publicUrl(request, course.pic_url),
+    course_count: course.course_count,
+    type_id: course.type_id,
+    course_time: course.course_time,
+    update_date: course.update_date,
+    type_content: course.type_content,
+    jump_id: course.jump_id,
+  }
+}
+
+export function lessonRecord(request: FastifyRequest, lesson: LessonRow): Lesson {
+  return {
+    id: lesson.id,
+    name: lesson.name,
+    video_path: publicUrl(request, lesson.video_path),
+    course_time: clockText(lesson.seconds),
+    handout: publicUrl(request, lesson.handout),
+  }
+}
+
+/** A course as the players read it, with the student's latest lesson and position in it. */
+export function courseRecord(db: Database.Database, request: FastifyRequest, course: CourseSummary, userId: number): CourseRecord {
+  const last = lastStudy(db, userId, course.id)
+  return {
+    id: course.id,
+    name: course.name,
+    brief_title: course.brief_title,
+    course_count: course.course_count,
+    content: course.content,
+    course_img: publicUrl(request, course.course_img),
+    course_list: lessonsOf(db, course.id).map((lesson) => lessonRecord(request, lesson)),
+    course_study: last?.lesson_id ?? 0,
+    course_study_time: last?.exit_time ?? 0,
+    subject_id: course.subject_id,
+    chat_ver: course.chat_ver,
+  }
+}
+
+function commentRecord(request: FastifyRequest, row: CommentRow): CourseComment {
+  return {
+    id: row.id,
+    course_id: row.course_id,
+    member: { avatar: publicUrl(request, row.avatar), nickname: row.nickname },
+    create_time: chinaTime(row.created_at),
+    content: row.content,
+  }
+}
+
+export function registerCourseV1Routes({ app, db, now }: RouteDeps): void {
+  const route = mainRouter(app, db)
+
+  route({
+    path: 'api/course_v1/getCourseSubject',
+    auth: false,
+    handler: (): CourseCategoriesResult => ({ data: listedCategories(db).map(({ id, name }) => ({ id, name })) }),
+  })
+
+  route({
+    path: 'api/course_v1/getSubject',
+    auth: false,
+    body: { category_id: v.int({ min: 1 }) },
+    // An unknown category has no courses: the course tab shows its empty state.
+    handler: ({ body, request }): CourseListResult => ({ data: coursesOfCategory(db, body.category_id).map((course) => catalogueEntry(request, course)) }),
+  })
+
+  route({
+    path: 'api/course_v1/get_course',
+    auth: true,
+    body: { id: v.int({ min: 1 }) },
+    handler: ({ body, request, userId }): CourseResult => {
+      const course = findCourse(db, body.id)
+      if (!course) throw inputError(COURSE_MESSAGES.unknownCourse)
+      return { data: courseRecord(db, request, course, userId) }
+    },
+  })
+
+  route({
+    path: 'api/course_v1/index',
+    auth: true,
+    body: {
+      page: v.int({ min: 1 }).default(1),
+      limit: v.int({ min: 1, max: 50 }).default(COMMENTS_PER_PAGE),
+      course_id: v.int({ min: 1 }).optional(),
+    },
+    handler: ({ body, request }): CommentListResult => {
+      const { rows, total } = listComments(db, { page: body.page, limit: body.limit, courseId: body.course_id })
+      return { t_course_comment: rows.map((row) => commentRecord(request, row)), total }
+    },
+  })
+
+  route({
+    path: 'api/course_v1/add',
+    auth: true,
+    body: {
+      course_id: v.int({ min: 1 }),
+      content: v.text({ allowEmpty: true, max: MAX_COMMENT_LENGTH }).default(''),
+    },
+    handler: ({ body, request, userId }) => {
+      const content = body.content.trim()
+      if (content === '') throw inputError(COURSE_MESSAGES.emptyComment)
+      if (!findCourse(db, body.course_id)) throw inputError(COURSE_MESSAGES.unknownCourse)
+      const comment = commentRecord(request, addComment(db, { courseId: body.course_id, userId, content }, now()))
+      const { rows } = listComments(db, { page: 1, limit: COMMENTS_PER_PAGE, courseId: body.course_id })
+      const result: AddCommentResult = { content: rows.map((row) => commentRecord(request, row)), comment }
+      return answer(result, '评论成功')
+    },
+  })
+
+  route({
+    path: 'api/course_v1/get_user_face',
+    auth: true,
+    handler: ({ userId }): UserFaceResult => {
+      const user = findUserById(db, userId)
+      if (!user) throw unauthorized(MAIN_REFUSALS.expired)
+      return { data: { status: user.is_face === 1 ? 1 : 2 } }
+    },
+  })
+
+  route({
+    path: 'api/wechat_url/get_url',
+    auth: true,
+    body: { course_id: v.int({ min: 1 }) },
+    handler: ({ body, request }): AnsweringUrlResult => {
+      const lesson = findLesson(db, body.course_id)
+      if (!lesson) throw inputError(COURSE_MESSAGES.unknownLesson)
+      return { url: publicUrl(request, findCourse(db, lesson.course_id)?.answer_url ?? '') }
+    },
+  })
+}
