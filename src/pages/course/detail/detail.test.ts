@@ -128,13 +128,13 @@ describe('course player: study time', () => {
     await watch(screen, 48)
     await pause(screen)
     expect(sent()).toEqual([
-      { course_id: 12, subject_id: 5, time: 5, exit_time: 4.75, key: '1700000000500' },
-      { course_id: 12, subject_id: 5, time: 10, exit_time: 9.75, key: '1700000000500' },
-      { course_id: 12, subject_id: 5, time: 12.25, exit_time: 12, key: '1700000000500' },
+      { course_id: 12, subject_id: 5, time: 5, exit_time: 4.75, key: '1700000000000' },
+      { course_id: 12, subject_id: 5, time: 10, exit_time: 9.75, key: '1700000000000' },
+      { course_id: 12, subject_id: 5, time: 12.25, exit_time: 12, key: '1700000000000' },
     ])
     await watch(screen, 19)
     expect(sent()[3]).toMatchObject({ time: 5 })
-    expect(sent()[3].key).not.toBe('1700000000500')
+    expect(sent()[3].key).not.toBe('1700000000000')
   })
 
   it('a burst of play and pause events opens and closes one session', async () => {
