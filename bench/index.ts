@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { startTestServer } from '../server/testing'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceMatch } from './face-match'
+import { benchStudyTime } from './study-time'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const root = resolve(import.meta.dirname, '..')
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
 
   const backend = await startTestServer({ staticDir: join(root, 'dist') })
   const baseline = await serveFolder(join(root, 'bench/.out/baseline'))
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS] })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS, '--autoplay-policy=no-user-gesture-required'] })
   try {
     const answer = await fetch(`${backend.url}/__test/token?mobile=13800000001`)
     const { token } = (await answer.json()) as { token: string }
@@ -114,6 +115,8 @@ async function main(): Promise<void> {
     console.log(`  baseline  ${median(bare.tabBarMs).toFixed(0)} ms`)
     console.log('face capture (fake camera)')
     await benchFaceCapture(browser, backend)
+    console.log(`study time (course player, ${(Number(process.env.BENCH_PLAY_MS ?? 15000) / 1000).toFixed(0)} s of playback per session)`)
+    await benchStudyTime(browser, backend)
   } finally {
     await browser.close()
     baseline.server.close()
