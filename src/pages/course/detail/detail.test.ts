@@ -101,6 +101,7 @@ describe('course player: the lesson', () => {
     expect(videoCalls).toEqual(['play'])
     expect(screen.wrapper.get('[data-testid="course-header"]').text()).toContain('共3节 · 正在学习2节')
     expect(api.getWechatUrl).toHaveBeenCalledWith({ course_id: 12 })
+    expect(api.getCommentList).toHaveBeenCalledWith({ page: 1, limit: 10, course_id: '5' })
   })
 
   it.each([

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core'
+const base = process.argv[2]
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'] })
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const { token } = await (await fetch(`${base}__test/token?mobile=13800000002`)).json()
+await context.addInitScript((t) => { localStorage.setItem('velmoraaccess_token', JSON.stringify(t)); localStorage.setItem('token', JSON.stringify(t)) }, token)
+const page = await context.newPage()
+page.on('pageerror', (e) => console.log('pageerror', e.message))
+await page.goto(base + '#/pages/course/course')
+await page.waitForTimeout(2000)
+await page.screenshot({ path: '/tmp/c1.png' })
+await page.goto(base + '#/pages/course/detail/detail?course_id=101')
+await page.reload()
+await page.waitForTimeout(3000)
+await page.screenshot({ path: '/tmp/c2.png' })
+await browser.close()
