@@ -1,27 +1,14 @@
 // The course record of the player as the backend sends it, read into typed fields.
+import type { CourseRecord as WireCourse, Lesson as WireLesson } from '@contracts/course'
 import { asList, asNumber, asRecord, asString } from '@/request/parse'
 
-export interface Lesson {
-  id: number
-  name: string
-  video_path: string
-  course_time: string
-  handout: string
-  /** position in the list, counting from 1 */
+/** A lesson of the course record, with its position in the list counting from 1. */
+export interface Lesson extends WireLesson {
   course_count_study: number
 }
 
-export interface CourseRecord {
-  id: number
-  name: string
-  brief_title: string
-  course_count: number
-  content: string
-  course_img: string
+export interface CourseRecord extends Omit<WireCourse, 'course_list' | 'course_study_time'> {
   course_list: Lesson[]
-  course_study: number
-  subject_id: number
-  chat_ver: number
 }
 
 export function readCourse(data: unknown): CourseRecord {
