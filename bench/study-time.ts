@@ -1,6 +1,6 @@
 // Study time against the clock: the course player plays a lesson for a fixed time in headless
-// Chromium, and the total the backend holds for the session is set against the time the video
-// really played (its played ranges). Also the gzip size of the script the course tab fetches
+// Chromium, and the total the backend holds for the session is set against the wall-clock time the
+// video was playing. Also the gzip size of the script the course tab fetches
 // when it is first opened.
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
@@ -20,6 +20,18 @@ export async function benchStudyTime(browser: Browser, backend: VelmoraServer): 
   await context.addInitScript((value) => {
     localStorage.setItem('velmoraaccess_token', JSON.stringify(value))
     localStorage.setItem('token', JSON.stringify(value))
+    // wall-clock playing time of the page's videos: from each 'playing' to the next pause
+    const clock = { playing: 0, since: -1 }
+    Object.assign(window, { velmoraPlayClock: clock })
+    document.addEventListener('playing', () => {
+      if (clock.since < 0) clock.since = performance.now()
+    }, true)
+    for (const stop of ['pause', 'waiting', 'ended']) {
+      document.addEventListener(stop, () => {
+        if (clock.since >= 0) clock.playing += performance.now() - clock.since
+        clock.since = -1
+      }, true)
+    }
   }, token)
   const page = await context.newPage()
   try {
@@ -49,10 +61,10 @@ export async function benchStudyTime(browser: Browser, backend: VelmoraServer): 
       })
       await page.waitForTimeout(PLAY_MS)
       const played = await video.evaluate((element: HTMLVideoElement) => {
+        const clock = (window as unknown as { velmoraPlayClock: { playing: number; since: number } }).velmoraPlayClock
+        const playing = clock.playing + (clock.since >= 0 ? performance.now() - clock.since : 0)
         element.pause()
-        let total = 0
-        for (let at = 0; at < element.played.length; at++) total += element.played.end(at) - element.played.start(at)
-        return total
+        return playing / 1000
       })
       await page.waitForTimeout(1500)
       const rows = async () => {
@@ -62,7 +74,7 @@ export async function benchStudyTime(browser: Browser, backend: VelmoraServer): 
       const latest = (await rows()).filter((row) => row.course_id === COURSE).sort((a, b) => Number(b.key) - Number(a.key))[0]
       const reported = latest?.time ?? 0
       console.log(
-        `  session ${session + 1}: played ${played.toFixed(2)} s, reported ${reported.toFixed(2)} s, ratio ${(reported / played).toFixed(3)}, off by ${(reported - played).toFixed(2)} s (budget: within 0.25 s)`,
+        `  session ${session + 1}: playing for ${played.toFixed(2)} s by the clock, reported ${reported.toFixed(2)} s, ratio ${(reported / played).toFixed(3)}, off by ${(reported - played).toFixed(2)} s (budget: within 0.25 s)`,
       )
     }
   } finally {
