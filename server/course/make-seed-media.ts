@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_COURSES, DEMO_LEARN_COURSES } from '../db/seed-courses.ts'
 import { SEED_PAGES_DIR, SEED_STATIC_DIR, SEED_VIDEOS_DIR } from '../http/static.ts'
-import { escapeHtml } from '../face/print-page.ts'
+import { escapeHtml } from '../http/html-page.ts'
 import { mp4DurationSeconds } from './videos.ts'
 
 // Covers

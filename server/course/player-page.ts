@@ -5,7 +5,7 @@
 // origin may frame it.
 import { readFileSync } from 'node:fs'
 import type { CourseSummary, LessonRow } from '../db/courses.ts'
-import { escapeHtml } from '../face/print-page.ts'
+import { escapeHtml, htmlDocument } from '../http/html-page.ts'
 import { clockText } from './format.ts'
 
 export const PLAYER_SCRIPT = readFileSync(new URL('./player-page.js', import.meta.url))
@@ -41,20 +41,7 @@ export function safeAddress(address: string): string {
 }
 
 function document(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<link rel="icon" href="data:,">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="${PLAYER_STYLE_NAME}">
-</head>
-<body>
-${body}
-</body>
-</html>
-`
+  return htmlDocument(title, body, PLAYER_STYLE_NAME, 'width=device-width, initial-scale=1, viewport-fit=cover')
 }
 
 export interface PlayerPage {

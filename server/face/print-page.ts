@@ -3,6 +3,7 @@
 // addresses arrive in the query, so they are checked before the page is built, and every value
 // written into the page is escaped.
 import { readFileSync } from 'node:fs'
+import { escapeHtml, htmlDocument } from '../http/html-page.ts'
 
 export const PAGE_SCRIPT = readFileSync(new URL('./print-page.js', import.meta.url))
 export const PAGE_STYLE = readFileSync(new URL('./print-page.css', import.meta.url))
@@ -22,9 +23,6 @@ export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Permissions-Policy': 'camera=(self)',
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
-}
 
 const MAX_RETURN_URL = 2048
 
@@ -58,20 +56,7 @@ export function hostnameOf(host: string): string {
 }
 
 function document(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="${PAGE_STYLE_NAME}">
-</head>
-<body>
-${body}
-</body>
-</html>
-`
+  return htmlDocument(title, body, PAGE_STYLE_NAME)
 }
 
 export interface PrintPage {

@@ -1,11 +1,11 @@
 // What every way of signing in does once the backend has answered with a token and the user:
 // keep them, fetch the user for the session (which connects the answering backend), register
 // the device and say so. Where the student goes next differs per way and is up to the caller.
-import { globalData } from '@/global-data'
 import { platform } from '@/platform'
 import { getUser } from '@/request/velmora/auth'
 import { asRecord, asString } from '@/request/parse'
 import { PLAIN_TOKEN_KEY, setAccessToken } from '@/request/tokens'
+import { systemInfoBody } from '@/store/modules/velmora'
 import { log } from '@/utils/log'
 import { api } from './api'
 
@@ -24,19 +24,6 @@ export function readSignInAnswer(data: unknown): SignInAnswer | undefined {
   return token ? { token, user: asRecord(record.user) } : undefined
 }
 
-/** The device registration record, from the system information read at launch. */
-export function deviceRegistration(): Record<string, string> {
-  const info = globalData.systemInfo
-  return {
-    app_version: info.appVersion ?? '',
-    device_brand: info.deviceBrand ?? '',
-    device_model: info.deviceModel ?? '',
-    os_name: info.osName ?? '',
-    os_version: info.osVersion ?? '',
-    device_id: info.deviceId ?? '',
-  }
-}
-
 export function completeSignIn(answer: SignInAnswer): void {
   const { storage, feedback } = platform()
   setAccessToken('velmora', answer.token)
@@ -45,7 +32,7 @@ export function completeSignIn(answer: SignInAnswer): void {
   })
   storage.set(PLAIN_TOKEN_KEY, answer.token)
   storage.set(USER_KEY, answer.user)
-  api.setUuid(deviceRegistration()).then(
+  api.setUuid(systemInfoBody()).then(
     (result) => log.info('设置uuid', result),
     () => log.error('设置uuid 失败'),
   )

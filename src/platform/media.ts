@@ -1,5 +1,6 @@
 // Picking pictures in the browser: a file input, and for "compressed" a re-encode of large
 // pictures as JPEG of at most 1280 px on the long side. Pictures are handed out as object urls.
+import { readLocalFile } from './files'
 import type { ChooseImageOptions, MediaService } from './types'
 
 const COMPRESSED_EDGE = 1280
@@ -51,8 +52,6 @@ export const webMedia: MediaService = {
     return blobs.map((blob) => URL.createObjectURL(blob))
   },
   async readFileBytes(path: string) {
-    if (!/^(blob:|data:)/.test(path)) throw new Error('不支持的本地文件地址')
-    const answer = await fetch(path)
-    return answer.arrayBuffer()
+    return (await readLocalFile(path)).arrayBuffer()
   },
 }

@@ -4,6 +4,7 @@
 // back as it is, once it has been decoded, so that nothing but a picture ever answers code 1.
 import type { CompressResult } from '../types'
 import { COMPRESS_CODES } from './codes'
+import { bytesBase64 } from '@/utils/base64'
 
 export interface DecodedImage {
   width: number
@@ -42,12 +43,7 @@ export function base64Bytes(text: string): Uint8Array | undefined {
   }
 }
 
-export function bytesBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk))
-  return btoa(binary)
-}
+export { bytesBase64 }
 
 /** The picture type its first bytes name; '' when they name none known. */
 export function pictureType(bytes: Uint8Array): string {
