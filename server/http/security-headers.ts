@@ -18,8 +18,9 @@ export function appContentSecurityPolicy({ publicUrl, frameOrigins }: AppPolicyO
     // The face model runs on TensorFlow's WebAssembly backend: compiling it needs
     // 'wasm-unsafe-eval', which allows WebAssembly and not eval().
     `script-src ${sources("'self'", "'wasm-unsafe-eval'")}`,
-    // Style sheets only from here; style attributes are needed: Vue writes static style
-    // attributes as markup, and the school's rich text (articles, documents) carries them.
+    // Style sheets only from here. Style attributes are needed: the agreement dialog's text and
+    // the school's rich text (documents, articles, with richTextFormatImg's picture widths) are
+    // HTML that carries them.
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     `img-src ${sources("'self'", 'data:', 'blob:', ...publicOrigin)}`,
