@@ -10,7 +10,19 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
-import { DEFAULT_DEVICE_MOBILE, DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, parseAppOrigin, parseFrameOrigins, parsePublicUrl, type AbuseLimits, type FaceClient, type TimeOuts } from './config.ts'
+import {
+  DEFAULT_DEVICE_MOBILE,
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  isLoopback,
+  loadFaceClient,
+  parseAppOrigin,
+  parseFrameOrigins,
+  parsePublicUrl,
+  type AbuseLimits,
+  type FaceClient,
+  type TimeOuts,
+} from './config.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { installCors } from './http/cors.ts'

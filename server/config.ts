@@ -30,9 +30,9 @@ export interface ServerSettings {
 }
 
 /**
- * How much guessing and sending a number, an account and a client address get. Counts per number
- * and account are kept in the database, so a restart does not hand out fresh tries; counts per
- * address live in memory (they stop bursts, not slow guessing).
+ * How much sending and guessing a phone number and a client address get (passwords are counted by
+ * the number typed, so an account by its number). Counts per number are kept in the database, so a
+ * restart hands out no fresh tries; counts per address live in memory (they stop bursts).
  */
 export interface AbuseLimits {
   /** SMS codes sent to one number within an hour */
