@@ -4,16 +4,31 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
-import { DEFAULT_DEVICE_MOBILE, loadFaceClient, parseAppOrigin, type FaceClient } from './config.ts'
+import {
+  DEFAULT_DEVICE_MOBILE,
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  isLoopback,
+  loadFaceClient,
+  parseAppOrigin,
+  parseFrameOrigins,
+  parsePublicUrl,
+  type AbuseLimits,
+  type FaceClient,
+  type TimeOuts,
+} from './config.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/error-handling.ts'
+import { tooManyRequests } from './http/errors.ts'
+import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
 import { consoleLog, silentLog, type ServerLog } from './log.ts'
 import { registerRoutes } from './routes.ts'
@@ -49,6 +64,19 @@ export interface ServerOptions {
    * and hear its messages; default VELMORA_APP_ORIGIN, else the page's own origin
    */
   appOrigin?: string | null
+  /**
+   * the development sign-in providers (one-click, cloud function, WeChat and QQ); default on only
+   * when `host` is a loopback address. A warning is printed whenever they are on.
+   */
+  devProviders?: boolean
+  /** base of the absolute addresses in answers (PUBLIC_URL); default none: paths on this server */
+  publicUrl?: string | null
+  /** origins the app may frame besides its own and PUBLIC_URL's */
+  frameOrigins?: readonly string[]
+  /** the sign-in limits; each one not given is its default (DEFAULT_LIMITS) */
+  limits?: Partial<AbuseLimits>
+  /** connection and request time-outs; default 30 s of silence, 120 s for a whole request */
+  timeouts?: Partial<TimeOuts>
 }
 
 export interface VelmoraServer {
@@ -75,6 +103,11 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
+export function devProvidersWarning(host: string, deviceMobile: string): string {
+  const reach = isLoopback(host) ? 'anyone on this machine' : `anyone who can reach ${host}`
+  return `the development sign-in providers are on (/dev-providers/): ${reach} can sign in as ${deviceMobile} by one-click and with made-up WeChat and QQ accounts. VELMORA_DEV_PROVIDERS=0 turns them off.`
+}
+
 export async function createServer(options: ServerOptions = {}): Promise<VelmoraServer> {
   const log = options.log ?? (options.quiet ? silentLog : consoleLog)
   const deviceMobile = options.deviceMobile ?? DEFAULT_DEVICE_MOBILE
@@ -86,10 +119,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
+  const devProviders = options.devProviders ?? isLoopback(host)
+  const publicUrl = parsePublicUrl(options.publicUrl ?? undefined)
+  const frameOrigins = parseFrameOrigins((options.frameOrigins ?? []).join(' '))
+  const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits }
+  const timeouts: TimeOuts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
+
   const db = openDatabase(dataDir)
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    // A request whose body stops half-way, or trickles in, must not hold its connection for ever.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
     routerOptions: { ignoreDuplicateSlashes: true },
   })
   const io = attachNoticeSocket(app.server, db, log)
@@ -101,9 +143,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   try {
     installCors(app)
     installErrorHandling(app, log)
+    installSecurityHeaders(app, { publicUrl, frameOrigins })
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
+    // Limits per client address, set per route; answered in the envelope of the backend asked.
+    await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
     registerRoutes(
-      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin },
+      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin, devProviders, publicUrl, limits },
       { testRoutes: options.testRoutes ?? false },
     )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)
@@ -112,6 +157,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     await app.close()
     throw error
   }
+  if (devProviders) log.info('[警告]', devProvidersWarning(host, deviceMobile))
 
   const { port } = app.server.address() as AddressInfo
   let closing: Promise<void> | undefined

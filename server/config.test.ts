@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { loadFaceClient, loadSettings, parseEnvFile, SettingsError } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadSettings, parseEnvFile, SettingsError } from './config.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-config-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
@@ -27,7 +27,14 @@ describe('loadSettings', () => {
       deviceMobile: '13800000003',
       faceClient: appClient,
       appOrigin: null,
+      devProviders: true,
+      publicUrl: null,
+      frameOrigins: [],
+      limits: DEFAULT_LIMITS,
+      timeouts: DEFAULT_TIMEOUTS,
     })
+    expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongCodesPerNumberDay: 10, wrongPasswordsBeforeWait: 5 })
+    expect(DEFAULT_TIMEOUTS).toEqual({ idleMs: 30_000, requestMs: 120_000 })
   })
 
   it('reads every setting', () => {
@@ -41,6 +48,19 @@ describe('loadSettings', () => {
         VELMORA_FACE_CLIENT_ID: 'abc123',
         VELMORA_FACE_CLIENT_SECRET: ' Secret42 ',
         VELMORA_APP_ORIGIN: ' capacitor://localhost ',
+        VELMORA_DEV_PROVIDERS: '1',
+        PUBLIC_URL: 'https://Velmora.Example.com/school/',
+        VELMORA_FRAME_ORIGINS: 'https://service.example.com, http://10.0.0.5:8080',
+        VELMORA_SMS_PER_NUMBER_HOUR: '3',
+        VELMORA_SMS_PER_NUMBER_DAY: '6',
+        VELMORA_SMS_PER_ADDRESS_HOUR: '50',
+        VELMORA_WRONG_CODES_PER_DAY: '8',
+        VELMORA_WRONG_PASSWORDS: '4',
+        VELMORA_PASSWORD_WAIT_S: '30',
+        VELMORA_PASSWORD_WAIT_MAX_S: '600',
+        VELMORA_WRONG_PASSWORDS_PER_ADDRESS_HOUR: '20',
+        VELMORA_IDLE_TIMEOUT_S: '10',
+        VELMORA_REQUEST_TIMEOUT_S: '300',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -50,7 +70,55 @@ describe('loadSettings', () => {
       deviceMobile: '13912345678',
       faceClient: { id: 'abc123', secret: 'Secret42' },
       appOrigin: 'capacitor://localhost',
+      devProviders: true,
+      publicUrl: 'https://velmora.example.com/school',
+      frameOrigins: ['https://service.example.com', 'http://10.0.0.5:8080'],
+      limits: {
+        smsPerNumberHour: 3,
+        smsPerNumberDay: 6,
+        smsPerAddressHour: 50,
+        wrongCodesPerNumberDay: 8,
+        wrongPasswordsBeforeWait: 4,
+        passwordWaitMs: 30_000,
+        passwordWaitMaxMs: 600_000,
+        wrongPasswordsPerAddressHour: 20,
+      },
+      timeouts: { idleMs: 10_000, requestMs: 300_000 },
     })
+  })
+
+  // The providers sign anyone in: on by themselves only where nobody else can reach them.
+  it.each([
+    ['127.0.0.1', undefined, true, true],
+    ['127.1.2.3', undefined, true, true],
+    ['localhost', undefined, true, true],
+    ['::1', undefined, true, true],
+    ['0.0.0.0', undefined, false, false],
+    ['::', undefined, false, false],
+    ['192.168.1.20', undefined, false, false],
+    ['0.0.0.0', '1', false, true],
+    ['127.0.0.1', '0', true, false],
+  ])('HOST=%s, VELMORA_DEV_PROVIDERS=%s: loopback %s, providers on %s', (host, flag, loopback, on) => {
+    expect(isLoopback(host)).toBe(loopback)
+    expect(loadSettings({ HOST: host, VELMORA_DEV_PROVIDERS: flag }).devProviders).toBe(on)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['VELMORA_DEV_PROVIDERS', { VELMORA_DEV_PROVIDERS: 'yes' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'velmora.example.com' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'ftp://velmora.example.com' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://velmora.example.com/?x=1' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://user:pw@velmora.example.com' }],
+    ['PUBLIC_URL', { PUBLIC_URL: "https://velmora.example.com/ 'unsafe-inline'" }],
+    ['VELMORA_FRAME_ORIGINS', { VELMORA_FRAME_ORIGINS: 'https://a.example.com *' }],
+    ['VELMORA_FRAME_ORIGINS', { VELMORA_FRAME_ORIGINS: 'https://a.example.com/page' }],
+    ['VELMORA_FRAME_ORIGINS', { VELMORA_FRAME_ORIGINS: "'unsafe-inline'" }],
+    ['VELMORA_SMS_PER_NUMBER_HOUR', { VELMORA_SMS_PER_NUMBER_HOUR: '0' }],
+    ['VELMORA_WRONG_PASSWORDS', { VELMORA_WRONG_PASSWORDS: 'five' }],
+    ['VELMORA_IDLE_TIMEOUT_S', { VELMORA_IDLE_TIMEOUT_S: '-1' }],
+    ['VELMORA_PASSWORD_WAIT_MAX_S', { VELMORA_PASSWORD_WAIT_S: '600', VELMORA_PASSWORD_WAIT_MAX_S: '60' }],
+  ])('refuses a malformed %s: %j', (name, env) => {
+    expect(() => loadSettings(env)).toThrow(new RegExp(name))
   })
 
   it.each(['true', 'yes', '0', ''])('leaves test routes off for VELMORA_TEST_ROUTES=%j', (value) => {

@@ -17,7 +17,61 @@ export interface ServerSettings {
   faceClient: FaceClient
   /** VELMORA_APP_ORIGIN: the app that may show the web player page; null for the page's own origin */
   appOrigin: string | null
+  /** VELMORA_DEV_PROVIDERS: "1" on, "0" off; unset, on only when HOST is a loopback address */
+  devProviders: boolean
+  /** PUBLIC_URL: the base of the absolute addresses in answers; null answers paths on this server */
+  publicUrl: string | null
+  /** VELMORA_FRAME_ORIGINS: origins the app may frame besides its own and PUBLIC_URL's */
+  frameOrigins: string[]
+  /** the VELMORA_SMS_* and VELMORA_WRONG_* / VELMORA_PASSWORD_* limits */
+  limits: AbuseLimits
+  /** VELMORA_IDLE_TIMEOUT_S and VELMORA_REQUEST_TIMEOUT_S */
+  timeouts: TimeOuts
 }
+
+/**
+ * How much sending and guessing a phone number and a client address get (passwords are counted by
+ * the number typed, so an account by its number). Counts per number are kept in the database, so a
+ * restart hands out no fresh tries; counts per address live in memory (they stop bursts).
+ */
+export interface AbuseLimits {
+  /** SMS codes sent to one number within an hour */
+  smsPerNumberHour: number
+  /** ... and within 24 hours */
+  smsPerNumberDay: number
+  /** SMS code requests from one client address within an hour */
+  smsPerAddressHour: number
+  /** wrong SMS codes typed for one number, across its codes, before it is locked for 24 hours */
+  wrongCodesPerNumberDay: number
+  /** wrong passwords for one number in a row before every next try has to wait */
+  wrongPasswordsBeforeWait: number
+  /** the first wait; it doubles with each further wrong password, up to passwordWaitMaxMs */
+  passwordWaitMs: number
+  passwordWaitMaxMs: number
+  /** wrong passwords from one client address within an hour */
+  wrongPasswordsPerAddressHour: number
+}
+
+export const DEFAULT_LIMITS: Readonly<AbuseLimits> = Object.freeze({
+  smsPerNumberHour: 5,
+  smsPerNumberDay: 10,
+  smsPerAddressHour: 30,
+  wrongCodesPerNumberDay: 10,
+  wrongPasswordsBeforeWait: 5,
+  passwordWaitMs: 60_000,
+  passwordWaitMaxMs: 3600_000,
+  wrongPasswordsPerAddressHour: 30,
+})
+
+/** How long a connection may stay silent, and how long one request may take to arrive whole. */
+export interface TimeOuts {
+  /** fastify's connectionTimeout: a body that stops half-way is cut off after this */
+  idleMs: number
+  /** fastify's requestTimeout: also a body that trickles in, generous for slow uploads */
+  requestMs: number
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<TimeOuts> = Object.freeze({ idleMs: 30_000, requestMs: 120_000 })
 
 /** The client the cloud face stand-in accepts: the app's build settings carry the same pair. */
 export interface FaceClient {
@@ -102,14 +156,93 @@ export function parseAppOrigin(raw: string | undefined): string | null {
   return origin.toLowerCase()
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { port: 5300, dataDir: './var' }): ServerSettings {
+const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]'])
+
+/** Whether a listening address is reachable only from this machine. */
+export function isLoopback(host: string): boolean {
+  const name = host.trim().toLowerCase()
+  return LOOPBACK_NAMES.has(name) || /^127(?:\.\d{1,3}){3}$/.test(name) || /^::ffff:127(?:\.\d{1,3}){3}$/.test(name)
+}
+
+function parseDevProviders(raw: string | undefined, host: string): boolean {
+  const value = raw?.trim() ?? ''
+  if (value === '') return isLoopback(host)
+  if (value === '1' || value === '0') return value === '1'
+  throw new SettingsError(`VELMORA_DEV_PROVIDERS must be 1 (on) or 0 (off), not "${raw}"`)
+}
+
+/** An http(s) address without query, fragment or credentials, without its trailing slash. */
+export function parsePublicUrl(raw: string | undefined): string | null {
+  const text = raw?.trim() ?? ''
+  if (text === '') return null
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '' || /[\s'";,]/.test(text)) {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) address such as https://velmora.example.com, not "${raw}"`)
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+const WEB_ORIGIN_PATTERN = /^https?:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i
+
+/** Origins separated by spaces or commas; each goes into the app's Content-Security-Policy. */
+export function parseFrameOrigins(raw: string | undefined): string[] {
+  const items = (raw ?? '').split(/[\s,]+/).filter((item) => item !== '')
+  for (const item of items) {
+    if (!WEB_ORIGIN_PATTERN.test(item)) throw new SettingsError(`VELMORA_FRAME_ORIGINS must list origins such as https://service.example.com, not "${item}"`)
+  }
+  return items.map((item) => item.toLowerCase())
+}
+
+/** A whole number from 1 of the environment times `unit` (1000 for seconds in ms); `fallback` is in the result's unit. */
+function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number, unit = 1): number {
+  const raw = env[name]?.trim() ?? ''
+  if (raw === '') return fallback
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw new SettingsError(`${name} must be a whole number from 1, not "${env[name]}"`)
+  return Number(raw) * unit
+}
+
+export function loadLimits(env: NodeJS.ProcessEnv = process.env): AbuseLimits {
+  const d = DEFAULT_LIMITS
+  const limits = {
+    smsPerNumberHour: parseCount(env, 'VELMORA_SMS_PER_NUMBER_HOUR', d.smsPerNumberHour),
+    smsPerNumberDay: parseCount(env, 'VELMORA_SMS_PER_NUMBER_DAY', d.smsPerNumberDay),
+    smsPerAddressHour: parseCount(env, 'VELMORA_SMS_PER_ADDRESS_HOUR', d.smsPerAddressHour),
+    wrongCodesPerNumberDay: parseCount(env, 'VELMORA_WRONG_CODES_PER_DAY', d.wrongCodesPerNumberDay),
+    wrongPasswordsBeforeWait: parseCount(env, 'VELMORA_WRONG_PASSWORDS', d.wrongPasswordsBeforeWait),
+    passwordWaitMs: parseCount(env, 'VELMORA_PASSWORD_WAIT_S', d.passwordWaitMs, 1000),
+    passwordWaitMaxMs: parseCount(env, 'VELMORA_PASSWORD_WAIT_MAX_S', d.passwordWaitMaxMs, 1000),
+    wrongPasswordsPerAddressHour: parseCount(env, 'VELMORA_WRONG_PASSWORDS_PER_ADDRESS_HOUR', d.wrongPasswordsPerAddressHour),
+  }
+  if (limits.passwordWaitMaxMs < limits.passwordWaitMs) throw new SettingsError('VELMORA_PASSWORD_WAIT_MAX_S must not be less than VELMORA_PASSWORD_WAIT_S')
+  return limits
+}
+
+export function loadTimeOuts(env: NodeJS.ProcessEnv = process.env): TimeOuts {
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
+    idleMs: parseCount(env, 'VELMORA_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs, 1000),
+    requestMs: parseCount(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs, 1000),
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { port: 5300, dataDir: './var' }): ServerSettings {
+  const host = env.HOST?.trim() || '127.0.0.1'
+  return {
+    host,
     port: parsePort(env.PORT, defaults.port),
     dataDir: env.DATA_DIR?.trim() || defaults.dataDir,
     testRoutes: env.VELMORA_TEST_ROUTES === '1',
     deviceMobile: parseDeviceMobile(env.VELMORA_DEVICE_MOBILE),
     faceClient: loadFaceClient(env),
     appOrigin: parseAppOrigin(env.VELMORA_APP_ORIGIN),
+    devProviders: parseDevProviders(env.VELMORA_DEV_PROVIDERS, host),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
+    frameOrigins: parseFrameOrigins(env.VELMORA_FRAME_ORIGINS),
+    limits: loadLimits(env),
+    timeouts: loadTimeOuts(env),
   }
 }

@@ -22,6 +22,11 @@ async function main(): Promise<void> {
       testRoutes: settings.testRoutes,
       deviceMobile: settings.deviceMobile,
       faceClient: settings.faceClient, appOrigin: settings.appOrigin,
+      devProviders: settings.devProviders,
+      publicUrl: settings.publicUrl,
+      frameOrigins: settings.frameOrigins,
+      limits: settings.limits,
+      timeouts: settings.timeouts,
     })
     const extra = settings.testRoutes ? ', test routes on' : ''
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
+import type { AbuseLimits } from './config.ts'
 import { registerPlayerRoutes } from './course/player-routes.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
@@ -34,6 +35,12 @@ export interface RouteDeps {
   faceCloud: FaceCloud
   /** the app's origin, which alone may frame the web player page and hear it; null: the page's own */
   appOrigin: string | null
+  /** the development sign-in providers answer (otherwise their routes and sign-ins say they are off) */
+  devProviders: boolean
+  /** the base of absolute addresses in answers (PUBLIC_URL); null: paths on this server */
+  publicUrl: string | null
+  /** how much sending and guessing sign-ins get */
+  limits: AbuseLimits
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {

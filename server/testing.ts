@@ -1,10 +1,26 @@
 // A fresh local backend for tests: free port on 127.0.0.1, seeded in-memory database, test
 // routes on, silent. Whoever starts one closes it.
+import type { AbuseLimits } from './config.ts'
 import { createServer, type ServerOptions, type VelmoraServer } from './app.ts'
 
 export type { ServerOptions, VelmoraServer } from './app.ts'
 export { DEMO_STUDENTS } from './db/seed.ts'
 
+/**
+ * Limits no test reaches by accident: a worker's browser tests and a test file's requests all come
+ * from one address and sign in many times. Tests of the limits pass low ones of their own.
+ */
+export const GENEROUS_LIMITS: Readonly<AbuseLimits> = Object.freeze({
+  smsPerNumberHour: 1000,
+  smsPerNumberDay: 1000,
+  smsPerAddressHour: 100_000,
+  wrongCodesPerNumberDay: 1000,
+  wrongPasswordsBeforeWait: 1000,
+  passwordWaitMs: 1000,
+  passwordWaitMaxMs: 1000,
+  wrongPasswordsPerAddressHour: 100_000,
+})
+
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<VelmoraServer> {
-  return createServer({ host: '127.0.0.1', port: 0, dataDir: null, testRoutes: true, quiet: true, ...opts })
+  return createServer({ host: '127.0.0.1', port: 0, dataDir: null, testRoutes: true, quiet: true, ...opts, limits: { ...GENEROUS_LIMITS, ...opts.limits } })
 }

@@ -2,14 +2,16 @@
 // printed on the server's console, the one place a code ever appears.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type { AbuseLimits } from '../config.ts'
 import { inputError } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
+import { assertCodesUnlocked, countSmsSend, recordWrongCode } from './sign-in-limits.ts'
 
 export const SMS_RULES = {
   /** one code per number in this time */
   resendAfterMs: 60_000,
   lifetimeMs: 5 * 60_000,
-  /** after this many wrong tries the code is dead */
+  /** after this many wrong tries the code is dead (the number's wrong codes of a day are limited too) */
   maxWrongTries: 5,
 } as const
 
@@ -35,12 +37,16 @@ function lastRow(db: Database.Database, mobile: string): SmsCodeRow | undefined 
   return db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsCodeRow | undefined
 }
 
-/** Makes a new code for the number and "sends" it; refused within a minute of the last one. */
-export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, now: number): void {
+/**
+ * Makes a new code for the number and "sends" it; refused within a minute of the last one, over
+ * the number's codes of the hour or the day, and while its wrong codes have locked it.
+ */
+export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, now: number, limits: AbuseLimits): void {
   const last = lastRow(db, mobile)
   if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
     throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
   }
+  countSmsSend(db, limits, mobile, now)
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   db.prepare(
     `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)
@@ -54,7 +60,8 @@ export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: strin
  * Checks a code typed for the number and uses it up when it is right. Throws the refusal the
  * student sees otherwise; a wrong try is counted before the refusal is thrown.
  */
-export function useSmsCode(db: Database.Database, mobile: string, typed: string, now: number): void {
+export function useSmsCode(db: Database.Database, mobile: string, typed: string, now: number, limits: AbuseLimits): void {
+  assertCodesUnlocked(db, limits, mobile, now)
   const row = lastRow(db, mobile)
   if (!row || row.used_at !== null) throw inputError(SMS_MESSAGES.notSent)
   if (row.wrong_tries >= SMS_RULES.maxWrongTries) throw inputError(SMS_MESSAGES.tooManyTries)
@@ -63,6 +70,7 @@ export function useSmsCode(db: Database.Database, mobile: string, typed: string,
   const given = Buffer.from(typed.trim())
   if (given.length !== right.length || !timingSafeEqual(given, right)) {
     db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile)
+    recordWrongCode(db, limits, mobile, now)
     throw inputError(SMS_MESSAGES.wrong)
   }
   // The code counts as used only if no other request used it first.

@@ -239,3 +239,59 @@ describe('unknown paths', () => {
     expect(await call(server, 'GET', '/dev-providers/nothing')).toEqual(providerRefusal('接口不存在', 404))
   })
 })
+
+describe('switched off', () => {
+  const OFF = '本服务器未开启一键登录和微信、QQ 登录，请使用手机号登录'
+  let off: VelmoraServer
+  beforeAll(async () => {
+    off = await startTestServer({ devProviders: false })
+  })
+  afterAll(async () => {
+    await off.close()
+  })
+
+  it.each([
+    ['GET', '/dev-providers/carrier/number'],
+    ['POST', '/dev-providers/carrier/authorize'],
+    ['POST', '/dev-providers/cloud/getPhoneNumber'],
+    ['POST', '/dev-providers/oauth/weixin/authorize'],
+    ['POST', '/dev-providers/oauth/qq/userinfo'],
+  ] as const)('answers %s %s that they are off', async (method, url) => {
+    expect(await call(off, method, url, method === 'POST' ? { body: {} } : {})).toEqual(providerRefusal(OFF, 404))
+  })
+
+  it.each([
+    ['/api/auth_v1/local', { mobile: DEFAULT_DEVICE_MOBILE }],
+    ['/api/auth_v1/wechat_login', { openId: 'o-any' }],
+    ['/api/auth_v1/qq_login', { openId: 'ANY' }],
+  ])('refuses %s with the same words', async (url, body) => {
+    expect(await call(off, 'POST', url, { body })).toEqual(mainRefusal(OFF))
+  })
+
+  it('still serves the avatar of accounts made while they were on', async () => {
+    expect((await off.fastify.inject({ method: 'GET', url: '/dev-providers/avatar.svg' })).statusCode).toBe(200)
+  })
+})
+
+describe('on or off by the address listened on', () => {
+  const lines: string[] = []
+  const log = { info: (...data: unknown[]) => lines.push(data.join(' ')), error: () => {} }
+  const warnings = () => lines.filter((line) => line.startsWith('[警告]'))
+
+  it.each<[string, { host: string; devProviders?: boolean }, number, RegExp | null]>([
+    ['on for a loopback address, with a warning', { host: '127.0.0.1' }, 200, /anyone on this machine can sign in as 13800000003/],
+    ['off for every address', { host: '0.0.0.0' }, 404, null],
+    ['on for every address only when asked, with a warning', { host: '0.0.0.0', devProviders: true }, 200, /anyone who can reach 0\.0\.0\.0 can sign in/],
+    ['off on loopback when asked', { host: '127.0.0.1', devProviders: false }, 404, null],
+  ])('is %s', async (_case, options, status, warning) => {
+    lines.length = 0
+    const other = await startTestServer({ ...options, quiet: false, log })
+    try {
+      expect((await other.fastify.inject({ method: 'GET', url: '/dev-providers/carrier/number' })).statusCode).toBe(status)
+      if (warning) expect(warnings()).toEqual([expect.stringMatching(warning)])
+      else expect(warnings()).toEqual([])
+    } finally {
+      await other.close()
+    }
+  })
+})

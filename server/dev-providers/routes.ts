@@ -14,7 +14,7 @@ import type {
   WeixinUserInfo,
 } from '../../contracts/sign-in.ts'
 import { oauthKey, type ProviderUserInfo } from '../auth/grants.ts'
-import { inputError } from '../http/errors.ts'
+import { inputError, notFound } from '../http/errors.ts'
 import { createRouter } from '../http/route.ts'
 import { v } from '../http/validate.ts'
 import type { RouteDeps } from '../routes.ts'
@@ -26,6 +26,7 @@ const AVATAR = readFileSync(new URL('../seed/static/avatar.svg', import.meta.url
 export const PROVIDER_MESSAGES = {
   carrierRefused: '本机号码授权无效或已过期，请重新授权',
   codeRefused: '授权码无效或已过期，请重新授权',
+  off: '本服务器未开启一键登录和微信、QQ 登录，请使用手机号登录',
 } as const
 
 const OAUTH_PROVIDERS: readonly OAuthProvider[] = ['weixin', 'qq']
@@ -80,7 +81,19 @@ function sameText(a: string, b: string): boolean {
 
 const token = (bytes: number) => randomBytes(bytes).toString('hex')
 
-export function registerDevProviderRoutes({ app, now, deviceMobile, grants }: RouteDeps): void {
+export function registerDevProviderRoutes({ app, now, deviceMobile, grants, devProviders }: RouteDeps): void {
+  // Accounts made while the providers were on keep their avatar.
+  app.get(AVATAR_PATH, (_request, reply) => {
+    void reply.type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(AVATAR)
+  })
+  if (!devProviders) {
+    // They hand out sign-ins to anyone who asks: off, every one of them says so.
+    app.all(`${DEV_PROVIDERS_PREFIX}/*`, () => {
+      throw notFound(PROVIDER_MESSAGES.off)
+    })
+    return
+  }
+
   // Plain answers; failures are turned into { errCode, errMsg } by the error handler.
   const route = createRouter(app, {
     ok: (data) => data,
@@ -145,8 +158,4 @@ export function registerDevProviderRoutes({ app, now, deviceMobile, grants }: Ro
       },
     })
   }
-
-  app.get(AVATAR_PATH, (_request, reply) => {
-    void reply.type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(AVATAR)
-  })
 }

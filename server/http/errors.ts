@@ -33,6 +33,11 @@ export function notFound(message: string): ApiError {
   return new ApiError('notFound', message, 404)
 }
 
+/** A client address over its limit: HTTP 429, with the backend's failure envelope as always. */
+export function tooManyRequests(): ApiError {
+  return new ApiError('input', MESSAGES.tooManyRequests, 429)
+}
+
 export const MESSAGES = {
   badJson: '请求内容不是有效的 JSON',
   notObject: '请求内容应为 JSON 对象',
@@ -41,4 +46,5 @@ export const MESSAGES = {
   tooLarge: '请求内容过大',
   badRequest: '请求无效',
   internal: '服务器开小差了，请稍后再试',
+  tooManyRequests: '请求过于频繁，请稍后再试',
 } as const

@@ -1,9 +1,11 @@
-// Addresses of this server's files as the app needs them: absolute, on the origin the request
-// came to, so that a clip, a picture or a handout opens from anywhere (the app's own origin may
-// be another one). Stored addresses are paths on this server, or already absolute.
-import type { FastifyRequest } from 'fastify'
+// Addresses of this server's files as the app needs them. Stored addresses are paths on this
+// server, or already absolute. With PUBLIC_URL set they become absolute on it, so that a clip, a
+// picture or a handout opens from an app served elsewhere (a native shell); without it they stay
+// paths, which the app resolves against the origin it was served from. Never from the request's
+// Host header: anyone can write that, and a cached or shared answer would carry it.
 
-export function publicUrl(request: FastifyRequest, path: string): string {
+export function publicUrl(base: string | null, path: string): string {
   if (path === '' || /^https?:\/\//i.test(path)) return path
-  return `${request.protocol}://${request.host}/${path.replace(/^\/+/, '')}`
+  const relative = path.replace(/^\/+/, '')
+  return base === null ? `/${relative}` : `${base}/${relative}`
 }

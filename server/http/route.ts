@@ -2,6 +2,7 @@
 // and the shapes of its body and query; the router checks the token, validates the input, calls
 // the handler and wraps what it returns in the backend's envelope. Failures are thrown as
 // ApiError (see errors.ts) and answered by the error handler.
+import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
 import { parseInput, type Infer, type Shape } from './validate.ts'
 
@@ -26,6 +27,8 @@ export interface RouteDef<B extends Shape, Q extends Shape, A extends boolean> {
   query?: Q
   /** largest accepted body in bytes, for the few routes that take pictures as text (default 1 MiB) */
   bodyLimit?: number
+  /** requests per client address (@fastify/rate-limit), counted before anything else is read */
+  rateLimit?: RateLimitOptions
   /**
    * Returns the answer's data (wrapped in the success envelope), an `answer()` to set the
    * success text too, or the reply itself after sending something else.
@@ -66,6 +69,7 @@ export function createRouter(app: FastifyInstance, backend: Backend): Router {
       method: def.method ?? 'POST',
       url: normalizePath(def.path),
       ...(def.bodyLimit === undefined ? {} : { bodyLimit: def.bodyLimit }),
+      ...(def.rateLimit === undefined ? {} : { config: { rateLimit: def.rateLimit } }),
       handler: async (request, reply) => {
         // The token comes first: a signed-out student hears "please sign in", not about a field.
         const userId = def.auth ? backend.authenticate(request) : null

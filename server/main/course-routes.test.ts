@@ -45,9 +45,10 @@ async function allEntries(): Promise<CatalogueEntry[]> {
   return (await Promise.all(ids.map(coursesOf))).flat()
 }
 
-/** A GET of an address the backend answered, on this server. */
+/** A GET of an address the backend answered (a path on this server), on this server. */
 async function fetchAddress(address: string, headers: Record<string, string> = {}) {
-  const url = new URL(address)
+  expect(address).toMatch(/^\/[^/]/)
+  const url = new URL(address, server.url)
   return server.fastify.inject({ method: 'GET', url: url.pathname + url.search, headers })
 }
 
@@ -237,7 +238,7 @@ describe('the player\'s other requests', () => {
   it('answers the answering address of a course that has one, which this server serves, and none otherwise', async () => {
     const { token } = newStudent()
     const { url } = ok<{ url: string }>(await post('api/wechat_url/get_url', { course_id: 10301 }, token))
-    expect(url).toMatch(/^http:\/\/[^/]+\/seed\/pages\/answering\.html$/)
+    expect(url).toBe('/seed/pages/answering.html')
     expect((await fetchAddress(url)).statusCode).toBe(200)
     expect(ok(await post('api/wechat_url/get_url', { course_id: 10101 }, token))).toEqual({ url: '' })
     expect(await post('api/wechat_url/get_url', { course_id: 5 }, token)).toEqual(refusal(COURSE_MESSAGES.unknownLesson))

@@ -7,12 +7,14 @@ import { MOBILE_PATTERN, type OAuthProvider, type SignInResult } from '../../../
 import { oauthKey, type ProviderUserInfo } from '../../auth/grants.ts'
 import { verifyPassword } from '../../auth/passwords.ts'
 import { signedIn } from '../../auth/sign-in.ts'
+import { beginPasswordTry, passwordWasRight } from '../../auth/sign-in-limits.ts'
 import { SMS_MESSAGES, sendSmsCode, useSmsCode } from '../../auth/sms-codes.ts'
 import { bindDevice, boundDeviceId } from '../../db/devices.ts'
 import { findOrCreateProviderUser } from '../../db/provider-accounts.ts'
 import { getAppConfig, getAppState } from '../../db/settings.ts'
 import { findOrRegisterByMobile, findUserByMobile, setUserMobile } from '../../db/users.ts'
-import { forbidden, inputError } from '../../http/errors.ts'
+import { PROVIDER_MESSAGES } from '../../dev-providers/routes.ts'
+import { forbidden, inputError, tooManyRequests } from '../../http/errors.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
@@ -34,14 +36,23 @@ export const SIGN_IN_MESSAGES = {
   providerUnauthorised: '第三方授权已失效，请重新授权',
   mobileTaken: '该手机号已绑定其他账号',
   otherDevice: '您的账号已在其他设备登录，请重新登录',
+  providersOff: PROVIDER_MESSAGES.off,
 } as const
+
+const HOUR_MS = 3600_000
 
 const mobile = v.text({ label: '手机号', max: 32, pattern: MOBILE_PATTERN })
 const smsCode = v.text({ label: '验证码', max: 16 })
 const openId = v.text({ max: 128 })
 
-export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): void {
+export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, limits }: RouteDeps): void {
   const route = mainRouter(app, db)
+  // Wrong passwords per client address: each try is counted first and given back when right.
+  const passwordTriesOfAddress = app.createRateLimit({ max: limits.wrongPasswordsPerAddressHour, timeWindow: HOUR_MS })
+  // Without the development providers nothing can vouch for a number or an account.
+  const assertProvidersOn = () => {
+    if (!devProviders) throw inputError(SIGN_IN_MESSAGES.providersOff)
+  }
 
   route({
     path: 'api/auth_v1/check',
@@ -66,8 +77,9 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
     path: 'api/auth_v1/sms',
     auth: false,
     body: { mobile },
+    rateLimit: { max: limits.smsPerAddressHour, timeWindow: HOUR_MS },
     handler: ({ body }) => {
-      sendSmsCode(db, log, body.mobile, now())
+      sendSmsCode(db, log, body.mobile, now(), limits)
       return answer([], SMS_MESSAGES.sent)
     },
   })
@@ -77,7 +89,7 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
     auth: false,
     body: { mobile, code: smsCode },
     handler: ({ body }): SignInResult => {
-      useSmsCode(db, body.mobile, body.code, now())
+      useSmsCode(db, body.mobile, body.code, now(), limits)
       return signedIn(db, findOrRegisterByMobile(db, body.mobile))
     },
   })
@@ -86,11 +98,16 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
     path: 'api/auth_v1/account_login',
     auth: false,
     body: { mobile, password: v.text({ label: '密码', max: 128 }) },
-    handler: async ({ body }): Promise<SignInResult> => {
+    handler: async ({ body, request }): Promise<SignInResult> => {
+      const address = await passwordTriesOfAddress(request)
+      if (!address.isAllowed && address.isExceeded) throw tooManyRequests()
+      beginPasswordTry(db, limits, body.mobile, now())
       const user = findUserByMobile(db, body.mobile)
       // Unknown number, no password yet or a wrong one: the same answer, after the same work.
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw inputError(SIGN_IN_MESSAGES.wrongPassword)
+      passwordWasRight(db, body.mobile)
+      await passwordTriesOfAddress(request, { refund: true })
       return signedIn(db, user)
     },
   })
@@ -100,6 +117,7 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
     auth: false,
     body: { mobile },
     handler: ({ body }): SignInResult => {
+      assertProvidersOn()
       // Only a number the carrier has just vouched for, and only once: otherwise anyone could
       // sign in as any number by posting it.
       if (!grants.carrierNumbers.take(body.mobile, now())) throw inputError(SIGN_IN_MESSAGES.carrierUnverified)
@@ -109,6 +127,7 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
 
   /** The provider's own record of an account it has just authorised, used once. */
   function authorisedAt(provider: OAuthProvider, id: string): ProviderUserInfo {
+    assertProvidersOn()
     const grant = grants.oauthAccounts.take(oauthKey(provider, id), now())
     if (!grant) throw inputError(SIGN_IN_MESSAGES.providerUnauthorised)
     return grant
@@ -183,7 +202,7 @@ export function registerAuthV1Routes({ app, db, log, now, grants }: RouteDeps): 
     body: { mobile, code: smsCode },
     handler: ({ body, userId }) => {
       // The code first: only the number's owner learns whether it belongs to another account.
-      useSmsCode(db, body.mobile, body.code, now())
+      useSmsCode(db, body.mobile, body.code, now(), limits)
       const owner = findUserByMobile(db, body.mobile)
       if (owner && owner.id !== userId) throw inputError(SIGN_IN_MESSAGES.mobileTaken)
       setUserMobile(db, userId, body.mobile)

@@ -2,7 +2,6 @@
 // with its lessons and the student's place in it, comments, the player's face status check and
 // a lesson's answering address.
 import type Database from 'better-sqlite3'
-import type { FastifyRequest } from 'fastify'
 import type {
   AddCommentResult,
   AnsweringUrlResult,
@@ -38,11 +37,11 @@ export const COURSE_MESSAGES = {
 export const MAX_COMMENT_LENGTH = 255
 const COMMENTS_PER_PAGE = 10
 
-export function catalogueEntry(request: FastifyRequest, course: CourseSummary): CatalogueEntry {
+export function catalogueEntry(base: string | null, course: CourseSummary): CatalogueEntry {
   return {
     id: course.id,
     name: course.name,
-    pic_url: publicUrl(request, course.pic_url),
+    pic_url: publicUrl(base, course.pic_url),
     course_count: course.course_count,
     type_id: course.type_id,
     course_time: course.course_time,
@@ -52,18 +51,18 @@ export function catalogueEntry(request: FastifyRequest, course: CourseSummary): 
   }
 }
 
-export function lessonRecord(request: FastifyRequest, lesson: LessonRow): Lesson {
+export function lessonRecord(base: string | null, lesson: LessonRow): Lesson {
   return {
     id: lesson.id,
     name: lesson.name,
-    video_path: publicUrl(request, lesson.video_path),
+    video_path: publicUrl(base, lesson.video_path),
     course_time: clockText(lesson.seconds),
-    handout: publicUrl(request, lesson.handout),
+    handout: publicUrl(base, lesson.handout),
   }
 }
 
 /** A course as the players read it, with the student's latest lesson and position in it. */
-export function courseRecord(db: Database.Database, request: FastifyRequest, course: CourseSummary, userId: number): CourseRecord {
+export function courseRecord(db: Database.Database, base: string | null, course: CourseSummary, userId: number): CourseRecord {
   const last = lastStudy(db, userId, course.id)
   return {
     id: course.id,
@@ -71,8 +70,8 @@ export function courseRecord(db: Database.Database, request: FastifyRequest, cou
     brief_title: course.brief_title,
     course_count: course.course_count,
     content: course.content,
-    course_img: publicUrl(request, course.course_img),
-    course_list: lessonsOf(db, course.id).map((lesson) => lessonRecord(request, lesson)),
+    course_img: publicUrl(base, course.course_img),
+    course_list: lessonsOf(db, course.id).map((lesson) => lessonRecord(base, lesson)),
     course_study: last?.lesson_id ?? 0,
     course_study_time: last?.exit_time ?? 0,
     subject_id: course.subject_id,
@@ -80,17 +79,17 @@ export function courseRecord(db: Database.Database, request: FastifyRequest, cou
   }
 }
 
-function commentRecord(request: FastifyRequest, row: CommentRow): CourseComment {
+function commentRecord(base: string | null, row: CommentRow): CourseComment {
   return {
     id: row.id,
     course_id: row.course_id,
-    member: { avatar: publicUrl(request, row.avatar), nickname: row.nickname },
+    member: { avatar: publicUrl(base, row.avatar), nickname: row.nickname },
     create_time: chinaTime(row.created_at),
     content: row.content,
   }
 }
 
-export function registerCourseV1Routes({ app, db, now }: RouteDeps): void {
+export function registerCourseV1Routes({ app, db, now, publicUrl: base }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -104,17 +103,17 @@ export function registerCourseV1Routes({ app, db, now }: RouteDeps): void {
     auth: false,
     body: { category_id: v.int({ min: 1 }) },
     // An unknown category has no courses: the course tab shows its empty state.
-    handler: ({ body, request }): CourseListResult => ({ data: coursesOfCategory(db, body.category_id).map((course) => catalogueEntry(request, course)) }),
+    handler: ({ body }): CourseListResult => ({ data: coursesOfCategory(db, body.category_id).map((course) => catalogueEntry(base, course)) }),
   })
 
   route({
     path: 'api/course_v1/get_course',
     auth: true,
     body: { id: v.int({ min: 1 }) },
-    handler: ({ body, request, userId }): CourseResult => {
+    handler: ({ body, userId }): CourseResult => {
       const course = findCourse(db, body.id)
       if (!course) throw inputError(COURSE_MESSAGES.unknownCourse)
-      return { data: courseRecord(db, request, course, userId) }
+      return { data: courseRecord(db, base, course, userId) }
     },
   })
 
@@ -126,9 +125,9 @@ export function registerCourseV1Routes({ app, db, now }: RouteDeps): void {
       limit: v.int({ min: 1, max: 50 }).default(COMMENTS_PER_PAGE),
       course_id: v.int({ min: 1 }).optional(),
     },
-    handler: ({ body, request }): CommentListResult => {
+    handler: ({ body }): CommentListResult => {
       const { rows, total } = listComments(db, { page: body.page, limit: body.limit, courseId: body.course_id })
-      return { t_course_comment: rows.map((row) => commentRecord(request, row)), total }
+      return { t_course_comment: rows.map((row) => commentRecord(base, row)), total }
     },
   })
 
@@ -139,13 +138,13 @@ export function registerCourseV1Routes({ app, db, now }: RouteDeps): void {
       course_id: v.int({ min: 1 }),
       content: v.text({ allowEmpty: true, max: MAX_COMMENT_LENGTH }).default(''),
     },
-    handler: ({ body, request, userId }) => {
+    handler: ({ body, userId }) => {
       const content = body.content.trim()
       if (content === '') throw inputError(COURSE_MESSAGES.emptyComment)
       if (!findCourse(db, body.course_id)) throw inputError(COURSE_MESSAGES.unknownCourse)
-      const comment = commentRecord(request, addComment(db, { courseId: body.course_id, userId, content }, now()))
+      const comment = commentRecord(base, addComment(db, { courseId: body.course_id, userId, content }, now()))
       const { rows } = listComments(db, { page: 1, limit: COMMENTS_PER_PAGE, courseId: body.course_id })
-      const result: AddCommentResult = { content: rows.map((row) => commentRecord(request, row)), comment }
+      const result: AddCommentResult = { content: rows.map((row) => commentRecord(base, row)), comment }
       return answer(result, '评论成功')
     },
   })
@@ -164,10 +163,10 @@ export function registerCourseV1Routes({ app, db, now }: RouteDeps): void {
     path: 'api/wechat_url/get_url',
     auth: true,
     body: { course_id: v.int({ min: 1 }) },
-    handler: ({ body, request }): AnsweringUrlResult => {
+    handler: ({ body }): AnsweringUrlResult => {
       const lesson = findLesson(db, body.course_id)
       if (!lesson) throw inputError(COURSE_MESSAGES.unknownLesson)
-      return { url: publicUrl(request, findCourse(db, lesson.course_id)?.answer_url ?? '') }
+      return { url: publicUrl(base, findCourse(db, lesson.course_id)?.answer_url ?? '') }
     },
   })
 }

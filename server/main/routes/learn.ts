@@ -8,17 +8,17 @@ import type { RouteDeps } from '../../routes.ts'
 import { mainRouter } from '../router.ts'
 import { COURSE_MESSAGES } from './course-v1.ts'
 
-export function registerLearnRoutes({ app, db }: RouteDeps): void {
+export function registerLearnRoutes({ app, db, publicUrl: base }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
     path: '/api/learn/index',
     auth: true,
-    handler: ({ request }): LearnCoursesResult => ({
+    handler: (): LearnCoursesResult => ({
       learn_course: listLearnCourses(db).map((course) => ({
         id: course.id,
         name: course.name,
-        image: publicUrl(request, course.image),
+        image: publicUrl(base, course.image),
         num: course.num,
         course_time: course.course_time,
         update_date: course.update_date,
@@ -30,19 +30,19 @@ export function registerLearnRoutes({ app, db }: RouteDeps): void {
     path: '/api/learn/info',
     auth: true,
     body: { id: v.int({ min: 1 }) },
-    handler: ({ body, request }): LearnCourseResult => {
+    handler: ({ body }): LearnCourseResult => {
       const course = findLearnCourse(db, body.id)
       if (!course) throw inputError(COURSE_MESSAGES.unknownCourse)
       return {
         learn_course: {
           id: course.id,
           name: course.name,
-          image: publicUrl(request, course.image),
+          image: publicUrl(base, course.image),
           num: course.num,
           course: learnLessonsOf(db, course.id).map((lesson) => ({
             id: lesson.id,
             name: lesson.name,
-            url: publicUrl(request, lesson.url),
+            url: publicUrl(base, lesson.url),
             course_time: lesson.seconds,
           })),
         },

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { VelmoraServer } from '../app.ts'
+import { mainToken } from '../test-helpers.ts'
+import { startTestServer } from '../testing.ts'
+
+// Every answer that names files of this server: the catalogue, a course, its comments, its
+// answering page, the learning-point courses and a legal document.
+const ANSWERS: [string, unknown][] = [
+  ['api/course_v1/getSubject', { category_id: 1 }],
+  ['api/course_v1/get_course', { id: 101 }],
+  ['api/course_v1/add', { course_id: 101, content: '好课' }],
+  ['api/course_v1/index', { course_id: 101, page: 1 }],
+  ['api/wechat_url/get_url', { course_id: 10301 }],
+  ['/api/learn/index', {}],
+  ['/api/learn/info', { id: 1 }],
+  ['/api/user_v1/privacy', { id: 15 }],
+]
+
+async function answersOf(server: VelmoraServer): Promise<string[]> {
+  const token = await mainToken(server, '13800000001')
+  const bodies: string[] = []
+  for (const [url, payload] of ANSWERS) {
+    const response = await server.fastify.inject({ method: 'POST', url, payload: payload as object, headers: { token, host: 'evil.example', 'x-forwarded-host': 'evil.example' } })
+    expect(response.json<{ code: number }>().code, url).toBe(200)
+    bodies.push(response.body)
+  }
+  return bodies
+}
+
+/** The addresses of this server's files named in an answer. */
+const addresses = (body: string) => [...body.matchAll(/"(?:pic_url|course_img|video_path|handout|image|url|avatar)":"([^"]+)"/g)].map((match) => match[1])
+
+describe('addresses in answers', () => {
+  let plain: VelmoraServer
+  let behindProxy: VelmoraServer
+  beforeAll(async () => {
+    plain = await startTestServer()
+    behindProxy = await startTestServer({ publicUrl: 'https://velmora.example.com/school/' })
+  })
+  afterAll(async () => {
+    await Promise.all([plain.close(), behindProxy.close()])
+  })
+
+  it('are paths on this server without PUBLIC_URL, whatever Host says', async () => {
+    const bodies = await answersOf(plain)
+    for (const body of bodies) expect(body).not.toContain('evil.example')
+    const found = bodies.flatMap(addresses)
+    expect(found.length).toBeGreaterThan(10)
+    for (const address of found) expect(address).toMatch(/^\/(?:seed|uploads|dev-providers)\//)
+  })
+
+  it('are absolute on PUBLIC_URL when it is set, whatever Host says', async () => {
+    const bodies = await answersOf(behindProxy)
+    for (const body of bodies) expect(body).not.toContain('evil.example')
+    const found = bodies.flatMap(addresses)
+    expect(found.length).toBeGreaterThan(10)
+    for (const address of found) expect(address).toMatch(/^https:\/\/velmora\.example\.com\/school\/(?:seed|uploads|dev-providers)\//)
+  })
+})
