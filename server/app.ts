@@ -9,7 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
-import { DEFAULT_DEVICE_MOBILE, loadFaceClient, parseAppOrigin, type FaceClient } from './config.ts'
+import { DEFAULT_DEVICE_MOBILE, loadFaceClient, parseAppOrigin, parseStudyAllowance, type FaceClient } from './config.ts'
+import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { installCors } from './http/cors.ts'
@@ -49,6 +50,11 @@ export interface ServerOptions {
    * and hear its messages; default VELMORA_APP_ORIGIN, else the page's own origin
    */
   appOrigin?: string | null
+  /**
+   * the allowances of study-time reports; the first report's allowance defaults to
+   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds
+   */
+  studyTime?: Partial<StudyTimeRules>
 }
 
 export interface VelmoraServer {
@@ -83,6 +89,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const now = options.now ?? Date.now
   const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
   const faceCloud = { client: options.faceClient ?? loadFaceClient(), tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now) }
+  const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
@@ -103,7 +110,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     installErrorHandling(app, log)
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     registerRoutes(
-      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin },
+      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin, studyTime },
       { testRoutes: options.testRoutes ?? false },
     )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)

@@ -5,6 +5,7 @@ import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
 import { registerPlayerRoutes } from './course/player-routes.ts'
+import type { StudyTimeRules } from './course/study-time.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
@@ -34,6 +35,8 @@ export interface RouteDeps {
   faceCloud: FaceCloud
   /** the app's origin, which alone may frame the web player page and hear it; null: the page's own */
   appOrigin: string | null
+  /** the allowances of study-time reports */
+  studyTime: StudyTimeRules
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {

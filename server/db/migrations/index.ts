@@ -5,5 +5,6 @@ import { migration as initial } from './001-initial.ts'
 import { migration as signIn } from './002-sign-in.ts'
 import { migration as face } from './003-face.ts'
 import { migration as courses } from './004-courses.ts'
+import { migration as studyCredit } from './005-study-credit.ts'
 
-export const migrations: readonly Step[] = [initial, signIn, face, courses]
+export const migrations: readonly Step[] = [initial, signIn, face, courses, studyCredit]
