@@ -27,7 +27,9 @@
 // The cost: a session none of whose reports reached the server while it ran (the whole visit
 // offline) is credited at most the allowance when its outbox finally gets through, less what a
 // session running then has taken; a session whose first reports were lost loses the time before
-// the first one that arrived.
+// the first one that arrived. And the player counts a quarter of a second at every play: when
+// a play follows a pause by less than that, the two sessions together are credited the wall
+// clock, which is up to that quarter less than they claim.
 //
 // Plainly impossible reports are refused and leave nothing behind: a key dated ahead of this
 // clock, a total beyond the time since the key, a position beyond the lesson's length (each with
