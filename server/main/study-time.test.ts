@@ -261,21 +261,23 @@ describe('study time against the wall clock', () => {
       // the next session in full, and of the allowance what it left
       10.25 + 1,
     ],
-  ])('a forged or impossible report gains nothing: %s', async (_case, sent, sessions, total) => {
+  ])('bounded by the wall clock: %s', async (_case, sent, sessions, total) => {
     const { mobile } = await replay(sent)
     const held = await rows(mobile)
     expect(held).toHaveLength(sessions)
     expect(held.reduce((sum, row) => sum + row.time, 0)).toBeCloseTo(total, 6)
   })
 
-  it.each([
-    ['a total', '{"course_id":10101,"subject_id":101,"time":1e400,"exit_time":5,"key":"KEY"}', '学习时长格式不正确'],
-    ['a position', '{"course_id":10101,"subject_id":101,"time":5,"exit_time":1e400,"key":"KEY"}', '播放位置格式不正确'],
-  ])('refuses %s beyond any number and keeps nothing', async (_case, payload, msg) => {
+  it.each<[string, string, (now: number) => string]>([
+    // as it was sent: six years on a 24 s clip
+    ['six years under the first key of 2020', '{"course_id":10101,"subject_id":101,"time":200000000,"exit_time":1,"key":"1577836800000"}', (now) => STUDY_MESSAGES.tooLong(200_000_000, (now - Date.UTC(2020, 0, 1)) / 1000)],
+    ['a total beyond any number', '{"course_id":10101,"subject_id":101,"time":1e400,"exit_time":5,"key":"KEY"}', () => '学习时长格式不正确'],
+    ['a position beyond any number', '{"course_id":10101,"subject_id":101,"time":5,"exit_time":1e400,"key":"KEY"}', () => '播放位置格式不正确'],
+  ])('refuses %s and keeps nothing', async (_case, payload, msg) => {
     const { token, mobile } = newStudent()
     clock += 3_600_000
     const answer = await call(server, 'POST', REPORT_PATH, { payload: payload.replace('KEY', String(clock - 5000)), headers: { token } })
-    expect(answer).toEqual(refusal(msg))
+    expect(answer).toEqual(refusal(msg(clock)))
     expect(await rows(mobile)).toEqual([])
   })
 
