@@ -160,6 +160,7 @@ export interface StudyTimeResult {
   key: string
   course_id: number
   subject_id: number
+  /** the seconds credited, which can be less than the reports claimed (the answer's msg says so) */
   time: number
   exit_time: number
 }

@@ -19,10 +19,12 @@ import {
   parseAppOrigin,
   parseFrameOrigins,
   parsePublicUrl,
+  parseStudyAllowance,
   type AbuseLimits,
   type FaceClient,
   type TimeOuts,
 } from './config.ts'
+import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { installCors } from './http/cors.ts'
@@ -77,6 +79,11 @@ export interface ServerOptions {
   limits?: Partial<AbuseLimits>
   /** connection and request time-outs; default 30 s of silence, 120 s for a whole request */
   timeouts?: Partial<TimeOuts>
+  /**
+   * the allowances of study-time reports; the first report's allowance defaults to
+   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds
+   */
+  studyTime?: Partial<StudyTimeRules>
 }
 
 export interface VelmoraServer {
@@ -116,6 +123,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const now = options.now ?? Date.now
   const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
   const faceCloud = { client: options.faceClient ?? loadFaceClient(), tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now) }
+  const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
@@ -148,7 +156,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     // Limits per client address, set per route; answered in the envelope of the backend asked.
     await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
     registerRoutes(
-      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin, devProviders, publicUrl, limits },
+      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin, devProviders, publicUrl, limits, studyTime },
       { testRoutes: options.testRoutes ?? false },
     )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)

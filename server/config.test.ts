@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadSettings, parseEnvFile, SettingsError } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadSettings, parseEnvFile, parseStudyAllowance, SettingsError } from './config.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-config-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
@@ -174,5 +174,20 @@ describe('the face client', () => {
     }
     expect(message).toContain('VELMORA_FACE_CLIENT_SECRET')
     expect(message).not.toContain('hunter2')
+  })
+})
+
+describe('the study-time allowance', () => {
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    ['8', 8],
+    ['4.5', 4.5],
+  ])('reads %j as %j', (raw, seconds) => {
+    expect(parseStudyAllowance(raw)).toBe(seconds)
+  })
+
+  it.each(['-1', 'six', '61', '1e3'])('refuses %j', (raw) => {
+    expect(() => parseStudyAllowance(raw)).toThrow(SettingsError)
   })
 })

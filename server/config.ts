@@ -246,3 +246,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { 
     timeouts: loadTimeOuts(env),
   }
 }
+
+/** VELMORA_STUDY_ALLOWANCE_S: seconds of study credited before a session's first report; undefined when unset. */
+export function parseStudyAllowance(raw: string | undefined): number | undefined {
+  const text = raw?.trim() ?? ''
+  if (text === '') return undefined
+  const seconds = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || seconds > 60) throw new SettingsError(`VELMORA_STUDY_ALLOWANCE_S must be a number of seconds from 0 to 60, not "${raw}"`)
+  return seconds
+}

@@ -6,6 +6,7 @@ import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
 import type { AbuseLimits } from './config.ts'
 import { registerPlayerRoutes } from './course/player-routes.ts'
+import type { StudyTimeRules } from './course/study-time.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
@@ -41,6 +42,8 @@ export interface RouteDeps {
   publicUrl: string | null
   /** how much sending and guessing sign-ins get */
   limits: AbuseLimits
+  /** the allowances of study-time reports */
+  studyTime: StudyTimeRules
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {

@@ -179,6 +179,7 @@ export function registerTestRoutes({ app, db, io }: RouteDeps, faults: Faults): 
         lesson_id: row.lesson_id,
         course_id: row.course_id,
         time: row.time,
+        reported: row.reported,
         exit_time: row.exit_time,
         started_at: row.started_at,
       })),

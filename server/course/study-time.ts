@@ -1,56 +1,150 @@
-// The study-time report's rules. A session key is the time (ms since the epoch) at which the
-// player opened the session, so no total may exceed the wall-clock time since then, give or take
-// a small allowance for clocks and the network. A key that is no such time is measured from when
-// this server first saw it.
+// The study-time report's rules.
+//
+// A report says how long its session has played, but the server sees only when reports arrive,
+// and the key (when the session began) is whatever the player wrote. So credit follows this
+// server's clock, not the report:
+//
+// - A session is credited at most the wall-clock time from its first accepted report to its
+//   latest, plus an allowance for the playing its first report already covers (about one
+//   reporting period; the player reports every 5 s). A key older than its first receipt adds
+//   nothing: the server did not see that time pass.
+// - A student studies one thing at a time. The credited seconds are kept as spans of this
+//   server's clock, and the spans of one student's sessions never overlap: sessions that run at
+//   once share the same seconds instead of adding them up. Each report adds to its session what
+//   its window (one allowance before its first report, up to this report) still has free, as far
+//   as the session's total; the latest seconds first.
+// - The allowance after the latest report of a session is kept for it against the sessions that
+//   began before it: that one is still running, and a report of an earlier session that comes
+//   late from an outbox must not take the seconds it is about to claim.
+//
+// The player's own sessions therefore count in full. One follows another (a lesson switch, a pause
+// and a play): the next session's first report arrives about one period after its play, behind
+// the last seconds of the one before. A report that failed and comes again from the outbox finds
+// its session's seconds still free, before the span of the session that came after it. What a
+// forged report gains is bounded: a single report under an old key is credited the allowance at
+// most, and any number of keys at once share one wall clock.
+//
+// The cost: a session none of whose reports reached the server while it ran (the whole visit
+// offline) is credited at most the allowance when its outbox finally gets through, less what a
+// session running then has taken; a session whose first reports were lost loses the time before
+// the first one that arrived. And the player counts a quarter of a second at every play: when
+// a play follows a pause by less than that, the two sessions together are credited the wall
+// clock, which is up to that quarter less than they claim.
+//
+// Plainly impossible reports are refused and leave nothing behind: a key dated ahead of this
+// clock, a total beyond the time since the key, a position beyond the lesson's length (each with
+// an allowance for clocks and rounding). A report that claims more than can be credited is taken:
+// the answer says what was credited.
 import type Database from 'better-sqlite3'
 import type { StudyTimeReport, StudyTimeResult } from '../../contracts/course.ts'
 import { findLesson } from '../db/courses.ts'
-import { findSession, keySighting, recordSession } from '../db/study-log.ts'
+import { creditedSpans, findSession, laterSessionsSeen, saveSession, saveSessionSpans, sessionSpans, type Span, type StudyRow } from '../db/study-log.ts'
 import { inputError } from '../http/errors.ts'
+import { joined, latestFree, spanLength } from './clock-spans.ts'
 
-/** Seconds a total may run ahead of the wall clock since its key. */
-export const STUDY_TIME_ALLOWANCE_S = 5
+export interface StudyTimeRules {
+  /** seconds a session is credited for the playing before its first report reached the server */
+  firstReportS: number
+  /** seconds a player's clock may run ahead of this server's */
+  clockS: number
+  /** seconds a position may run past the lesson's recorded length (lengths are whole seconds) */
+  positionS: number
+}
+
+export const DEFAULT_STUDY_TIME_RULES: StudyTimeRules = { firstReportS: 6, clockS: 60, positionS: 5 }
 
 /** Keys before this are not taken for times (no session of this app began earlier). */
 const EARLIEST_KEY_MS = Date.UTC(2020, 0, 1)
 
 export const STUDY_MESSAGES = {
+  recorded: '学习时长已记录',
+  clipped: (credited: number) => `学习时长已记录，计入 ${credited} 秒：只计服务器收到本次学习记录以来经过的时间，同一时间只计一次`,
   unknownLesson: '课节不存在',
   wrongCourse: '课节不属于该课程',
   otherLesson: '该学习记录属于其他课节',
+  futureKey: '学习记录的开始时间晚于服务器时间，请检查手机的时间设置',
   tooLong: (time: number, elapsed: number) => `学习时长 ${time} 秒超过了本次学习开始以来的 ${elapsed} 秒`,
+  beyondLesson: (position: number, length: number) => `播放位置 ${position} 秒超出了课节时长 ${length} 秒`,
 } as const
 
-/** The time a key names, when it is one: 13 digits, since 2020, not ahead of this clock. */
-export function keyTime(key: string, now: number): number | undefined {
+/** The time a key names, when it is one: 13 digits, since 2020. */
+export function keyTime(key: string): number | undefined {
   if (!/^\d{13}$/.test(key)) return undefined
   const ms = Number(key)
-  if (ms < EARLIEST_KEY_MS || ms > now + STUDY_TIME_ALLOWANCE_S * 1000) return undefined
-  return ms
+  return ms < EARLIEST_KEY_MS ? undefined : ms
 }
 
 function seconds(ms: number): number {
   return Math.floor(Math.max(0, ms) / 100) / 10
 }
 
+interface Session {
+  userId: number
+  key: string
+  startedAt: number
+}
+
+/** Seconds credited to the session once it has claimed `reported`, and its spans when they grew. */
+function credit(db: Database.Database, session: Session, window: Span, reported: number, allowanceMs: number): { seconds: number; spans?: Span[] } {
+  const { userId, key, startedAt } = session
+  const own = sessionSpans(db, userId, key)
+  const held = spanLength(own)
+  const wanted = Math.round(reported * 1000) - held
+  if (wanted <= 0 || window.to <= window.from) return { seconds: held / 1000 }
+  const kept = laterSessionsSeen(db, userId, startedAt, window.from - allowanceMs, window.to).map((seen) => ({ from: seen, to: seen + allowanceMs }))
+  const found = latestFree(window, [...creditedSpans(db, userId, window.from, window.to), ...kept], wanted)
+  if (found.length === 0) return { seconds: held / 1000 }
+  return { seconds: (held + spanLength(found)) / 1000, spans: joined([...own, ...found]) }
+}
+
 /** Checks a report and records it; throws the refusal the player is told. */
-export function reportStudyTime(db: Database.Database, userId: number, report: StudyTimeReport, now: number): StudyTimeResult {
+export function reportStudyTime(
+  db: Database.Database,
+  userId: number,
+  report: StudyTimeReport,
+  now: number,
+  rules: StudyTimeRules = DEFAULT_STUDY_TIME_RULES,
+): { result: StudyTimeResult; msg: string } {
   const lesson = findLesson(db, report.course_id)
   if (!lesson) throw inputError(STUDY_MESSAGES.unknownLesson)
   if (lesson.course_id !== report.subject_id) throw inputError(STUDY_MESSAGES.wrongCourse)
+  // A lesson without a recorded length cannot bound the position.
+  if (lesson.seconds > 0 && report.exit_time > lesson.seconds + rules.positionS) throw inputError(STUDY_MESSAGES.beyondLesson(report.exit_time, lesson.seconds))
+  const keyMs = keyTime(report.key)
+  if (keyMs !== undefined && keyMs > now + rules.clockS * 1000) throw inputError(STUDY_MESSAGES.futureKey)
 
-  const known = findSession(db, userId, report.key)
-  if (known && known.lesson_id !== lesson.id) throw inputError(STUDY_MESSAGES.otherLesson)
+  return db.transaction(() => {
+    const known = findSession(db, userId, report.key)
+    if (known && known.lesson_id !== lesson.id) throw inputError(STUDY_MESSAGES.otherLesson)
 
-  // Recorded before the check: a refused first report still marks when the key was first seen.
-  const startedAt = known?.started_at ?? keyTime(report.key, now) ?? keySighting(db, userId, report.key, now)
-  const elapsed = (now - startedAt) / 1000
-  if (report.time > elapsed + STUDY_TIME_ALLOWANCE_S) throw inputError(STUDY_MESSAGES.tooLong(report.time, seconds(now - startedAt)))
+    const allowanceMs = rules.firstReportS * 1000
+    const firstSeen = known?.first_seen_at ?? now
+    // A key that is no time began, at the earliest, one allowance before its first receipt.
+    const began = keyMs ?? firstSeen - allowanceMs
+    if (report.time > (now - began) / 1000 + rules.clockS) throw inputError(STUDY_MESSAGES.tooLong(report.time, seconds(now - began)))
 
-  const row = recordSession(
-    db,
-    { userId, key: report.key, lessonId: lesson.id, courseId: lesson.course_id, time: report.time, exitTime: report.exit_time, startedAt },
-    now,
-  )
-  return { key: row.key, course_id: row.lesson_id, subject_id: row.course_id, time: row.time, exit_time: row.exit_time }
+    const reported = Math.max(known?.reported ?? 0, report.time)
+    const startedAt = known?.started_at ?? keyMs ?? now
+    const credited = credit(db, { userId, key: report.key, startedAt }, { from: firstSeen - allowanceMs, to: now }, reported, allowanceMs)
+    const row: StudyRow = {
+      user_id: userId,
+      key: report.key,
+      lesson_id: lesson.id,
+      course_id: lesson.course_id,
+      time: credited.seconds,
+      reported,
+      // the position follows the report with the largest total
+      exit_time: known === undefined || report.time >= known.reported ? report.exit_time : known.exit_time,
+      started_at: startedAt,
+      first_seen_at: firstSeen,
+      last_seen_at: Math.max(known?.last_seen_at ?? now, now),
+      updated_at: known === undefined || report.time > known.reported ? now : known.updated_at,
+    }
+    saveSession(db, row)
+    if (credited.spans) saveSessionSpans(db, userId, report.key, credited.spans)
+    return {
+      result: { key: row.key, course_id: row.lesson_id, subject_id: row.course_id, time: row.time, exit_time: row.exit_time },
+      msg: row.time < row.reported ? STUDY_MESSAGES.clipped(row.time) : STUDY_MESSAGES.recorded,
+    }
+  })()
 }

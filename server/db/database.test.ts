@@ -101,6 +101,28 @@ describe('demo faces', () => {
   })
 })
 
+describe('the study credit migration', () => {
+  it('keeps what the study log held, credited where it was last raised, and drops the key sightings', () => {
+    const db = track(new Database(':memory:'))
+    db.pragma('foreign_keys = ON')
+    runSteps(db, 'schema_migrations', migrations.filter((step) => step.version < 6))
+    runSteps(db, 'seed_runs', seedSteps)
+    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_STUDENTS[0].mobile) as { id: number }
+    db.prepare(
+      `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, exit_time, started_at, created_at, updated_at)
+       VALUES (?, '1700000000000', 10101, 101, 12.25, 12, 1700000000000, 1700000005000, 1700000012500)`,
+    ).run(id)
+    db.prepare("INSERT INTO study_key_sightings (user_id, key, first_seen_at) VALUES (?, 'junk', 1)").run(id)
+
+    expect(runSteps(db, 'schema_migrations', migrations)).toEqual([6])
+    expect(db.prepare('SELECT key, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at FROM study_log').all()).toEqual([
+      { key: '1700000000000', time: 12.25, reported: 12.25, exit_time: 12, started_at: 1700000000000, first_seen_at: 1700000005000, last_seen_at: 1700000012500, updated_at: 1700000012500 },
+    ])
+    expect(db.prepare('SELECT key, from_ms, to_ms FROM study_credit').all()).toEqual([{ key: '1700000000000', from_ms: 1700000000250, to_ms: 1700000012500 }])
+    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'study_key_sightings'")).toBe(0)
+  })
+})
+
 describe('runSteps', () => {
   const create = (version: number, table: string): Step => ({ version, name: table, up: (db) => db.exec(`CREATE TABLE ${table} (id INTEGER)`) })
 

@@ -1,6 +1,8 @@
 // The study log: one row per student and session key, built from the players' study-time
-// reports. A report carries the session's running total, so the row keeps the largest time and
-// the position of the report that brought it; a repeated or late report changes nothing.
+// reports. A report carries the session's running total, so the row keeps the largest total
+// reported and the position of the report that brought it; a repeated or late report changes
+// nothing. What counts is `time`, the seconds credited (course/study-time.ts says how much),
+// kept also as spans of this server's clock that no other session of the student shares.
 import type Database from 'better-sqlite3'
 
 export interface StudyRow {
@@ -8,12 +10,17 @@ export interface StudyRow {
   key: string
   lesson_id: number
   course_id: number
-  /** seconds */
+  /** seconds credited */
   time: number
+  /** seconds: the largest total the session's reports claimed */
+  reported: number
   exit_time: number
-  /** ms: when the session began */
+  /** ms: when the session began by its key, or its first receipt for a key that is no time */
   started_at: number
-  created_at: number
+  /** ms: the first and the latest accepted report */
+  first_seen_at: number
+  last_seen_at: number
+  /** ms: when the reported total last rose */
   updated_at: number
 }
 
@@ -21,37 +28,51 @@ export function findSession(db: Database.Database, userId: number, key: string):
   return db.prepare('SELECT * FROM study_log WHERE user_id = ? AND key = ?').get(userId, key) as StudyRow | undefined
 }
 
-/** When a key that is not a time was first seen for this student; recorded now on its first sighting. */
-export function keySighting(db: Database.Database, userId: number, key: string, now: number): number {
-  db.prepare('INSERT INTO study_key_sightings (user_id, key, first_seen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, key, now)
-  const row = db.prepare('SELECT first_seen_at FROM study_key_sightings WHERE user_id = ? AND key = ?').get(userId, key) as { first_seen_at: number }
-  return row.first_seen_at
+/** A stretch of this server's clock, in ms: from `from` up to (not including) `to`. */
+export interface Span {
+  from: number
+  to: number
 }
 
-export interface SessionReport {
-  userId: number
-  key: string
-  lessonId: number
-  courseId: number
-  time: number
-  exitTime: number
-  startedAt: number
+/** The credited spans of all the student's sessions that reach into [from, to). */
+export function creditedSpans(db: Database.Database, userId: number, from: number, to: number): Span[] {
+  return db
+    .prepare('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND to_ms > ? AND from_ms < ? ORDER BY from_ms')
+    .all(userId, from, to) as Span[]
 }
 
-/** Adds the session, or raises its total; the position follows the report with the largest time. */
-export function recordSession(db: Database.Database, report: SessionReport, now: number): StudyRow {
+/** When each session of the student that began after `startedAt` last reported, for those last seen within (from, to). */
+export function laterSessionsSeen(db: Database.Database, userId: number, startedAt: number, from: number, to: number): number[] {
+  const rows = db
+    .prepare('SELECT last_seen_at FROM study_log WHERE user_id = ? AND started_at > ? AND last_seen_at > ? AND last_seen_at < ?')
+    .all(userId, startedAt, from, to) as { last_seen_at: number }[]
+  return rows.map((row) => row.last_seen_at)
+}
+
+/** The credited spans of one session, in order. */
+export function sessionSpans(db: Database.Database, userId: number, key: string): Span[] {
+  return db.prepare('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND key = ? ORDER BY from_ms').all(userId, key) as Span[]
+}
+
+/** Replaces the credited spans of a session (its row must exist). */
+export function saveSessionSpans(db: Database.Database, userId: number, key: string, spans: readonly Span[]): void {
+  db.prepare('DELETE FROM study_credit WHERE user_id = ? AND key = ?').run(userId, key)
+  const insert = db.prepare('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
+  for (const span of spans) insert.run(userId, key, span.from, span.to)
+}
+
+/** Adds the session's row, or replaces it with `row`. */
+export function saveSession(db: Database.Database, row: StudyRow): void {
   db.prepare(
-    `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, exit_time, started_at, created_at, updated_at)
-     VALUES (@userId, @key, @lessonId, @courseId, @time, @exitTime, @startedAt, @now, @now)
+    `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at)
+     VALUES (@user_id, @key, @lesson_id, @course_id, @time, @reported, @exit_time, @started_at, @first_seen_at, @last_seen_at, @updated_at)
      ON CONFLICT(user_id, key) DO UPDATE SET
-       time = max(study_log.time, excluded.time),
-       exit_time = CASE WHEN excluded.time >= study_log.time THEN excluded.exit_time ELSE study_log.exit_time END,
-       updated_at = CASE WHEN excluded.time > study_log.time THEN excluded.updated_at ELSE study_log.updated_at END`,
-  ).run({ ...report, now })
-  return findSession(db, report.userId, report.key) as StudyRow
+       time = excluded.time, reported = excluded.reported, exit_time = excluded.exit_time,
+       last_seen_at = excluded.last_seen_at, updated_at = excluded.updated_at`,
+  ).run(row)
 }
 
 /** A student's sessions, oldest first. */
 export function sessionsOf(db: Database.Database, userId: number): StudyRow[] {
-  return db.prepare('SELECT * FROM study_log WHERE user_id = ? ORDER BY started_at, created_at, key').all(userId) as StudyRow[]
+  return db.prepare('SELECT * FROM study_log WHERE user_id = ? ORDER BY started_at, first_seen_at, key').all(userId) as StudyRow[]
 }

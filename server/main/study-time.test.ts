@@ -2,16 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { issueToken } from '../auth/tokens.ts'
-import { STUDY_MESSAGES, STUDY_TIME_ALLOWANCE_S } from '../course/study-time.ts'
+import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
 import { createUser } from '../db/users.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-routes.ts'
 import { call } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 
+/** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson. */
+const RULES: StudyTimeRules = { firstReportS: 6, clockS: 30, positionS: 2 }
+
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock })
+  server = await startTestServer({ now: () => clock, studyTime: RULES })
 })
 afterAll(async () => {
   await server.close()
@@ -29,6 +32,7 @@ interface StudyRowAnswer {
   lesson_id: number
   course_id: number
   time: number
+  reported: number
   exit_time: number
   started_at: number
 }
@@ -40,40 +44,60 @@ async function rows(mobile: string): Promise<StudyRowAnswer[]> {
 }
 
 const REPORT_PATH = '/api/course_time_log/kumulatif'
+const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
 
-/** One report `at` seconds after the session began (the server's clock is set there). */
+/**
+ * One report `at` seconds after the session began (the server's clock is set there). `outcome`:
+ * absent, taken in full; a number, taken and credited only that many seconds; text, refused
+ * with that msg.
+ */
 interface Step {
   at: number
   report: Partial<Record<keyof StudyTimeReport, unknown>>
-  /** the refusal's msg; accepted when absent */
-  refused?: string
+  outcome?: number | string
 }
 
-/** Lesson 10101 of course 101; the session's key is its start unless a step says otherwise. */
+/** Lesson 10101 (24 s) of course 101; the session's key is its start unless a step says otherwise. */
 const lesson = { course_id: 10101, subject_id: 101 }
-const at = (seconds: number, time: unknown, exit_time: unknown = seconds, refused?: string): Step => ({ at: seconds, report: { time, exit_time }, refused })
+const at = (seconds: number, time: unknown, exit_time: unknown = seconds % 24, outcome?: number | string): Step => ({ at: seconds, report: { time, exit_time }, outcome })
+
+function expectOutcome(answer: { status: number; body: Record<string, unknown> }, outcome: number | string | undefined, label: string): void {
+  if (typeof outcome === 'string') expect(answer, label).toEqual(refusal(outcome))
+  else if (typeof outcome === 'number') expect(answer.body, label).toMatchObject({ code: 200, msg: STUDY_MESSAGES.clipped(outcome), data: { time: outcome } })
+  else expect(answer.body, label).toMatchObject({ code: 200, msg: STUDY_MESSAGES.recorded })
+}
+
+type Held = Omit<StudyRowAnswer, 'key' | 'started_at' | 'lesson_id' | 'course_id'>
 
 describe('study-time reports', () => {
-  it.each<[string, Step[], Omit<StudyRowAnswer, 'key' | 'started_at'> | null]>([
-    ['keep the largest total of a session and its position', [at(5, 5, 5.1), at(10, 10, 10.05), at(12.3, 12.25, 12.3)], { lesson_id: 10101, course_id: 101, time: 12.25, exit_time: 12.3 }],
-    ['count a repeated report once', [at(5, 5, 5.1), at(6, 5, 5.1), at(40, 5, 5.1)], { lesson_id: 10101, course_id: 101, time: 5, exit_time: 5.1 }],
-    ['keep the later total when an earlier report arrives late', [at(10.5, 10, 10.2), at(11, 5, 5.2)], { lesson_id: 10101, course_id: 101, time: 10, exit_time: 10.2 }],
-    ['take the position of a repeat of the largest total', [at(10, 10, 10), at(11, 10, 10.5)], { lesson_id: 10101, course_id: 101, time: 10, exit_time: 10.5 }],
-    ['accept a total up to the allowance ahead of the clock', [at(10, 10 + STUDY_TIME_ALLOWANCE_S)], { lesson_id: 10101, course_id: 101, time: 10 + STUDY_TIME_ALLOWANCE_S, exit_time: 10 }],
-    ['refuse a total beyond the time since the key', [at(10, 10 + STUDY_TIME_ALLOWANCE_S + 0.25, 10, STUDY_MESSAGES.tooLong(15.25, 10))], null],
-    ['refuse a too-large total and keep what came before', [at(5, 5), at(10, 60, 10, STUDY_MESSAGES.tooLong(60, 10))], { lesson_id: 10101, course_id: 101, time: 5, exit_time: 5 }],
+  it.each<[string, Step[], Held | null]>([
+    ['keep the largest total of a session and its position', [at(5, 5, 5.1), at(10, 10, 10.05), at(12.3, 12.25, 12.3)], { time: 12.25, reported: 12.25, exit_time: 12.3 }],
+    ['count a repeated report once', [at(5, 5, 5.1), at(6, 5, 5.1), at(40, 5, 5.1)], { time: 5, reported: 5, exit_time: 5.1 }],
+    ['keep the later total when an earlier report arrives late', [at(5, 5), at(10.5, 10, 10.2), at(11, 5, 5.2)], { time: 10, reported: 10, exit_time: 10.2 }],
+    ['take the position of a repeat of the largest total', [at(5, 5), at(10, 10, 10), at(11, 10, 10.5)], { time: 10, reported: 10, exit_time: 10.5 }],
+    ['credit a first report no more than the allowance, whatever its key says', [at(10, 10, 10, RULES.firstReportS)], { time: 6, reported: 10, exit_time: 10 }],
+    [
+      'credit a session no more than from its first report to its latest, plus the allowance',
+      [at(5, 5), at(10, 20, 20, 11), at(30, 20, 20)],
+      { time: 20, reported: 20, exit_time: 20 },
+    ],
+    ['take a total up to the clock allowance past the time since the key', [at(10, 10 + RULES.clockS, 10, 6)], { time: 6, reported: 40, exit_time: 10 }],
+    ['refuse a total beyond the time since the key', [at(10, 10 + RULES.clockS + 0.25, 10, STUDY_MESSAGES.tooLong(40.25, 10))], null],
+    ['refuse a too-large total and keep what came before', [at(5, 5), at(10, 100, 10, STUDY_MESSAGES.tooLong(100, 10))], { time: 5, reported: 5, exit_time: 5 }],
+    ['take a position up to the allowance past the lesson\'s end', [at(5, 5, 24 + RULES.positionS)], { time: 5, reported: 5, exit_time: 26 }],
+    ['refuse a position beyond the lesson\'s end', [at(5, 5), at(10, 10, 26.25, STUDY_MESSAGES.beyondLesson(26.25, 24))], { time: 5, reported: 5, exit_time: 5 }],
     ['refuse a negative total', [at(5, -1, 5, '学习时长不能小于 0')], null],
     ['refuse a total that is not a number', [at(5, '5', 5, '学习时长格式不正确')], null],
-    ['refuse a report without a total', [{ at: 5, report: { exit_time: 5 }, refused: '请填写学习时长' }], null],
+    ['refuse a report without a total', [{ at: 5, report: { exit_time: 5 }, outcome: '请填写学习时长' }], null],
     ['refuse a negative position', [at(5, 5, -0.5, '播放位置不能小于 0')], null],
-    ['refuse an unknown lesson', [{ at: 5, report: { course_id: 424242, time: 5, exit_time: 5 }, refused: STUDY_MESSAGES.unknownLesson }], null],
-    ['refuse a lesson of another course', [{ at: 5, report: { subject_id: 102, time: 5, exit_time: 5 }, refused: STUDY_MESSAGES.wrongCourse }], null],
+    ['refuse an unknown lesson', [{ at: 5, report: { course_id: 424242, time: 5, exit_time: 5 }, outcome: STUDY_MESSAGES.unknownLesson }], null],
+    ['refuse a lesson of another course', [{ at: 5, report: { subject_id: 102, time: 5, exit_time: 5 }, outcome: STUDY_MESSAGES.wrongCourse }], null],
     [
       'refuse a session key reused for another lesson',
-      [at(5, 5), { at: 10, report: { course_id: 10102, time: 10, exit_time: 10 }, refused: STUDY_MESSAGES.otherLesson }],
-      { lesson_id: 10101, course_id: 101, time: 5, exit_time: 5 },
+      [at(5, 5), { at: 10, report: { course_id: 10102, time: 10, exit_time: 10 }, outcome: STUDY_MESSAGES.otherLesson }],
+      { time: 5, reported: 5, exit_time: 5 },
     ],
-    ['refuse a report without a key', [{ at: 5, report: { key: undefined, time: 5, exit_time: 5 }, refused: '请填写学习记录标识' }], null],
+    ['refuse a report without a key', [{ at: 5, report: { key: undefined, time: 5, exit_time: 5 }, outcome: '请填写学习记录标识' }], null],
   ])('%s', async (_case, steps, expected) => {
     const { token, mobile } = newStudent()
     clock += 3_600_000
@@ -81,57 +105,199 @@ describe('study-time reports', () => {
     for (const step of steps) {
       clock = start + step.at * 1000
       const body = { ...lesson, key: String(start), ...step.report }
-      const answer = await call(server, 'POST', REPORT_PATH, { body, headers: { token } })
-      if (step.refused === undefined) expect(answer.body, `report at ${step.at} s`).toMatchObject({ code: 200 })
-      else expect(answer, `report at ${step.at} s`).toEqual({ status: 200, body: { code: 500, msg: step.refused, data: [] } })
+      expectOutcome(await call(server, 'POST', REPORT_PATH, { body, headers: { token } }), step.outcome, `report at ${step.at} s`)
     }
     const held = await rows(mobile)
-    expect(held).toEqual(expected === null ? [] : [{ key: String(start), started_at: start, ...expected }])
+    expect(held).toEqual(expected === null ? [] : [{ key: String(start), started_at: start, lesson_id: 10101, course_id: 101, ...expected }])
   })
 
   it.each([
     ['a key that is not a time', 'session-7'],
-    ['a time ahead of the server clock', String(Date.UTC(2030, 0, 1))],
     ['a time before any session of the app', '1000000000000'],
-  ])('measures %s from when the key was first seen, a refused report included', async (_case, key) => {
+  ])('measures %s from its first accepted report; a refused one leaves nothing', async (_case, key) => {
     const { token, mobile } = newStudent()
     clock += 3_600_000
     const seen = clock
-    const report = (time: number) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time, exit_time: time }, headers: { token } })
-    expect((await report(10)).body).toEqual({ code: 500, msg: STUDY_MESSAGES.tooLong(10, 0), data: [] })
+    const report = (time: number) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time, exit_time: 5 }, headers: { token } })
+    expect((await report(1000)).body).toEqual({ code: 500, msg: STUDY_MESSAGES.tooLong(1000, RULES.firstReportS), data: [] })
+    expect(await rows(mobile)).toEqual([])
     clock = seen + 8000
-    expect((await report(12)).body).toMatchObject({ code: 200 })
-    clock = seen + 10_000
-    expect((await report(30)).body).toMatchObject({ code: 500, msg: STUDY_MESSAGES.tooLong(30, 10) })
-    expect(await rows(mobile)).toEqual([{ key, lesson_id: 10101, course_id: 101, time: 12, exit_time: 12, started_at: seen }])
+    expect((await report(10)).body).toMatchObject({ code: 200, msg: STUDY_MESSAGES.clipped(RULES.firstReportS) })
+    clock = seen + 20_000
+    expect((await report(100)).body).toMatchObject({ code: 500, msg: STUDY_MESSAGES.tooLong(100, 12 + RULES.firstReportS) })
+    expect((await report(17)).body).toMatchObject({ code: 200, msg: STUDY_MESSAGES.recorded })
+    expect(await rows(mobile)).toEqual([{ key, lesson_id: 10101, course_id: 101, time: 17, reported: 17, exit_time: 5, started_at: seen + 8000 }])
   })
 
   it('keeps each session of a student apart, and each student apart', async () => {
     const first = newStudent()
     const second = newStudent()
     clock += 3_600_000
+    const start = clock
     const send = (token: string, key: number, body: object) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(key), ...body }, headers: { token } })
-    expect((await send(first.token, clock - 20_000, { time: 15, exit_time: 15 })).body.code).toBe(200)
-    expect((await send(first.token, clock - 5000, { course_id: 10102, time: 4.5, exit_time: 4.5 })).body.code).toBe(200)
-    expect((await send(second.token, clock - 20_000, { time: 7, exit_time: 7 })).body.code).toBe(200)
+    clock = start + 5000
+    expect((await send(first.token, start, { time: 5, exit_time: 5 })).body.code).toBe(200)
+    expect((await send(second.token, start, { time: 5, exit_time: 5 })).body.code).toBe(200)
+    clock = start + 15_000
+    expect((await send(first.token, start, { time: 15, exit_time: 15 })).body.code).toBe(200)
+    clock = start + 20_500
+    expect((await send(first.token, start + 16_000, { course_id: 10102, time: 4.5, exit_time: 4.5 })).body.code).toBe(200)
     expect((await rows(first.mobile)).map((row) => [row.lesson_id, row.time])).toEqual([
       [10101, 15],
       [10102, 4.5],
     ])
-    expect((await rows(second.mobile)).map((row) => [row.lesson_id, row.time])).toEqual([[10101, 7]])
+    expect((await rows(second.mobile)).map((row) => [row.lesson_id, row.time])).toEqual([[10101, 5]])
   })
 
   it('answers what the backend holds for the session', async () => {
     const { token } = newStudent()
-    const key = String(clock - 30_000)
+    clock += 3_600_000
+    const key = String(clock - 5000)
+    await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 5, exit_time: 5 }, headers: { token } })
+    clock += 15_000
     await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 20, exit_time: 20.5 }, headers: { token } })
     const late = await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 10, exit_time: 10.5 }, headers: { token } })
-    expect(late.body).toEqual({ code: 200, msg: '学习时长已记录', data: { key, course_id: 10101, subject_id: 101, time: 20, exit_time: 20.5 } })
+    expect(late.body).toEqual({ code: 200, msg: STUDY_MESSAGES.recorded, data: { key, course_id: 10101, subject_id: 101, time: 20, exit_time: 20.5 } })
   })
 
   it('asks to sign in first', async () => {
     const answer = await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(clock), time: 5, exit_time: 5 } })
     expect(answer.body).toEqual({ code: 401, msg: '请先登录', data: [] })
+  })
+})
+
+// Credit against the wall clock. Each scenario starts at a fresh hour with a new student; `at` and
+// `key` are seconds from that start (the key is the session's start, as the player writes it).
+interface Sent {
+  at: number
+  key: number
+  lesson: number
+  time: number
+  exit: number
+  /** absent: taken in full; 'taken': taken, however much is credited; as `Step.outcome` otherwise */
+  outcome?: 'taken' | number | string
+}
+
+const LESSON_SECONDS: Record<number, number> = { 10101: 24, 10102: 30 }
+const COURSE_OF_LESSON = 101
+
+/**
+ * What the course player sends for a session that opens `play` seconds in and lasts `events`
+ * progress events (a quarter of a second each): a report at every 20th count, then the closing one.
+ */
+function played(play: number, events: number, lessonId = 10101): Sent[] {
+  const report = (event: number): Sent => ({ at: play + event / 4, key: play, lesson: lessonId, time: (event + 1) / 4, exit: (event / 4) % LESSON_SECONDS[lessonId] })
+  const sent: Sent[] = []
+  for (let event = 1; event <= events; event++) if ((event + 1) % 20 === 0) sent.push(report(event))
+  return [...sent, report(events)]
+}
+
+const inOrder = (sent: Sent[]) => [...sent].sort((a, b) => a.at - b.at)
+const one = (sent: Omit<Sent, 'lesson' | 'exit'> & Partial<Sent>): Sent => ({ lesson: 10101, exit: 5, ...sent })
+
+async function replay(sent: Sent[]): Promise<{ mobile: string; start: number }> {
+  const { token, mobile } = newStudent()
+  clock += 3_600_000
+  const start = clock
+  for (const report of sent) {
+    clock = start + Math.round(report.at * 1000)
+    const body = { course_id: report.lesson, subject_id: COURSE_OF_LESSON, key: String(start + Math.round(report.key * 1000)), time: report.time, exit_time: report.exit }
+    const answer = await call(server, 'POST', REPORT_PATH, { body, headers: { token } })
+    const label = `report of ${report.time} s at ${report.at} s`
+    if (report.outcome === 'taken') expect(answer.body, label).toMatchObject({ code: 200 })
+    else expectOutcome(answer, report.outcome, label)
+  }
+  return { mobile, start }
+}
+
+/** Seconds credited per session, by the session's start (seconds from the scenario's start). */
+async function credited(mobile: string, start: number): Promise<Record<number, number>> {
+  return Object.fromEntries((await rows(mobile)).map((row) => [(Number(row.key) - start) / 1000, row.time]))
+}
+
+describe('study time against the wall clock', () => {
+  it.each<[string, Sent[], Record<number, number>]>([
+    ['a lesson switch', [...played(0, 120), ...played(30.5, 80, 10102)], { 0: 30.25, 30.5: 20.25 }],
+    ['a pause and a play within a second, with a session of 3.5 s between', [...played(0, 40), ...played(10.5, 13), ...played(14, 60)], { 0: 10.25, 10.5: 3.5, 14: 15.25 }],
+    [
+      'a smaller total sent again after a larger one got through',
+      inOrder([...played(0, 80), { ...played(0, 80)[1], at: 15 }]),
+      { 0: 20.25 },
+    ],
+    ['reports lost for good but the closing one', [...played(0, 100).slice(0, 1), ...played(0, 100).slice(-1)], { 0: 25.25 }],
+    [
+      'reports that failed, the closing one sent again after the next session\'s first report',
+      [played(0, 100)[0], played(26, 60)[0], { ...played(0, 100).at(-1) as Sent, at: played(26, 60)[0].at }, ...played(26, 60).slice(1)],
+      { 0: 25.25, 26: 15.25 },
+    ],
+    [
+      'a visit offline, its closing report sent between two reports of the next session',
+      [played(200, 40)[0], { ...played(0, 400).at(-1) as Sent, at: played(200, 40)[0].at + 2.5, outcome: 0 }, ...played(200, 40).slice(1)],
+      { 0: 0, 200: 10.25 },
+    ],
+  ])('the player\'s own reports count exactly: %s', async (_case, sent, expected) => {
+    const { mobile, start } = await replay(sent)
+    expect(await credited(mobile, start)).toEqual(expected)
+  })
+
+  it.each<[string, Sent[], number, number]>([
+    ['an old key: 23 hours claimed under a key of 23 hours ago', [one({ at: 0, key: -82_800, time: 82_790, outcome: RULES.firstReportS })], 1, RULES.firstReportS],
+    ['a huge total: 200,000,000 s under a key of 10 days ago', [one({ at: 0, key: -864_000, time: 200_000_000, outcome: STUDY_MESSAGES.tooLong(200_000_000, 864_000) })], 0, 0],
+    ['a total of 1e300', [one({ at: 0, key: -10, time: 1e300, outcome: STUDY_MESSAGES.tooLong(1e300, 10) })], 0, 0],
+    ['a key dated ahead of the clock', [one({ at: 0, key: RULES.clockS + 1, time: 5, outcome: STUDY_MESSAGES.futureKey })], 0, 0],
+    ['a key ahead by less than the clock allowance', [one({ at: 0, key: RULES.clockS - 10, time: 5 })], 1, 5],
+    ['a position of 1e300', [one({ at: 0, key: -5, time: 5, exit: 1e300, outcome: STUDY_MESSAGES.beyondLesson(1e300, 24) })], 0, 0],
+    [
+      'the same minute claimed twice: two sessions played at once',
+      inOrder([...played(0, 240, 10101), ...played(0.5, 240, 10102)].map((sent) => ({ ...sent, outcome: 'taken' as const }))),
+      2,
+      // the wall clock from one allowance before the first report to the last
+      60.5 - 4.75 + RULES.firstReportS,
+    ],
+    [
+      'a whole visit offline, its reports sent after the next session\'s first one',
+      [played(200, 40)[0], { ...played(0, 400).at(-1) as Sent, at: played(200, 40)[0].at, outcome: 'taken' }, ...played(200, 40).slice(1)],
+      2,
+      // the next session in full, and of the allowance what it left
+      10.25 + 1,
+    ],
+  ])('bounded by the wall clock: %s', async (_case, sent, sessions, total) => {
+    const { mobile } = await replay(sent)
+    const held = await rows(mobile)
+    expect(held).toHaveLength(sessions)
+    expect(held.reduce((sum, row) => sum + row.time, 0)).toBeCloseTo(total, 6)
+  })
+
+  it.each<[string, string, (now: number) => string]>([
+    // as it was sent: six years on a 24 s clip
+    ['six years under the first key of 2020', '{"course_id":10101,"subject_id":101,"time":200000000,"exit_time":1,"key":"1577836800000"}', (now) => STUDY_MESSAGES.tooLong(200_000_000, (now - Date.UTC(2020, 0, 1)) / 1000)],
+    ['a total beyond any number', '{"course_id":10101,"subject_id":101,"time":1e400,"exit_time":5,"key":"KEY"}', () => '学习时长格式不正确'],
+    ['a position beyond any number', '{"course_id":10101,"subject_id":101,"time":5,"exit_time":1e400,"key":"KEY"}', () => '播放位置格式不正确'],
+  ])('refuses %s and keeps nothing', async (_case, payload, msg) => {
+    const { token, mobile } = newStudent()
+    clock += 3_600_000
+    const answer = await call(server, 'POST', REPORT_PATH, { payload: payload.replace('KEY', String(clock - 5000)), headers: { token } })
+    expect(answer).toEqual(refusal(msg(clock)))
+    expect(await rows(mobile)).toEqual([])
+  })
+
+  it('gives 2,000 keys sent at once, each claiming 50 s of a minute ago, one wall clock to share', async () => {
+    const { token, mobile } = newStudent()
+    clock += 3_600_000
+    const keys = Array.from({ length: 2000 }, (_, index) => String(clock - 60_000 - index))
+    const burst = () => Promise.all(keys.map((key) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 50, exit_time: 5 }, headers: { token } })))
+    const total = async () => (await rows(mobile)).reduce((sum, row) => sum + row.time, 0)
+
+    const first = await burst()
+    expect(first.every((answer) => answer.body.code === 200)).toBe(true)
+    expect(await total()).toBe(RULES.firstReportS)
+    // A minute on, the same claims again: the student's credit has grown by that minute at most.
+    clock += 60_000
+    const again = await burst()
+    expect(again.every((answer) => answer.body.code === 200)).toBe(true)
+    expect(await total()).toBeLessThanOrEqual(RULES.firstReportS + 60)
+    expect(await total()).toBeGreaterThan(RULES.firstReportS)
+    expect(await rows(mobile)).toHaveLength(2000)
   })
 })
 
@@ -175,9 +341,9 @@ describe('faults set by tests', () => {
   it('lose only the answer when set after handling: the report is recorded', async () => {
     const { token, mobile } = newStudent()
     await setFault({ path: REPORT_PATH, every: 1, mode: 'drop', stage: 'after' })
-    expect(await send(REPORT_PATH, token, { ...lesson, key: String(clock - 10_000), time: 10, exit_time: 10 })).toBe('dropped')
+    expect(await send(REPORT_PATH, token, { ...lesson, key: String(clock - 5000), time: 5, exit_time: 5 })).toBe('dropped')
     await call(server, 'DELETE', '/__test/faults')
-    expect((await rows(mobile)).map((row) => row.time)).toEqual([10])
+    expect((await rows(mobile)).map((row) => row.time)).toEqual([5])
   })
 
   it.each([
@@ -207,7 +373,8 @@ describe('faults set by tests', () => {
     let failures = 0
 
     async function report(counter: number, position: number): Promise<void> {
-      const body = { ...lesson, key, time: counter / 4, exit_time: position }
+      // the clip (24 s) plays in a loop
+      const body = { ...lesson, key, time: counter / 4, exit_time: position % 24 }
       const answer = await send(REPORT_PATH, token, body)
       if (answer === 'dropped' || answer.status !== 200) {
         failures += 1
@@ -233,6 +400,6 @@ describe('faults set by tests', () => {
     for (const waiting of outbox.values()) expect((await send(REPORT_PATH, token, waiting)) as object).toMatchObject({ status: 200 })
 
     expect(failures).toBeGreaterThan(5)
-    expect(await rows(mobile)).toEqual([{ key, lesson_id: 10101, course_id: 101, time: 120.25, exit_time: 120, started_at: start }])
+    expect(await rows(mobile)).toEqual([{ key, lesson_id: 10101, course_id: 101, time: 120.25, reported: 120.25, exit_time: 0, started_at: start }])
   })
 })

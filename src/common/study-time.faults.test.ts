@@ -48,6 +48,8 @@ describe('study time with failing reports', () => {
     ['code 500', 'code500', 'before'],
   ])('%s: two minutes of playback end with exactly the watched total', async (_name, mode, stage) => {
     await call('POST', '/__test/faults', { path: STUDY_TIME_PATH, every: 3, mode, stage })
+    // a visit of its own, a minute after the one before (the same student's)
+    clock += 60_000
     const pending: Promise<unknown>[] = []
     const session = new StudySession({
       lessonId: () => LESSON,
@@ -63,7 +65,8 @@ describe('study time with failing reports', () => {
     const key = session.key
     for (let event = 1; event <= 480; event++) {
       clock += 250
-      session.progress(event / 4)
+      // the lesson's clip is 24 s long and plays in a loop
+      session.progress((event / 4) % 24)
       if (event % 20 === 0) await Promise.all(pending.splice(0))
     }
     await session.close().catch(() => {})

@@ -32,6 +32,42 @@ describe('study-time outbox', () => {
     expect(fake.storage.get(OUTBOX_KEY)).toBeUndefined()
   })
 
+  it.each([
+    ['a larger total', 10, 15, []],
+    ['an equal total', 15, 15, []],
+    ['a smaller total', 15, 10, [15]],
+  ])('drops a waiting report once %s of its session got through, and only then', async (_case, failed, passed, resent) => {
+    posted.mockRejectedValueOnce({ status: 0 }).mockImplementation(ok)
+    await expect(sendStudyReport(report(failed))).rejects.toBeDefined()
+    await sendStudyReport(report(passed))
+    await flushStudyOutbox()
+    expect(sentTimes()).toEqual([failed, passed, ...resent])
+    expect(fake.storage.get(OUTBOX_KEY)).toBeUndefined()
+  })
+
+  it('keeps what waits of other sessions when a report gets through', async () => {
+    posted.mockRejectedValueOnce({ status: 0 }).mockRejectedValueOnce({ status: 0 }).mockImplementation(ok)
+    await sendStudyReport(report(10, 'k1')).catch(() => {})
+    await sendStudyReport(report(10, 'k2')).catch(() => {})
+    // the same key under another lesson is another session
+    await sendStudyReport({ ...report(20, 'k1'), course_id: 12 })
+    await flushStudyOutbox()
+    expect(posted.mock.calls.map(([args]) => `${(args.data as StudyReport).course_id}/${(args.data as StudyReport).key}`)).toEqual(['11/k1', '11/k2', '12/k1', '11/k1', '11/k2'])
+    expect(fake.storage.get(OUTBOX_KEY)).toBeUndefined()
+  })
+
+  it('loses nothing kept while a waiting report is on its way', async () => {
+    posted.mockRejectedValue({ status: 0 })
+    await sendStudyReport(report(5, 'k1')).catch(() => {})
+    let answer: (value: Awaited<ReturnType<typeof ok>>) => void = () => {}
+    posted.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const flush = flushStudyOutbox()
+    await sendStudyReport(report(10, 'k2')).catch(() => {})
+    answer(await ok())
+    await flush
+    expect(fake.storage.get<{ report: StudyReport }[]>(OUTBOX_KEY)?.map((item) => item.report)).toEqual([report(10, 'k2')])
+  })
+
   it('keeps only the largest total of a session', async () => {
     posted.mockRejectedValue({ status: 0 })
     await sendStudyReport(report(5)).catch(() => {})

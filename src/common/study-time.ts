@@ -1,6 +1,8 @@
 // Study-time reports. Every report carries its session's running total under the session's key,
 // so sending one again can never count twice: a report that fails is kept in a small outbox in
-// storage and sent again after the next report that gets through, and at the next launch.
+// storage and sent again after the next report that gets through, and at the next launch. A
+// waiting report goes as soon as one of its session with an equal or larger total gets through:
+// sent after it, the smaller total would be the last word to a backend that keeps the last.
 import { platform } from '@/platform'
 import { post } from '@/request/velmora/request'
 import { useVelmoraStore } from '@/store/modules/velmora'
@@ -39,6 +41,7 @@ function writeOutbox(items: Waiting[]): void {
 }
 
 const sameSession = (a: StudyReport, b: StudyReport) => a.key === b.key && a.course_id === b.course_id
+const sessionOf = (report: StudyReport) => `${report.course_id}:${report.key}`
 
 /** Keeps `report` for later; of one session only the largest total is worth keeping. */
 function keep(report: StudyReport, userId: number, tries: number): void {
@@ -49,6 +52,13 @@ function keep(report: StudyReport, userId: number, tries: number): void {
     earlier.tries = Math.max(earlier.tries, tries)
   } else items.push({ report: { ...report }, userId, tries })
   writeOutbox(items)
+}
+
+/** Drops what waits of the session of `report` that it makes old: an equal or smaller total. */
+function settle(report: StudyReport, userId: number): void {
+  const items = readOutbox()
+  const left = items.filter((item) => !(item.userId === userId && sameSession(item.report, report) && item.report.time <= report.time))
+  if (left.length !== items.length) writeOutbox(left)
 }
 
 function currentUserId(): number {
@@ -73,15 +83,17 @@ export function flushStudyOutbox(): Promise<void> {
 async function sendWaiting(): Promise<void> {
   const userId = currentUserId()
   if (!userId) return
-  for (const item of readOutbox().filter((entry) => entry.userId === userId)) {
-    const remaining = readOutbox().filter(
-      (entry) => !(entry.userId === userId && sameSession(entry.report, item.report) && entry.report.time <= item.report.time),
-    )
+  // Read afresh each time: while one is on its way, others are kept or made old by reports.
+  const tried = new Set<string>()
+  for (;;) {
+    const item = readOutbox().find((entry) => entry.userId === userId && !tried.has(sessionOf(entry.report)))
+    if (!item) return
+    tried.add(sessionOf(item.report))
     try {
       await postReport(item.report, false)
-      writeOutbox(remaining)
+      settle(item.report, userId)
     } catch {
-      if (item.tries + 1 >= MAX_TRIES) writeOutbox(remaining)
+      if (item.tries + 1 >= MAX_TRIES) settle(item.report, userId)
       else keep(item.report, userId, item.tries + 1)
       log.error('[学习时长] 补发失败', item.report.key)
       return
@@ -101,5 +113,6 @@ export async function sendStudyReport(report: StudyReport, options: { keepalive?
     if (userId) keep(report, userId, 1)
     throw failure
   }
+  if (userId) settle(report, userId)
   void flushStudyOutbox()
 }

@@ -6,5 +6,6 @@ import { migration as signIn } from './002-sign-in.ts'
 import { migration as face } from './003-face.ts'
 import { migration as courses } from './004-courses.ts'
 import { migration as signInLimits } from './005-sign-in-limits.ts'
+import { migration as studyCredit } from './006-study-credit.ts'
 
-export const migrations: readonly Step[] = [initial, signIn, face, courses, signInLimits]
+export const migrations: readonly Step[] = [initial, signIn, face, courses, signInLimits, studyCredit]

@@ -1,12 +1,11 @@
 // Study-time reports of the course player and the web player.
-import type { StudyTimeResult } from '../../../contracts/course.ts'
 import { reportStudyTime } from '../../course/study-time.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
 import { mainRouter } from '../router.ts'
 
-export function registerCourseTimeLogRoutes({ app, db, now }: RouteDeps): void {
+export function registerCourseTimeLogRoutes({ app, db, now, studyTime }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -20,8 +19,8 @@ export function registerCourseTimeLogRoutes({ app, db, now }: RouteDeps): void {
       key: v.text({ label: '学习记录标识', max: 64 }),
     },
     handler: ({ body, userId }) => {
-      const result: StudyTimeResult = reportStudyTime(db, userId, body, now())
-      return answer(result, '学习时长已记录')
+      const { result, msg } = reportStudyTime(db, userId, body, now(), studyTime)
+      return answer(result, msg)
     },
   })
 }
