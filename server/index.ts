@@ -22,6 +22,8 @@ async function main(): Promise<void> {
       testRoutes: settings.testRoutes,
       deviceMobile: settings.deviceMobile,
       faceClient: settings.faceClient, appOrigin: settings.appOrigin,
+      faceServiceUrl: settings.faceServiceUrl,
+      facePool: settings.facePool,
     })
     const extra = settings.testRoutes ? ', test routes on' : ''
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)
