@@ -10,7 +10,9 @@ import { pathToFileURL } from 'node:url'
 import { FACE_PROXY_PATH } from '../contracts/face'
 
 const root = resolve(import.meta.dirname, '..')
-const CALLS = Number(process.env.BENCH_CONFIG_CALLS ?? 300)
+const CALLS = Number(process.env.BENCH_CONFIG_CALLS ?? 500)
+/** Between two calls, so that the calls spread over many matches' arrivals and answers. */
+const GAP_MS = Number(process.env.BENCH_CONFIG_GAP_MS ?? 10)
 const CONCURRENT_MATCHES = 20
 
 const picture = (name: string) => readFileSync(new URL(`../server/seed/faces-test/${name}`, import.meta.url)).toString('base64')
@@ -57,7 +59,10 @@ async function appConfigMs(url: string): Promise<number> {
 
 async function configLatencies(url: string): Promise<number[]> {
   const times: number[] = []
-  for (let i = 0; i < CALLS; i++) times.push(await appConfigMs(url))
+  for (let i = 0; i < CALLS; i++) {
+    times.push(await appConfigMs(url))
+    await new Promise((done) => setTimeout(done, GAP_MS))
+  }
   return times
 }
 
@@ -103,7 +108,7 @@ export async function benchFaceLoad(): Promise<void> {
 
     const row = (name: string, times: number[]) =>
       `  ${name.padEnd(30)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(times, 99).toFixed(2).padStart(7)} ms`
-    console.log(`app_config latency, ${CALLS} calls one after another`)
+    console.log(`app_config latency, ${CALLS} calls one after another, ${GAP_MS} ms apart`)
     console.log(row('alone', alone))
     console.log(row(`with ${CONCURRENT_MATCHES} matches running`, loaded))
     console.log(`  p99 ratio ${(percentile(loaded, 99) / percentile(alone, 99)).toFixed(2)} (target under 2); p50 ratio ${(percentile(loaded, 50) / percentile(alone, 50)).toFixed(2)}`)

@@ -151,7 +151,8 @@ describe('decodePicture', () => {
     ['a file above the size limit', () => Buffer.concat([portrait.subarray(0, 400), Buffer.alloc(MAX_PICTURE_BYTES)]), 'too-large'],
     ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), 'format'],
   ])('checks %s by its header', (_case, file, expected) => {
-    expect(expected === null ? (checkPicture(file()), null) : problem(() => checkPicture(file()))).toBe(expected)
+    if (expected === null) expect(['jpeg', 'png']).toContain(checkPicture(file()))
+    else expect(problem(() => checkPicture(file()))).toBe(expected)
   })
 
   it('composes a transparent PNG over white', () => {
