@@ -14,12 +14,11 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_IN_PROVIDERS?: string
   /** "1" turns the developer log on in a production build. */
   readonly VITE_DEBUG_LOG?: string
-  /** API address of the cloud face service; a path ("/face-cloud") is on the app's own origin. */
+  /**
+   * Address of the face proxy that carries the face service's token and match calls; a path is on
+   * the app's own origin. Empty: the main backend's face proxy (main backend + "/api/face_proxy").
+   */
   readonly VITE_FACE_API_URL?: string
-  /** Client id of the cloud face service (24 letters and digits). */
-  readonly VITE_FACE_CLIENT_ID?: string
-  /** Client secret of the cloud face service (32 letters and digits). */
-  readonly VITE_FACE_CLIENT_SECRET?: string
   /** Host of the web face-verification page; a path is on the app's own origin. */
   readonly VITE_FACE_WEB_URL?: string
   /** "1" adds the screens the browser tests open (test builds only). */

@@ -3,7 +3,7 @@
 // Part of `npm run bench`; alone: `npx tsx bench/face-match.ts`.
 import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { LOCAL_BACKEND_ENV_FILE, parseEnvFile } from '../server/config'
+import { LOCAL_FACE_CLIENT } from '../server/config'
 import { startTestServer } from '../server/testing'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -21,11 +21,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export async function benchFaceMatch(): Promise<void> {
   const server = await startTestServer()
   try {
-    const env = parseEnvFile(readFileSync(LOCAL_BACKEND_ENV_FILE, 'utf8'))
     const granted = await fetch(`${server.url}/face-cloud/oauth/2.0/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'client_credentials', client_id: env.VITE_FACE_CLIENT_ID, client_secret: env.VITE_FACE_CLIENT_SECRET }),
+      body: new URLSearchParams({ grant_type: 'client_credentials', client_id: LOCAL_FACE_CLIENT.id, client_secret: LOCAL_FACE_CLIENT.secret }),
     })
     const { access_token: token } = (await granted.json()) as { access_token: string }
 

@@ -3,6 +3,7 @@
 //   - gzip size of the JavaScript and CSS the browser downloads on the first load
 //   - time from navigation to the first drawn tab bar in headless Chromium (median of runs)
 //   - the cloud face stand-in's match time per pair of pictures (face-match.ts)
+//   - app_config latency alone and while 20 face matches run (face-load.ts)
 import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -12,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { startTestServer } from '../server/testing'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
+import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { benchStudyTime } from './study-time'
 
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
     await backend.close()
   }
   await benchFaceMatch()
+  await benchFaceLoad()
 }
 
 await main()

@@ -1,7 +1,21 @@
 // Records of face verification: the main backend's face operations and the cloud face service
-// (its token and match calls), which the local backend stands in for under /face-cloud.
+// (its token and match calls), which the local backend stands in for under /face-cloud. The app
+// reaches the service only through the main backend's face proxy, which holds the credentials.
 
-/** POST api/member/face: the registered face, stored or replaced. */
+/**
+ * The main backend's face proxy: the service's own paths below it (/oauth/2.0/token,
+ * /rest/2.0/face/v3/match), with the student's sign-in token instead of client credentials.
+ */
+export const FACE_PROXY_PATH = '/api/face_proxy'
+
+/**
+ * The access token of the proxy's token answer. The service's own token stays on the server,
+ * which adds it to every match; the face screens still ask for a token and send it back, so they
+ * get this one, which the proxy does not read.
+ */
+export const FACE_PROXY_ACCESS_TOKEN = 'face-proxy'
+
+/** POST api/member/face: the registered face, stored when the student has none yet. */
 export interface SaveFaceRequest {
   /** BASE64 text of a JPEG or PNG, without a data-URI prefix */
   face_image: string
@@ -47,6 +61,8 @@ export interface FaceMatchImage {
 export const FaceCloudCode = {
   ok: 0,
   unknown: 1,
+  /** too many requests at once: the caller tries again later */
+  busy: 18,
   unsupportedMethod: 3,
   tokenInvalid: 110,
   imageSize: 216202,

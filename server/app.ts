@@ -27,6 +27,7 @@ import {
 import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { isMemory, openDatabase } from './db/database.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
+import { DEFAULT_FACE_POOL, FacePool, type FacePoolSettings } from './face/face-pool.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/error-handling.ts'
 import { tooManyRequests } from './http/errors.ts'
@@ -55,10 +56,14 @@ export interface ServerOptions {
   /** the clock of SMS codes, sign-in grants, face tokens and study-time reports; default Date.now (tests pass their own) */
   now?: () => number
   /**
-   * the client id and secret the cloud face stand-in accepts; default VELMORA_FACE_CLIENT_ID and
-   * VELMORA_FACE_CLIENT_SECRET, else the app's VITE_FACE_CLIENT_ID/_SECRET in .env.local-backend
+   * the client id and secret that the cloud face stand-in accepts and the face proxy sends;
+   * default FACE_CLIENT_ID and FACE_CLIENT_SECRET, else the local stand-in's pair
    */
   faceClient?: FaceClient
+  /** the face service the face proxy forwards to; default null, the stand-in of this server */
+  faceServiceUrl?: string | null
+  /** worker threads and queue of the face work; default 2 threads (fewer on a small machine), 48 waiting pictures */
+  facePool?: Partial<FacePoolSettings>
   /** lifetime of the stand-in's access tokens; default 30 days */
   faceTokenTtlMs?: number
   /**
@@ -93,6 +98,8 @@ export interface VelmoraServer {
   fastify: FastifyInstance
   io: NoticeServer
   db: Database.Database
+  /** the worker threads of the face work */
+  facePool: FacePool
   /** closes the channel's sockets, the HTTP server and the database */
   close(): Promise<void>
 }
@@ -122,7 +129,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const host = options.host ?? DEFAULT_HOST
   const now = options.now ?? Date.now
   const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
-  const faceCloud = { client: options.faceClient ?? loadFaceClient(), tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now) }
+  const facePool = new FacePool({ ...DEFAULT_FACE_POOL, ...options.facePool })
+  const faceCloud = {
+    client: options.faceClient ?? loadFaceClient(),
+    tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now),
+    pool: facePool,
+    serviceUrl: options.faceServiceUrl ?? null,
+  }
   const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
@@ -145,6 +158,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const io = attachNoticeSocket(app.server, db, log)
   app.addHook('preClose', async () => closeNoticeSocket(io))
   app.addHook('onClose', async () => {
+    await facePool.close()
     if (db.open) db.close()
   })
 
@@ -175,6 +189,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     fastify: app,
     io,
     db,
+    facePool,
     close: () => (closing ??= app.close()),
   }
 }

@@ -1,21 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadSettings, parseEnvFile, parseStudyAllowance, SettingsError } from './config.ts'
-
-const folder = mkdtempSync(join(tmpdir(), 'velmora-config-'))
-afterAll(() => rmSync(folder, { recursive: true, force: true }))
-
-function envFile(text: string): string {
-  const file = join(folder, `env-${Math.random().toString(36).slice(2)}`)
-  writeFileSync(file, text)
-  return file
-}
-
-// What the app build of .env.local-backend carries: the server accepts the same client by default.
-const appBuild = parseEnvFile(readFileSync(new URL('../.env.local-backend', import.meta.url), 'utf8'))
-const appClient = { id: appBuild.VITE_FACE_CLIENT_ID, secret: appBuild.VITE_FACE_CLIENT_SECRET }
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadSettings, LOCAL_FACE_CLIENT, parseStudyAllowance, SettingsError } from './config.ts'
+import { DEFAULT_FACE_POOL } from './face/face-pool.ts'
 
 describe('loadSettings', () => {
   it('uses the defaults for an empty environment', () => {
@@ -25,7 +11,9 @@ describe('loadSettings', () => {
       dataDir: './var',
       testRoutes: false,
       deviceMobile: '13800000003',
-      faceClient: appClient,
+      faceClient: LOCAL_FACE_CLIENT,
+      faceServiceUrl: null,
+      facePool: DEFAULT_FACE_POOL,
       appOrigin: null,
       devProviders: true,
       publicUrl: null,
@@ -45,8 +33,11 @@ describe('loadSettings', () => {
         DATA_DIR: '/tmp/v',
         VELMORA_TEST_ROUTES: '1',
         VELMORA_DEVICE_MOBILE: ' 13912345678 ',
-        VELMORA_FACE_CLIENT_ID: 'abc123',
-        VELMORA_FACE_CLIENT_SECRET: ' Secret42 ',
+        FACE_CLIENT_ID: 'abc123',
+        FACE_CLIENT_SECRET: ' Secret42 ',
+        FACE_SERVICE_URL: ' https://face.example.com/cloud/ ',
+        FACE_THREADS: '4',
+        FACE_QUEUE: '0',
         VELMORA_APP_ORIGIN: ' capacitor://localhost ',
         VELMORA_DEV_PROVIDERS: '1',
         PUBLIC_URL: 'https://Velmora.Example.com/school/',
@@ -69,6 +60,8 @@ describe('loadSettings', () => {
       testRoutes: true,
       deviceMobile: '13912345678',
       faceClient: { id: 'abc123', secret: 'Secret42' },
+      faceServiceUrl: 'https://face.example.com/cloud',
+      facePool: { threads: 4, queue: 0 },
       appOrigin: 'capacitor://localhost',
       devProviders: true,
       publicUrl: 'https://velmora.example.com/school',
@@ -144,35 +137,45 @@ describe('loadSettings', () => {
 })
 
 describe('the face client', () => {
-  it('is a 24- and a 32-character pair of letters and digits in the app build of the local backend', () => {
-    expect(appClient.id).toMatch(/^[A-Za-z0-9]{24}$/)
-    expect(appClient.secret).toMatch(/^[A-Za-z0-9]{32}$/)
+  it("is the local stand-in's pair of 24 and 32 letters and digits when nothing is set", () => {
+    expect(loadFaceClient({})).toEqual(LOCAL_FACE_CLIENT)
+    expect(LOCAL_FACE_CLIENT.id).toMatch(/^[A-Za-z0-9]{24}$/)
+    expect(LOCAL_FACE_CLIENT.secret).toMatch(/^[A-Za-z0-9]{32}$/)
   })
 
-  it('comes from the env file unless the environment names it, each part on its own', () => {
-    const file = envFile('# face\nVITE_FACE_CLIENT_ID="fromFile1"\n\nexport VITE_FACE_CLIENT_SECRET = fromFile2\nOTHER=x\n')
-    expect(loadFaceClient({}, file)).toEqual({ id: 'fromFile1', secret: 'fromFile2' })
-    expect(loadFaceClient({ VELMORA_FACE_CLIENT_SECRET: 'fromEnv' }, file)).toEqual({ id: 'fromFile1', secret: 'fromEnv' })
+  it('is never in a setting the app is built with', () => {
+    for (const file of ['../.env.example', '../.env.local-backend']) {
+      const text = readFileSync(new URL(file, import.meta.url), 'utf8')
+      expect(text).not.toContain(LOCAL_FACE_CLIENT.secret)
+      expect(text).not.toMatch(/^VITE_FACE_CLIENT/m)
+    }
   })
 
   it.each([
-    ['a file without the secret', 'VITE_FACE_CLIENT_ID=abc\n', {}, /VELMORA_FACE_CLIENT_SECRET is not set/],
-    ['no file at all', null, { VELMORA_FACE_CLIENT_SECRET: 'abc' }, /VELMORA_FACE_CLIENT_ID is not set/],
-    ['a secret with other characters', '', { VELMORA_FACE_CLIENT_ID: 'abc', VELMORA_FACE_CLIENT_SECRET: 'se cret!' }, /must be letters and digits/],
-  ])('is refused for %s', (_case, text, env, message) => {
-    const file = text === null ? join(folder, 'missing') : envFile(text)
-    expect(() => loadFaceClient(env, file)).toThrow(message)
+    ['FACE_CLIENT_ID and FACE_CLIENT_SECRET', { FACE_CLIENT_ID: 'id1', FACE_CLIENT_SECRET: 'secret1' }, { id: 'id1', secret: 'secret1' }],
+    ['the older VELMORA_FACE_CLIENT_ID/_SECRET', { VELMORA_FACE_CLIENT_ID: 'id2', VELMORA_FACE_CLIENT_SECRET: 'secret2' }, { id: 'id2', secret: 'secret2' }],
+    ['both names, the new ones first', { FACE_CLIENT_ID: 'id1', FACE_CLIENT_SECRET: 'secret1', VELMORA_FACE_CLIENT_ID: 'id2', VELMORA_FACE_CLIENT_SECRET: 'secret2' }, { id: 'id1', secret: 'secret1' }],
+  ])('is read from %s', (_case, env, client) => {
+    expect(loadFaceClient(env)).toEqual(client)
+  })
+
+  it.each([
+    ['a secret without its id', { FACE_CLIENT_SECRET: 'abc' }, null, /set together, or neither/],
+    ['a secret with other characters', { FACE_CLIENT_ID: 'abc', FACE_CLIENT_SECRET: 'se cret!' }, null, /FACE_CLIENT_SECRET must be letters and digits/],
+    ["a school's service without a pair", {}, 'https://face.example.com', /must be set when FACE_SERVICE_URL/],
+  ])('is refused for %s', (_case, env, serviceUrl, message) => {
+    expect(() => loadFaceClient(env, serviceUrl)).toThrow(message)
   })
 
   it('never shows a refused value', () => {
     let message = ''
     try {
-      loadFaceClient({ VELMORA_FACE_CLIENT_ID: 'abc', VELMORA_FACE_CLIENT_SECRET: 'hunter2!' }, envFile(''))
+      loadFaceClient({ FACE_CLIENT_ID: 'abc', FACE_CLIENT_SECRET: 'hunter2!' })
     } catch (error) {
       expect(error).toBeInstanceOf(SettingsError)
       message = (error as Error).message
     }
-    expect(message).toContain('VELMORA_FACE_CLIENT_SECRET')
+    expect(message).toContain('FACE_CLIENT_SECRET')
     expect(message).not.toContain('hunter2')
   })
 })
@@ -189,5 +192,22 @@ describe('the study-time allowance', () => {
 
   it.each(['-1', 'six', '61', '1e3'])('refuses %j', (raw) => {
     expect(() => parseStudyAllowance(raw)).toThrow(SettingsError)
+  })
+})
+
+describe('the face service and pool settings', () => {
+  it.each([
+    ['FACE_SERVICE_URL', 'ftp://face.example.com'],
+    ['FACE_SERVICE_URL', 'face.example.com'],
+    ['FACE_SERVICE_URL', 'https://user:pw@face.example.com'],
+    ['FACE_SERVICE_URL', 'https://face.example.com/?key=1'],
+    ['FACE_THREADS', '0'],
+    ['FACE_THREADS', '17'],
+    ['FACE_THREADS', 'two'],
+    ['FACE_QUEUE', '-1'],
+    ['FACE_QUEUE', '1001'],
+    ['FACE_QUEUE', '2.5'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => loadSettings({ FACE_CLIENT_ID: 'a', FACE_CLIENT_SECRET: 'b', [name]: value })).toThrow(new RegExp(name))
   })
 })

@@ -1,6 +1,6 @@
 // Settings of `npm start`, read from the environment.
-import { readFileSync } from 'node:fs'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
+import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
 
 /** The number the carrier one-click stand-in reports as the device's own. */
 export const DEFAULT_DEVICE_MOBILE = '13800000003'
@@ -13,8 +13,12 @@ export interface ServerSettings {
   testRoutes: boolean
   /** VELMORA_DEVICE_MOBILE */
   deviceMobile: string
-  /** VELMORA_FACE_CLIENT_ID and VELMORA_FACE_CLIENT_SECRET */
+  /** FACE_CLIENT_ID and FACE_CLIENT_SECRET */
   faceClient: FaceClient
+  /** FACE_SERVICE_URL; null: the stand-in of this server */
+  faceServiceUrl: string | null
+  /** FACE_THREADS and FACE_QUEUE */
+  facePool: FacePoolSettings
   /** VELMORA_APP_ORIGIN: the app that may show the web player page; null for the page's own origin */
   appOrigin: string | null
   /** VELMORA_DEV_PROVIDERS: "1" on, "0" off; unset, on only when HOST is a loopback address */
@@ -73,58 +77,73 @@ export interface TimeOuts {
 
 export const DEFAULT_TIMEOUTS: Readonly<TimeOuts> = Object.freeze({ idleMs: 30_000, requestMs: 120_000 })
 
-/** The client the cloud face stand-in accepts: the app's build settings carry the same pair. */
+/** The face service's client: the stand-in accepts this pair, and the face proxy sends it. */
 export interface FaceClient {
   id: string
   secret: string
 }
 
+/**
+ * The pair of the local stand-in, so that `npm start` works with no settings. It opens nothing
+ * but this server's own stand-in; a school's deployment sets its own pair.
+ */
+export const LOCAL_FACE_CLIENT: Readonly<FaceClient> = { id: 'V23VuzLV93pAFOMI49uhWMj3', secret: 'psA8lgCNcFhu91ikjnaVrNSWw2W3uZpe' }
+
 export class SettingsError extends Error {}
-
-/** The build settings of the app beside its local backend, whose face client the backend shares. */
-export const LOCAL_BACKEND_ENV_FILE = new URL('../.env.local-backend', import.meta.url)
-
-/** KEY=VALUE lines of an env file; comments, blank lines and surrounding quotes are skipped. */
-export function parseEnvFile(text: string): Record<string, string> {
-  const values: Record<string, string> = {}
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim()
-    if (line === '' || line.startsWith('#')) continue
-    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line)
-    if (!match) continue
-    const value = match[2].trim()
-    values[match[1]] = /^(["']).*\1$/.test(value) ? value.slice(1, -1) : value
-  }
-  return values
-}
 
 const FACE_CREDENTIAL = /^[A-Za-z0-9]{1,128}$/
 
-function faceCredential(setting: string, raw: string | undefined, fileKey: string, file: () => Record<string, string>): string {
-  const fromEnv = raw?.trim() ?? ''
-  const value = fromEnv !== '' ? fromEnv : (file()[fileKey] ?? '').trim()
-  if (value === '') throw new SettingsError(`${setting} is not set and .env.local-backend has no ${fileKey}`)
+function faceCredential(setting: string, raw: string | undefined): string | undefined {
+  const value = raw?.trim() ?? ''
+  if (value === '') return undefined
   // The value itself never appears in a message: it is a credential.
   if (!FACE_CREDENTIAL.test(value)) throw new SettingsError(`${setting} must be letters and digits`)
   return value
 }
 
-/** The face client from VELMORA_FACE_CLIENT_ID/_SECRET, else from the app's .env.local-backend. */
-export function loadFaceClient(env: NodeJS.ProcessEnv = process.env, envFile: URL | string = LOCAL_BACKEND_ENV_FILE): FaceClient {
-  let parsed: Record<string, string> | undefined
-  const file = () => {
-    if (parsed === undefined) {
-      try {
-        parsed = parseEnvFile(readFileSync(envFile, 'utf8'))
-      } catch {
-        parsed = {}
-      }
-    }
-    return parsed
+/**
+ * FACE_CLIENT_ID and FACE_CLIENT_SECRET (the older VELMORA_FACE_CLIENT_ID/_SECRET are still
+ * read); the local stand-in's pair when neither is set. With a face service of a school
+ * (`serviceUrl`), both must be set.
+ */
+export function loadFaceClient(env: NodeJS.ProcessEnv = process.env, serviceUrl: string | null = null): FaceClient {
+  const id = faceCredential('FACE_CLIENT_ID', env.FACE_CLIENT_ID) ?? faceCredential('VELMORA_FACE_CLIENT_ID', env.VELMORA_FACE_CLIENT_ID)
+  const secret = faceCredential('FACE_CLIENT_SECRET', env.FACE_CLIENT_SECRET) ?? faceCredential('VELMORA_FACE_CLIENT_SECRET', env.VELMORA_FACE_CLIENT_SECRET)
+  if (id !== undefined && secret !== undefined) return { id, secret }
+  if (serviceUrl !== null) throw new SettingsError('FACE_CLIENT_ID and FACE_CLIENT_SECRET must be set when FACE_SERVICE_URL names a face service')
+  if (id !== undefined || secret !== undefined) throw new SettingsError('FACE_CLIENT_ID and FACE_CLIENT_SECRET are set together, or neither')
+  return { ...LOCAL_FACE_CLIENT }
+}
+
+/** FACE_SERVICE_URL: the face service the face proxy forwards to; null for this server's stand-in. */
+export function parseFaceServiceUrl(raw: string | undefined): string | null {
+  const text = raw?.trim() ?? ''
+  if (text === '') return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new SettingsError(`FACE_SERVICE_URL must be an http(s) address such as https://face.example.com, not "${raw}"`)
   }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new SettingsError(`FACE_SERVICE_URL must be an http(s) address without user, query or fragment, not "${raw}"`)
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
+function parseRange(setting: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  const text = raw?.trim() ?? ''
+  if (text === '') return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new SettingsError(`${setting} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  return value
+}
+
+/** FACE_THREADS and FACE_QUEUE: the face pool's worker threads and how many pictures may wait for one. */
+export function loadFacePool(env: NodeJS.ProcessEnv = process.env): FacePoolSettings {
   return {
-    id: faceCredential('VELMORA_FACE_CLIENT_ID', env.VELMORA_FACE_CLIENT_ID, 'VITE_FACE_CLIENT_ID', file),
-    secret: faceCredential('VELMORA_FACE_CLIENT_SECRET', env.VELMORA_FACE_CLIENT_SECRET, 'VITE_FACE_CLIENT_SECRET', file),
+    threads: parseRange('FACE_THREADS', env.FACE_THREADS, DEFAULT_FACE_POOL.threads, 1, MAX_FACE_THREADS),
+    queue: parseRange('FACE_QUEUE', env.FACE_QUEUE, DEFAULT_FACE_POOL.queue, 0, MAX_FACE_QUEUE),
   }
 }
 
@@ -237,7 +256,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { 
     dataDir: env.DATA_DIR?.trim() || defaults.dataDir,
     testRoutes: env.VELMORA_TEST_ROUTES === '1',
     deviceMobile: parseDeviceMobile(env.VELMORA_DEVICE_MOBILE),
-    faceClient: loadFaceClient(env),
+    faceClient: loadFaceClient(env, parseFaceServiceUrl(env.FACE_SERVICE_URL)),
+    faceServiceUrl: parseFaceServiceUrl(env.FACE_SERVICE_URL),
+    facePool: loadFacePool(env),
     appOrigin: parseAppOrigin(env.VELMORA_APP_ORIGIN),
     devProviders: parseDevProviders(env.VELMORA_DEV_PROVIDERS, host),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
       frameOrigins: settings.frameOrigins,
       limits: settings.limits,
       timeouts: settings.timeouts,
+      faceServiceUrl: settings.faceServiceUrl,
+      facePool: settings.facePool,
     })
     const extra = settings.testRoutes ? ', test routes on' : ''
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)

@@ -14,6 +14,7 @@ import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
 import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
+import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
@@ -60,5 +61,6 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerStudentRoutes(deps)
   registerDevProviderRoutes(deps)
   registerFaceCloudRoutes(deps)
+  registerFaceProxyRoutes(deps)
   if (faults) registerTestRoutes(deps, faults)
 }

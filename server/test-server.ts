@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     throw error
   }
   try {
-    const server = await startTestServer({ host: settings.host, port: settings.port, dataDir: settings.dataDir, deviceMobile: settings.deviceMobile, faceClient: settings.faceClient, appOrigin: settings.appOrigin, devProviders: settings.devProviders, publicUrl: settings.publicUrl, frameOrigins: settings.frameOrigins, quiet: false })
+    const server = await startTestServer({ host: settings.host, port: settings.port, dataDir: settings.dataDir, deviceMobile: settings.deviceMobile, faceClient: settings.faceClient, faceServiceUrl: settings.faceServiceUrl, facePool: settings.facePool, appOrigin: settings.appOrigin, devProviders: settings.devProviders, publicUrl: settings.publicUrl, frameOrigins: settings.frameOrigins, quiet: false })
     console.log(`VELMORA_TEST_SERVER_URL=${server.url}`)
     stopOnSignals(server)
   } catch (error) {

@@ -6,9 +6,18 @@ import { hashToken } from '../auth/tokens.ts'
 /** A web verification has this long from its token to the check. */
 export const VERIFY_TOKEN_LIFETIME_MS = 30 * 60_000
 
-/** Stores (or replaces) the student's registered face. */
-export function setUserFace(db: Database.Database, userId: number, image: string): void {
-  db.prepare('UPDATE users SET is_face = 1, face_image = ? WHERE id = ?').run(image, userId)
+/**
+ * Registers the student's face unless one is registered already; false when one was (it is
+ * kept). One statement, so that two registrations racing each other cannot both land.
+ */
+export function registerFace(db: Database.Database, userId: number, image: string): boolean {
+  return db.prepare('UPDATE users SET is_face = 1, face_image = ? WHERE id = ? AND is_face != 1').run(image, userId).changes === 1
+}
+
+/** The student's registered face, or null when none is registered. */
+export function registeredFace(db: Database.Database, userId: number): string | null {
+  const row = db.prepare('SELECT face_image FROM users WHERE id = ? AND is_face = 1').get(userId) as { face_image: string | null } | undefined
+  return row?.face_image || null
 }
 
 export interface FaceVerification {

@@ -1,17 +1,20 @@
 // The stand-in for the cloud face service, on this server under /face-cloud: the access token
 // (client credentials), the comparison of two faces, and the web face-verification page that
-// checks a student's camera against the photo uploaded for a verification token.
+// checks a student's camera against the registered face (or, for a student who has none yet,
+// the photo uploaded for the verification token).
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { FaceCloudCode, type FaceMatchAnswer, type FaceTokenFailure, type FaceTokenResult } from '../../contracts/face.ts'
 import type { FaceClient } from '../config.ts'
-import { finishVerification, openVerification } from '../db/faces.ts'
+import { finishVerification, openVerification, registeredFace } from '../db/faces.ts'
 import { createRouter } from '../http/route.ts'
 import { isPlainRecord, v } from '../http/validate.ts'
 import type { RouteDeps } from '../routes.ts'
 import type { FaceAccessTokens } from './access-tokens.ts'
 import { FACE_MATCH_PATH, FACE_PRINT_PATH, FACE_TOKEN_PATH, faceCloudError } from './envelope.ts'
-import { isMatch, readFace, similarity, type ReadFace } from './faces.ts'
+import type { FaceDescription } from './engine.ts'
+import { FaceBusyError, type FacePool } from './face-pool.ts'
+import { checkedPicture, isMatch, readFace, similarity, type ReadFace } from './faces.ts'
 import { MAX_PICTURE_TEXT, PictureError } from './picture.ts'
 import {
   PAGE_SCRIPT,
@@ -27,6 +30,10 @@ import {
 export interface FaceCloud {
   client: FaceClient
   tokens: FaceAccessTokens
+  /** the threads that describe faces */
+  pool: FacePool
+  /** the face service the face proxy forwards to; null: this stand-in */
+  serviceUrl: string | null
 }
 
 export const PRINT_MESSAGES = {
@@ -34,11 +41,12 @@ export const PRINT_MESSAGES = {
   gone: '人脸验证链接无效或已过期',
   noFace: '未检测到人脸，请正对摄像头后重试',
   mismatch: '人脸比对未通过',
+  busy: '人脸比对繁忙，请稍后重试',
 } as const
 
 /** The answer of the verification page's own check. */
 export interface PrintCheck {
-  result: 'matched' | 'mismatch' | 'no-face' | 'gone'
+  result: 'matched' | 'mismatch' | 'no-face' | 'busy' | 'gone'
   message?: string
 }
 
@@ -58,20 +66,40 @@ function pictureOrThrow(error: unknown): null {
   throw error
 }
 
-/** The largest face of an entry of the match body, or the error answer for it. */
-async function entryFace(entry: unknown, index: number): Promise<ReadFace | FaceMatchAnswer> {
+const BUSY = faceCloudError(FaceCloudCode.busy, 'Open api qps request limit reached')
+
+/** The service's error for a picture refused by its header or its decoder. */
+function pictureRefusal(error: PictureError, index: number): FaceMatchAnswer {
+  if (error.problem === 'too-large' || error.problem === 'too-wide') return faceCloudError(FaceCloudCode.imageSize, `image size error: param[${index}] ${error.message}`)
+  return faceCloudError(FaceCloudCode.imageCheck, `image check fail: param[${index}] ${error.message}`)
+}
+
+/** The checked picture of an entry of the match body, or the error answer for it. */
+function entryPicture(entry: unknown, index: number): Buffer | FaceMatchAnswer {
   if (!isPlainRecord(entry) || typeof entry.image !== 'string' || entry.image === '') {
     return faceCloudError(FaceCloudCode.badParam, `param[${index}][image] format error`)
   }
   if (entry.image_type !== 'BASE64') return faceCloudError(FaceCloudCode.badParam, `param[${index}][image_type] format error`)
   try {
-    return await readFace(entry.image)
+    return checkedPicture(entry.image)
   } catch (error) {
-    if (!(error instanceof PictureError)) throw error
-    if (error.problem === 'too-large') return faceCloudError(FaceCloudCode.imageSize, 'image size error')
-    return faceCloudError(FaceCloudCode.imageCheck, 'image check fail')
+    if (error instanceof PictureError) return pictureRefusal(error, index)
+    throw error
   }
 }
+
+/** The face of a checked picture, or the error answer: a picture that fails to decode, or a full pool. */
+async function pictureFace(pool: FacePool, bytes: Buffer, index: number): Promise<FaceDescription | null | FaceMatchAnswer> {
+  try {
+    return await pool.describe(bytes)
+  } catch (error) {
+    if (error instanceof PictureError) return pictureRefusal(error, index)
+    if (error instanceof FaceBusyError) return BUSY
+    throw error
+  }
+}
+
+const isAnswer = (value: unknown): value is FaceMatchAnswer => isPlainRecord(value) && 'error_code' in value
 
 function page(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).headers(PAGE_SECURITY_HEADERS).type('text/html; charset=utf-8').send(html)
@@ -131,12 +159,16 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
         if (!/^application\/json\s*(;|$)/i.test(type)) return faceCloudError(FaceCloudCode.notJson, 'request body should be json format')
         const entries: unknown = request.body
         if (!Array.isArray(entries) || entries.length !== 2) return faceCloudError(FaceCloudCode.badParam, 'param[images] format error')
-        const first = await entryFace(entries[0], 0)
-        if ('error_code' in first) return first
-        const second = await entryFace(entries[1], 1)
-        if ('error_code' in second) return second
-        if (!first.face || !second.face) return NO_FACE
-        return { error_code: FaceCloudCode.ok, error_msg: 'SUCCESS', result: { score: similarity(first.face, second.face) } }
+        // Both pictures are checked before either is described: a refused one costs no face work.
+        const pictures = entries.map(entryPicture)
+        const refused = pictures.find(isAnswer)
+        if (refused) return refused
+        const faces = await Promise.all((pictures as Buffer[]).map((bytes, index) => pictureFace(faceCloud.pool, bytes, index)))
+        const failed = faces.find(isAnswer)
+        if (failed) return failed
+        const [first, second] = faces as (FaceDescription | null)[]
+        if (!first || !second) return NO_FACE
+        return { error_code: FaceCloudCode.ok, error_msg: 'SUCCESS', result: { score: similarity(first, second) } }
       },
     })
 
@@ -179,10 +211,21 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
         const gone: PrintCheck = { result: 'gone', message: PRINT_MESSAGES.gone }
         const verification = openVerification(db, body.token, now())
         if (!verification?.image) return gone
-        const [photo, capture] = await Promise.all([readFace(verification.image), readFace(body.image).catch(pictureOrThrow)])
+        // The student's registered face, once there is one: the photo uploaded for this
+        // verification counts only for a student who has none yet, or anyone could pass with a
+        // photo of whoever stands before the camera.
+        const reference = registeredFace(db, verification.user_id) ?? verification.image
+        let capture: ReadFace | null
+        let photo: ReadFace | null
+        try {
+          ;[photo, capture] = await Promise.all([readFace(faceCloud.pool, reference).catch(pictureOrThrow), readFace(faceCloud.pool, body.image).catch(pictureOrThrow)])
+        } catch (error) {
+          if (error instanceof FaceBusyError) return { result: 'busy', message: PRINT_MESSAGES.busy }
+          throw error
+        }
         // A frame without a face (or no picture at all) is not a verdict: the student may try again.
         if (!capture?.face) return { result: 'no-face', message: PRINT_MESSAGES.noFace }
-        if (!photo.face) return gone
+        if (!photo?.face) return gone
         const score = similarity(photo.face, capture.face)
         const matched = isMatch(score)
         // Only the first verdict counts; a second page that raced this one is told the link is gone.

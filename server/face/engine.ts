@@ -5,7 +5,8 @@
 //
 // TensorFlow.js runs here on its WebAssembly backend (no native module to build); the backend's
 // .wasm files are read from node_modules, never fetched. The models are loaded on the first use
-// and kept for the life of the process.
+// and kept for the life of the thread; the server runs this in the face pool's worker threads
+// (face-pool.ts), never on its main thread.
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.node-wasm.js'

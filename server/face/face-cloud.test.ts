@@ -1,26 +1,23 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FaceMatchAnswer } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
-import { LOCAL_BACKEND_ENV_FILE, parseEnvFile } from '../config.ts'
+import { LOCAL_FACE_CLIENT } from '../config.ts'
 import { lastVerification, VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
 import { findUserByMobile } from '../db/users.ts'
 import { call, mainToken, testFace, type Answer } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 import { FACE_TOKEN_TTL_MS } from './access-tokens.ts'
 import { PRINT_MESSAGES } from './cloud-routes.ts'
-import { faceModels } from './engine.ts'
 import { MAX_PICTURE_BYTES } from './picture.ts'
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
-const env = parseEnvFile(readFileSync(LOCAL_BACKEND_ENV_FILE, 'utf8'))
-const client = { client_id: env.VITE_FACE_CLIENT_ID, client_secret: env.VITE_FACE_CLIENT_SECRET }
+const client = { client_id: LOCAL_FACE_CLIENT.id, client_secret: LOCAL_FACE_CLIENT.secret }
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
   // The models load once for the whole file.
-  await faceModels()
+  await server.facePool.warmUp()
 }, 120_000)
 afterAll(async () => {
   await server.close()
@@ -51,7 +48,7 @@ async function match(body: unknown, token: string, target = server): Promise<Fac
 }
 
 describe('access token', () => {
-  it('is handed out for the client of the app build settings, for 30 days', async () => {
+  it('is handed out for the local client, for 30 days', async () => {
     const { status, body } = await tokenCall({ grant_type: 'client_credentials', ...client })
     expect(status).toBe(200)
     expect(body).toEqual({ access_token: expect.stringMatching(/^24\.[0-9a-f.]+$/), expires_in: 2_592_000 })
@@ -173,6 +170,26 @@ describe('match', () => {
     expect(answer).toEqual({ error_code: code, error_msg: expect.any(String) })
   })
 
+  /** A real portrait whose frame header claims another size: refused by its header, it is never decoded. */
+  function claiming(width: number, height: number): string {
+    const file = Buffer.from(testFace('13800000001.jpg'), 'base64')
+    const frame = file.indexOf(Buffer.from([0xff, 0xc0]))
+    file.writeUInt16BE(height, frame + 5)
+    file.writeUInt16BE(width, frame + 7)
+    return file.toString('base64')
+  }
+
+  it.each<[string, () => string, RegExp]>([
+    ['a JPEG of 5800 x 5800', () => claiming(5800, 5800), /^image size error: param\[1\] picture larger than 4096 px a side \(5800 x 5800\)$/],
+    ['a JPEG of 4097 x 300', () => claiming(4097, 300), /4096 px a side/],
+    ['a file above 2 MB', () => Buffer.concat([Buffer.from(testFace('13800000001.jpg'), 'base64'), Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64'), /^image size error: param\[1\] picture file larger than 2 MB$/],
+  ])('refuses %s by its header, before any face work on either picture', async (_case, picture, message) => {
+    const handed = server.facePool.picturesHanded
+    const answer = await match([entry(testFace('13800000001.jpg')), entry(picture())], token)
+    expect(answer).toEqual({ error_code: 216202, error_msg: expect.stringMatching(message) })
+    expect(server.facePool.picturesHanded).toBe(handed)
+  })
+
   it.each([
     ['a body that is not JSON', '[{"image": ', 'application/json'],
     ['a body of another type', 'image=abc', 'text/plain'],
@@ -194,6 +211,24 @@ describe('match', () => {
     const answer = await match([entry(huge), entry('x')], token)
     expect(answer).toEqual({ error_code: 216202, error_msg: 'image size error' })
   })
+})
+
+describe('a full face pool', () => {
+  it('answers busy at once instead of queueing, and scores again once the threads are free', async () => {
+    const small = await startTestServer({ facePool: { threads: 1, queue: 1 } })
+    try {
+      await small.facePool.warmUp()
+      const granted = await accessToken(small)
+      const pair = [entry(testFace('13800000003.jpg')), entry(testFace('13800000003-live.jpg'))]
+      // Ten pictures at once: one is described, one waits, the others are refused.
+      const answers = await Promise.all(Array.from({ length: 5 }, () => match(pair, granted, small)))
+      expect(answers).toContainEqual({ error_code: 18, error_msg: 'Open api qps request limit reached' })
+      expect(answers.every((answer) => answer.error_code === 18 || answer.error_code === 0)).toBe(true)
+      expect((await match(pair, granted, small)).result?.score).toBeGreaterThan(80)
+    } finally {
+      await small.close()
+    }
+  }, 60_000)
 })
 
 describe('failures outside the routes', () => {
@@ -348,6 +383,16 @@ describe('web verification page', () => {
     const token = await verification('13800000004')
     expect(await verify(token, testFace('13800000001-live.jpg'))).toEqual({ result: 'mismatch', message: PRINT_MESSAGES.mismatch })
     expect(await verify(token, testFace('13800000004-live.jpg'))).toMatchObject({ result: 'gone' })
+  })
+
+  // 13800000001 has a registered face; 13800000004 has none, so their own upload is what counts.
+  it.each([
+    ["another person's photo and live picture", '13800000001', '13800000004.jpg', '13800000004-live.jpg', 'mismatch'],
+    ["the student's own live picture after another person's photo", '13800000001', '13800000004.jpg', '13800000001-live.jpg', 'matched'],
+    ['the uploaded photo of a student without a registered face', '13800000004', '13800000004.jpg', '13800000004-live.jpg', 'matched'],
+  ])('compares with the registered face when there is one: %s', async (_case, mobile, photo, live, result) => {
+    const token = await verification(mobile, photo)
+    expect(await verify(token, testFace(live))).toMatchObject({ result })
   })
 
   it.each([

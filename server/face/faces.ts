@@ -1,7 +1,8 @@
 // What the main backend and the cloud face stand-in do with a picture sent as BASE64 text: read
-// it, find its largest face, and compare two faces by the 0-100 score.
-import { describePicture, faceDistance, type FaceDescription } from './engine.ts'
-import { canonicalBase64, pictureBytes } from './picture.ts'
+// it, find its largest face (in the face pool's threads), and compare two faces by the 0-100 score.
+import { faceDistance, type FaceDescription } from './engine.ts'
+import type { FacePool } from './face-pool.ts'
+import { canonicalBase64, checkPicture, pictureBytes } from './picture.ts'
 import { MATCH_THRESHOLD, scoreFromDistance } from './score.ts'
 
 export interface ReadFace {
@@ -11,10 +12,20 @@ export interface ReadFace {
   face: FaceDescription | null
 }
 
-/** Throws PictureError for text that is no BASE64 picture, or one too large. */
-export async function readFace(text: string): Promise<ReadFace> {
+/**
+ * The bytes of a BASE64 picture whose header passes the checks; throws PictureError otherwise.
+ * Cheap: nothing is decoded, so a request can check all its pictures before any face work starts.
+ */
+export function checkedPicture(text: string): Buffer {
   const bytes = pictureBytes(text)
-  return { base64: canonicalBase64(bytes), face: await describePicture(bytes) }
+  checkPicture(bytes)
+  return bytes
+}
+
+/** Throws PictureError for text that is no acceptable picture, FaceBusyError when the pool is full. */
+export async function readFace(pool: FacePool, text: string | Buffer): Promise<ReadFace> {
+  const bytes = typeof text === 'string' ? checkedPicture(text) : text
+  return { base64: canonicalBase64(bytes), face: await pool.describe(bytes) }
 }
 
 export function similarity(a: FaceDescription, b: FaceDescription): number {

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js'
 import { describe, expect, it } from 'vitest'
 import { testFace } from '../test-helpers.ts'
-import { decodePicture, jpegOrientation, MAX_PICTURE_BYTES, pictureBytes, PictureError, pictureFormat, scaleDown, type Pixels } from './picture.ts'
+import { checkPicture, decodePicture, jpegOrientation, MAX_PICTURE_BYTES, pictureBytes, PictureError, pictureFormat, scaleDown, type Pixels } from './picture.ts'
 
 function problem(run: () => unknown): string {
   try {
@@ -117,19 +117,42 @@ describe('decodePicture', () => {
     expect(problem(() => decodePicture(bytes))).toBe(expected)
   })
 
-  it('refuses a PNG that claims too many pixels, before unpacking it', () => {
-    const header = Buffer.from(testFace('drawing-13800000001.png'), 'base64')
-    header.writeUInt32BE(100_000, 16)
-    header.writeUInt32BE(100_000, 20)
-    expect(problem(() => decodePicture(header))).toBe('too-large')
-  })
-
-  it('refuses a JPEG that claims too many pixels', () => {
+  /** The portrait with the sizes of its frame header (and optionally the frame marker) changed. */
+  function jpegClaiming(width: number, height: number, marker = 0xc0): Buffer {
     const file = Buffer.from(portrait)
     const frame = file.indexOf(Buffer.from([0xff, 0xc0]))
-    file.writeUInt16BE(8000, frame + 5)
-    file.writeUInt16BE(8000, frame + 7)
-    expect(problem(() => decodePicture(file))).toBe('too-large')
+    file[frame + 1] = marker
+    file.writeUInt16BE(height, frame + 5)
+    file.writeUInt16BE(width, frame + 7)
+    return file
+  }
+
+  function pngClaiming(width: number, height: number): Buffer {
+    const file = Buffer.from(testFace('drawing-13800000001.png'), 'base64')
+    file.writeUInt32BE(width, 16)
+    file.writeUInt32BE(height, 20)
+    return file
+  }
+
+  // Only the header is read: none of these is decoded, so a file that would unpack into a huge
+  // picture costs nothing.
+  it.each<[string, () => Buffer, string | null]>([
+    ['a JPEG of 5800 x 5800', () => jpegClaiming(5800, 5800), 'too-wide'],
+    ['a JPEG one pixel too wide', () => jpegClaiming(4097, 300), 'too-wide'],
+    ['a JPEG one pixel too tall', () => jpegClaiming(300, 4097), 'too-wide'],
+    ['a progressive JPEG of 6000 x 4000', () => jpegClaiming(6000, 4000, 0xc2), 'too-wide'],
+    ['a JPEG of 4096 x 4096', () => jpegClaiming(4096, 4096), null],
+    ['a JPEG with an orientation block before its frame', () => withOrientation(jpegClaiming(4100, 10), 6), 'too-wide'],
+    ['a JPEG of no size', () => jpegClaiming(0, 0), 'corrupt'],
+    ['a JPEG without a frame header', () => Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0, 0]), 'corrupt'],
+    ['a PNG of 100000 x 100000', () => pngClaiming(100_000, 100_000), 'too-wide'],
+    ['a PNG of 4096 x 1', () => pngClaiming(4096, 1), null],
+    ['a PNG whose first chunk is no header', () => Buffer.concat([pngClaiming(10, 10).subarray(0, 12), Buffer.from('tEXt'), Buffer.alloc(16)]), 'corrupt'],
+    ['a file above the size limit', () => Buffer.concat([portrait.subarray(0, 400), Buffer.alloc(MAX_PICTURE_BYTES)]), 'too-large'],
+    ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), 'format'],
+  ])('checks %s by its header', (_case, file, expected) => {
+    if (expected === null) expect(['jpeg', 'png']).toContain(checkPicture(file()))
+    else expect(problem(() => checkPicture(file()))).toBe(expected)
   })
 
   it('composes a transparent PNG over white', () => {

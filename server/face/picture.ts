@@ -1,19 +1,23 @@
 // Pictures as the app sends them (BASE64 text of a JPEG or PNG) turned into pixels for the face
-// model: decoded in plain JavaScript, turned upright by the camera's orientation tag and scaled
-// down, since the model looks at faces far smaller than a phone photo.
+// model: checked by their header first (type, file size, size in pixels), then decoded in plain
+// JavaScript, turned upright by the camera's orientation tag and scaled down, since the model
+// looks at faces far smaller than a phone photo.
 import { decode as decodeJpeg } from 'jpeg-js'
 import { PNG } from 'pngjs'
 
-/** Largest accepted picture file. A compressed capture is at most 150 KB; a photo from the gallery a few MB. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** Largest accepted picture file. A compressed capture is at most 150 KB, a picked photo is re-encoded at 1280 px. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
 /** BASE64 text of the largest picture, plus room for line breaks and a data-URI prefix. */
 export const MAX_PICTURE_TEXT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024
-/** Largest accepted picture in pixels (a 6000 × 6000 photo); decoding larger ones costs too much memory. */
-export const MAX_PICTURE_PIXELS = 36_000_000
+/**
+ * Longest accepted side in pixels, read from the header before decoding: a small file can unpack
+ * into a huge picture, and decoding one of 5800 x 5800 takes seconds and more than a GB.
+ */
+export const MAX_PICTURE_SIDE = 4096
 /** Longest side of the pixels handed to the model. */
 export const MODEL_SIDE = 800
 
-export type PictureProblem = 'encoding' | 'format' | 'corrupt' | 'too-large'
+export type PictureProblem = 'encoding' | 'format' | 'corrupt' | 'too-large' | 'too-wide'
 
 export class PictureError extends Error {
   constructor(
@@ -41,9 +45,9 @@ export function pictureBytes(text: string): Buffer {
   if (compact === '' || !BASE64.test(compact) || compact.length % 4 === 1) {
     throw new PictureError('encoding', 'picture is not BASE64 text')
   }
-  const bytes = Buffer.from(compact, 'base64')
-  if (bytes.length > MAX_PICTURE_BYTES) throw new PictureError('too-large', 'picture file too large')
-  return bytes
+  // Judged by the text's length first: an oversized picture is not decoded at all.
+  if (Math.floor((compact.length * 3) / 4) - (compact.match(/=*$/)?.[0].length ?? 0) > MAX_PICTURE_BYTES) throw tooLarge()
+  return Buffer.from(compact, 'base64')
 }
 
 /** The picture as BASE64 text without prefix or line breaks, the way faces are stored. */
@@ -101,22 +105,78 @@ function exifOrientation(view: DataView, tiff: number, end: number): number {
   return 1
 }
 
-function pngSize(bytes: Uint8Array): { width: number; height: number } {
-  if (bytes.length < 24) throw new PictureError('corrupt', 'picture cannot be read')
+const tooLarge = () => new PictureError('too-large', `picture file larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`)
+const unreadable = () => new PictureError('corrupt', 'picture cannot be read')
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+function pngSize(bytes: Uint8Array): PictureSize {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  // The first chunk is the header: length 13, type "IHDR", then width and height.
+  if (bytes.length < 24 || view.getUint32(12) !== 0x49484452) throw unreadable()
   return { width: view.getUint32(16), height: view.getUint32(20) }
 }
 
+/** Start-of-frame markers: C0-CF except C4 (Huffman tables), C8 (reserved) and CC (arithmetic coding). */
+const isStartOfFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+
+function jpegSize(bytes: Uint8Array): PictureSize {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  let offset = 2
+  while (offset + 4 <= bytes.length) {
+    if (bytes[offset] !== 0xff) throw unreadable()
+    const marker = bytes[offset + 1]
+    // Fill bytes, and markers that stand alone without a length.
+    if (marker === 0xff) {
+      offset += 1
+      continue
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      offset += 2
+      continue
+    }
+    // The picture data (or its end) before any frame header: nothing to decode.
+    if (marker === 0xda || marker === 0xd9) break
+    const length = view.getUint16(offset + 2)
+    if (length < 2) break
+    if (isStartOfFrame(marker)) {
+      if (length < 7 || offset + 9 > bytes.length) break
+      return { width: view.getUint16(offset + 7), height: view.getUint16(offset + 5) }
+    }
+    offset += 2 + length
+  }
+  throw unreadable()
+}
+
+/**
+ * The picture's type and size from its first bytes, before anything is decoded: a JPEG or PNG of
+ * at most MAX_PICTURE_BYTES and MAX_PICTURE_SIDE pixels a side, else a PictureError.
+ */
+export function checkPicture(bytes: Uint8Array): PictureFormat {
+  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge()
+  const format = pictureFormat(bytes)
+  if (format === null) throw new PictureError('format', 'picture is neither JPEG nor PNG')
+  const { width, height } = format === 'png' ? pngSize(bytes) : jpegSize(bytes)
+  if (width === 0 || height === 0) throw unreadable()
+  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
+    throw new PictureError('too-wide', `picture larger than ${MAX_PICTURE_SIDE} px a side (${width} x ${height})`)
+  }
+  return format
+}
+
+/** What the decoders may unpack: the largest picture checkPicture lets through. */
+const MAX_DECODED_MEGAPIXELS = Math.ceil((MAX_PICTURE_SIDE * MAX_PICTURE_SIDE) / 1_000_000)
+
 function decodeToRgb(bytes: Buffer, format: PictureFormat): Pixels {
   if (format === 'png') {
-    const { width, height } = pngSize(bytes)
-    // Checked before decoding: a small file can unpack into a huge picture.
-    if (width * height > MAX_PICTURE_PIXELS) throw new PictureError('too-large', 'picture has too many pixels')
     let png: PNG
     try {
       png = PNG.sync.read(bytes)
     } catch {
-      throw new PictureError('corrupt', 'picture cannot be read')
+      throw unreadable()
     }
     // Transparent parts are laid over white, the way a viewer shows them.
     const data = new Uint8Array(png.width * png.height * 3)
@@ -132,14 +192,13 @@ function decodeToRgb(bytes: Buffer, format: PictureFormat): Pixels {
     const jpeg = decodeJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: false,
-      maxResolutionInMP: MAX_PICTURE_PIXELS / 1_000_000,
+      // A second guard: the header check has already refused anything larger.
+      maxResolutionInMP: MAX_DECODED_MEGAPIXELS,
       maxMemoryUsageInMB: 512,
     })
     return { width: jpeg.width, height: jpeg.height, data: jpeg.data }
-  } catch (error) {
-    const message = error instanceof Error ? error.message : ''
-    if (/maxResolutionInMP|maxMemoryUsageInMB|memory/i.test(message)) throw new PictureError('too-large', 'picture has too many pixels')
-    throw new PictureError('corrupt', 'picture cannot be read')
+  } catch {
+    throw unreadable()
   }
 }
 
@@ -208,11 +267,10 @@ export function upright(pixels: Pixels, orientation: number): Pixels {
   return { width, height, data }
 }
 
-/** Decodes a JPEG or PNG into upright RGB pixels whose longer side is at most `side`. */
+/** Checks and decodes a JPEG or PNG into upright RGB pixels whose longer side is at most `side`. */
 export function decodePicture(bytes: Buffer, side = MODEL_SIDE): Pixels {
-  const format = pictureFormat(bytes)
-  if (format === null) throw new PictureError('format', 'picture is neither JPEG nor PNG')
+  const format = checkPicture(bytes)
   const pixels = decodeToRgb(bytes, format)
-  if (pixels.width === 0 || pixels.height === 0) throw new PictureError('corrupt', 'picture cannot be read')
+  if (pixels.width === 0 || pixels.height === 0) throw unreadable()
   return upright(scaleDown(pixels, side), format === 'jpeg' ? jpegOrientation(bytes) : 1)
 }

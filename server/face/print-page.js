@@ -64,8 +64,9 @@
     if (answer.result === 'matched') {
       say('验证通过')
       leave(successUrl)
-    } else if (answer.result === 'no-face') {
-      say(answer.message || '未检测到人脸，请重试')
+    } else if (answer.result === 'no-face' || answer.result === 'busy') {
+      // Not a verdict: the same link may try again.
+      say(answer.message || '请重试')
       button.disabled = false
     } else {
       say(answer.message || '验证未通过')

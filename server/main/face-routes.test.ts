@@ -3,11 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VerifyTokenResult } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
 import { issueToken } from '../auth/tokens.ts'
-import { LOCAL_BACKEND_ENV_FILE, parseEnvFile } from '../config.ts'
-import { VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
+import { lastVerification, VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
 import { demoFaceImage } from '../db/seed.ts'
 import { createUser, findUserById } from '../db/users.ts'
-import { faceModels } from '../face/engine.ts'
 import { MAX_PICTURE_BYTES } from '../face/picture.ts'
 import { call, mainToken, testFace, type Answer } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
@@ -18,7 +16,7 @@ let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
-  await faceModels()
+  await server.facePool.warmUp()
 }, 120_000)
 afterAll(async () => {
   await server.close()
@@ -42,7 +40,7 @@ const ok = (answer: Answer) => {
 const oversized = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes - 3)]).toString('base64')
 
 describe('registered face', () => {
-  it('is stored by api/member/face, reported by is_face and get_face, and replaced by a later one', async () => {
+  it('is stored by api/member/face, reported by is_face and get_face, and never replaced by a later one', async () => {
     const { id, token } = newStudent()
     expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: '' })
 
@@ -50,8 +48,20 @@ describe('registered face', () => {
     expect(findUserById(server.db, id)).toMatchObject({ is_face: 1, face_image: testFace('13800000003.jpg') })
     expect(ok(await post('api/member/is_face', {}, token))).toEqual({ info: { is_face: 1, face_image: testFace('13800000003.jpg') } })
 
-    ok(await post('api/member/face', { face_image: testFace('13800000004.jpg') }, token))
-    expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: testFace('13800000004.jpg') })
+    // The web flow sends its photo on every run: the answer is a success, and nothing changes.
+    const again = await post('api/member/face', { face_image: testFace('13800000004.jpg') }, token)
+    expect(again.body).toEqual({ code: 200, msg: '人脸已注册，未作更改', data: [] })
+    expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: testFace('13800000003.jpg') })
+  })
+
+  it('is registered once when two registrations race', async () => {
+    const { id, token } = newStudent()
+    const answers = await Promise.all(['13800000003.jpg', '13800000004.jpg'].map((file) => post('api/member/face', { face_image: testFace(file) }, token)))
+    expect(answers.map((answer) => answer.body.code)).toEqual([200, 200])
+    expect(answers.map((answer) => answer.body.msg).sort()).toEqual(['人脸已注册，未作更改', '人脸录入成功'])
+    const stored = findUserById(server.db, id)?.face_image
+    expect([testFace('13800000003.jpg'), testFace('13800000004.jpg')]).toContain(stored)
+    expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: stored })
   })
 
   it('is kept without a data-URI prefix or line breaks', async () => {
@@ -61,6 +71,15 @@ describe('registered face', () => {
     expect(findUserById(server.db, id)?.face_image).toBe(testFace('13800000003.jpg'))
   })
 
+  /** A portrait whose frame header claims another size. */
+  const claiming = (width: number, height: number) => {
+    const file = Buffer.from(testFace('13800000003.jpg'), 'base64')
+    const frame = file.indexOf(Buffer.from([0xff, 0xc0]))
+    file.writeUInt16BE(height, frame + 5)
+    file.writeUInt16BE(width, frame + 7)
+    return file.toString('base64')
+  }
+
   it.each<[string, () => string, string]>([
     ['text that is not BASE64', () => '这不是图片', FACE_MESSAGES.notPicture],
     ['BASE64 of a text', () => Buffer.from('no picture here').toString('base64'), FACE_MESSAGES.notPicture],
@@ -68,8 +87,18 @@ describe('registered face', () => {
     ['a photo without a face', () => testFace('no-face.jpg'), FACE_MESSAGES.noFace],
     ['a drawing', () => testFace('drawing-13800000002.png'), FACE_MESSAGES.noFace],
     ['a picture above the size limit', () => oversized(MAX_PICTURE_BYTES + 1), FACE_MESSAGES.tooLarge],
+    ['a picture of 5800 x 5800', () => claiming(5800, 5800), FACE_MESSAGES.tooWide],
     ['nothing', () => '', '请填写人脸照片'],
-  ])('refuses %s and keeps the face registered before', async (_case, picture, msg) => {
+  ])('refuses %s and registers nothing', async (_case, picture, msg) => {
+    const { id, token } = newStudent()
+    expect(await post('api/member/face', { face_image: picture() }, token)).toEqual(refusal(msg))
+    expect(findUserById(server.db, id)).toMatchObject({ is_face: 2, face_image: null })
+  })
+
+  it.each<[string, () => string, string]>([
+    ['a picture of 5800 x 5800', () => claiming(5800, 5800), FACE_MESSAGES.tooWide],
+    ['text that is not BASE64', () => '这不是图片', FACE_MESSAGES.notPicture],
+  ])('refuses %s for a student with a face too, and keeps the face', async (_case, picture, msg) => {
     const { id, token } = newStudent()
     ok(await post('api/member/face', { face_image: testFace('13800000004.jpg') }, token))
     expect(await post('api/member/face', { face_image: picture() }, token)).toEqual(refusal(msg))
@@ -91,15 +120,9 @@ describe('registered face', () => {
     const face = (ok(await post('/api/user_v1/get_face', {}, token)) as { face: string }).face
     expect(face).toBe(demoFaceImage('13800000001'))
 
-    const env = parseEnvFile(readFileSync(LOCAL_BACKEND_ENV_FILE, 'utf8'))
-    const granted = await server.fastify.inject({
-      method: 'POST',
-      url: '/face-cloud/oauth/2.0/token',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ grant_type: 'client_credentials', client_id: env.VITE_FACE_CLIENT_ID, client_secret: env.VITE_FACE_CLIENT_SECRET }).toString(),
-    })
-    const accessToken = (granted.json() as { access_token: string }).access_token
-    const { body } = await call(server, 'POST', `/face-cloud/rest/2.0/face/v3/match?access_token=${accessToken}`, {
+    // Through the face proxy, as the app asks.
+    const { body } = await call(server, 'POST', '/api/face_proxy/rest/2.0/face/v3/match?access_token=face-proxy', {
+      headers: { token },
       body: [
         { image: face, image_type: 'BASE64' },
         { image: testFace('13800000001-live.jpg'), image_type: 'BASE64' },
@@ -159,6 +182,21 @@ describe('web verification', () => {
   ])('refuses the photo for %s', async (_case, setUp, msg) => {
     const { verify, token } = await setUp(newStudent().token)
     expect(await upload(testFace('13800000003.jpg'), verify, token)).toEqual(refusal(msg))
+  })
+
+  it("cannot swap the registered face: another person's photo and live picture do not match, and the first face stays", async () => {
+    const { id, token } = newStudent()
+    ok(await post('api/member/face', { face_image: testFace('13800000001.jpg') }, token))
+
+    const verify = await verifyToken(token)
+    expect((await upload(testFace('13800000002.jpg'), verify, token)).body).toMatchObject({ code: 200 })
+    const checked = await call(server, 'POST', '/face-cloud/face/print/verify', { body: { token: verify, image: testFace('13800000002-live.jpg') } })
+    expect(checked.body).toEqual({ result: 'mismatch', message: expect.any(String) })
+    expect(lastVerification(server.db, id)).toMatchObject({ matched: 0 })
+
+    expect((await post('api/member/face', { face_image: testFace('13800000003.jpg') }, token)).body).toMatchObject({ code: 200 })
+    expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: testFace('13800000001.jpg') })
+    expect(ok(await post('api/member/is_face', {}, token))).toEqual({ info: { is_face: 1, face_image: testFace('13800000001.jpg') } })
   })
 
   it.each([

@@ -1,25 +1,29 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/testing'
+import { testFace } from '../../server/test-helpers'
+import { PLAIN_TOKEN_KEY } from '@/request/tokens'
+import { startLocalBackend, type LocalBackend } from '@/request/testing/local-backend'
 import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/scripted-backend'
 import { FaceMatchTransportError, FaceTokenError, judgeMatch, matchFaces, requestFaceToken } from './face-cloud'
 
 let cloud: ScriptedBackend
+let backend: LocalBackend
 
 beforeAll(async () => {
-  cloud = await startScriptedBackend()
-})
-afterAll(() => cloud.close())
+  ;[cloud, backend] = await Promise.all([startScriptedBackend(), startLocalBackend()])
+  // The models load once, before the first match is timed against the test's limit.
+  await backend.server.facePool.warmUp()
+}, 120_000)
+afterAll(() => Promise.all([cloud.close(), backend.close()]))
 afterEach(() => {
   vi.unstubAllEnvs()
   cloud.requests.length = 0
 })
 
 function useCloud(url = cloud.url) {
-  installFakePlatform()
+  installFakePlatform().storage.set(PLAIN_TOKEN_KEY, 'student-token')
   vi.stubEnv('VITE_FACE_API_URL', url)
-  vi.stubEnv('VITE_FACE_CLIENT_ID', 'clientid0123456789abcdef')
-  vi.stubEnv('VITE_FACE_CLIENT_SECRET', 'secret0123456789abcdef0123456789')
 }
 
 describe('the match judgement', () => {
@@ -38,17 +42,14 @@ describe('the match judgement', () => {
 })
 
 describe('the cloud face service', () => {
-  it('asks for a token with the client credentials as a form', async () => {
+  it('asks for a token with the sign-in token and no client credentials', async () => {
     useCloud()
     cloud.answer('/oauth/2.0/token', { access_token: 'tok-9', expires_in: 100 })
     await expect(requestFaceToken()).resolves.toBe('tok-9')
     const [request] = cloud.requests
     expect(request.contentType).toBe('application/x-www-form-urlencoded')
-    expect(Object.fromEntries(new URLSearchParams(String(request.body)))).toEqual({
-      grant_type: 'client_credentials',
-      client_id: 'clientid0123456789abcdef',
-      client_secret: 'secret0123456789abcdef0123456789',
-    })
+    expect(request.token).toBe('student-token')
+    expect(Object.fromEntries(new URLSearchParams(String(request.body)))).toEqual({ grant_type: 'client_credentials' })
   })
 
   it.each([
@@ -72,9 +73,30 @@ describe('the cloud face service', () => {
     await expect(matchFaces('tok/+=', 'REGISTERED', 'CAPTURE')).resolves.toBe('match')
     const [request] = cloud.requests
     expect(request.url).toBe('/rest/2.0/face/v3/match?access_token=tok%2F%2B%3D')
+    expect(request.token).toBe('student-token')
     expect(request.body).toEqual([
       { image: 'REGISTERED', image_type: 'BASE64' },
       { image: 'CAPTURE', image_type: 'BASE64' },
     ])
+  })
+})
+
+describe('through the local backend with the default settings', () => {
+  function signedIn(token: string) {
+    installFakePlatform({ origin: backend.url }).storage.set(PLAIN_TOKEN_KEY, token)
+    vi.stubEnv('VITE_FACE_API_URL', '')
+  }
+
+  it("reaches the main backend's face proxy, which scores the same person above and another below the threshold", async () => {
+    signedIn(await backend.mainToken('13800000001'))
+    const token = await requestFaceToken()
+    expect(backend.arrivals.at(-1)?.url).toBe('/api/face_proxy/oauth/2.0/token')
+    await expect(matchFaces(token, testFace('13800000001.jpg'), testFace('13800000001-live.jpg'))).resolves.toBe('match')
+    await expect(matchFaces(token, testFace('13800000001.jpg'), testFace('13800000002-live.jpg'))).resolves.toBe('mismatch')
+  })
+
+  it('gets no token for a student who is not signed in', async () => {
+    signedIn('')
+    await expect(requestFaceToken()).rejects.toBeInstanceOf(FaceTokenError)
   })
 })

@@ -1,9 +1,12 @@
-// The cloud face service: an access token by client credentials, and the comparison of the
-// registered face with a new capture. Its settings come from the build and are never logged,
-// nor are the pictures.
+// The cloud face service, through the main backend's face proxy: an access token, and the
+// comparison of the registered face with a new capture. The proxy takes the student's sign-in
+// token and adds the service's credentials itself, so the app holds none. Neither the tokens nor
+// the pictures are ever logged.
 import axios from 'axios'
 import { faceServiceSettings } from '@/config'
+import { platform } from '@/platform'
 import { asRecord } from '@/request/parse'
+import { PLAIN_TOKEN_KEY } from '@/request/tokens'
 
 /** A score must be above this to count as the same person; 80 itself does not. */
 export const MATCH_THRESHOLD = 80
@@ -24,14 +27,19 @@ export class FaceMatchTransportError extends Error {
 
 const http = axios.create({ timeout: 20000, validateStatus: () => true })
 
+/** The student's main backend token, which the face proxy asks for (the one the plain request helper sends). */
+function signedIn(): Record<string, string> {
+  return { token: platform().storage.getString(PLAIN_TOKEN_KEY) }
+}
+
 /** Fails with FaceTokenError for any answer but 200 with a token, and for a failed transport. */
 export async function requestFaceToken(): Promise<string> {
-  const { apiUrl, clientId, clientSecret } = faceServiceSettings()
-  const form = new URLSearchParams({ grant_type: 'client_credentials', client_id: clientId, client_secret: clientSecret })
+  const { apiUrl } = faceServiceSettings()
+  const form = new URLSearchParams({ grant_type: 'client_credentials' })
   let answer
   try {
     answer = await http.post(`${apiUrl}/oauth/2.0/token`, form.toString(), {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...signedIn(), 'Content-Type': 'application/x-www-form-urlencoded' },
     })
   } catch {
     throw new FaceTokenError()
@@ -62,7 +70,7 @@ export async function matchFaces(token: string, registered: string, capture: str
         { image: registered, image_type: 'BASE64' },
         { image: capture, image_type: 'BASE64' },
       ],
-      { headers: { 'Content-Type': 'application/json' } },
+      { headers: { ...signedIn(), 'Content-Type': 'application/json' } },
     )
   } catch (error) {
     throw new FaceMatchTransportError(error)

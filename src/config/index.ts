@@ -1,5 +1,6 @@
 // Endpoint settings. Each is a build setting (see .env.example); an empty value means the
 // origin the app is served from, which is how `npm start` runs the app beside its local backend.
+import { FACE_PROXY_PATH } from '@contracts/face'
 import { platform } from '@/platform'
 
 const SOCKET_NAMESPACE = '/sim/room-talk'
@@ -46,8 +47,9 @@ export function signInProvidersUrl(): string {
 }
 
 // ---- cloud face service ----------------------------------------------------------------
-// Build settings; never shown or logged. A value starting with "/" is a path on the app's own
-// origin (the local backend's stand-in).
+// The app reaches the face service only through the main backend's face proxy, which adds the
+// client credentials: nothing secret is built into the app. A value starting with "/" is a path
+// on the app's own origin.
 
 function originRelative(value: string | undefined): string {
   const text = setting(value)
@@ -55,18 +57,12 @@ function originRelative(value: string | undefined): string {
 }
 
 export interface FaceServiceSettings {
-  /** API address of the cloud face service, no trailing slash */
+  /** address of the face service's calls (the main backend's face proxy), no trailing slash */
   apiUrl: string
-  clientId: string
-  clientSecret: string
 }
 
 export function faceServiceSettings(): FaceServiceSettings {
-  return {
-    apiUrl: originRelative(import.meta.env.VITE_FACE_API_URL),
-    clientId: (import.meta.env.VITE_FACE_CLIENT_ID ?? '').trim(),
-    clientSecret: (import.meta.env.VITE_FACE_CLIENT_SECRET ?? '').trim(),
-  }
+  return { apiUrl: originRelative(import.meta.env.VITE_FACE_API_URL) || velmoraApiUrl() + FACE_PROXY_PATH }
 }
 
 /** Host of the web face-verification page, no trailing slash. */

@@ -2,10 +2,11 @@
 // verification: the token of one verification and the photo it is checked against.
 import type { UploadFaceRequest, VerifyTokenResult } from '../../../contracts/face.ts'
 import type { FaceStatusResult } from '../../../contracts/sign-in.ts'
-import { issueVerifyToken, openVerification, setUserFace, setVerificationImage } from '../../db/faces.ts'
+import { issueVerifyToken, openVerification, registerFace, registeredFace, setVerificationImage } from '../../db/faces.ts'
 import { findUserById } from '../../db/users.ts'
-import { readFace, type ReadFace } from '../../face/faces.ts'
-import { MAX_PICTURE_BYTES, MAX_PICTURE_TEXT, PictureError } from '../../face/picture.ts'
+import { FaceBusyError, type FacePool } from '../../face/face-pool.ts'
+import { checkedPicture, readFace, type ReadFace } from '../../face/faces.ts'
+import { MAX_PICTURE_BYTES, MAX_PICTURE_SIDE, MAX_PICTURE_TEXT, PictureError } from '../../face/picture.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
@@ -16,29 +17,51 @@ import { mainRouter } from '../router.ts'
 export const FACE_MESSAGES = {
   notPicture: '图片格式不正确，请使用 JPG 或 PNG 图片',
   tooLarge: `图片过大，请使用 ${MAX_PICTURE_BYTES / 1024 / 1024} MB 以内的图片`,
+  tooWide: `图片尺寸过大，请使用长宽均在 ${MAX_PICTURE_SIDE} 像素以内的图片`,
+  busy: '人脸识别繁忙，请稍后再试',
   noFace: '未检测到人脸，请使用清晰的正脸照片',
   verificationGone: '人脸验证已失效，请重新验证',
 } as const
+
+/** The answer to a registration when a face is registered already. */
+const FACE_KEPT = '人脸已注册，未作更改'
 
 /** A body with one picture: the picture's text and room for the other fields. */
 const PICTURE_BODY_LIMIT = MAX_PICTURE_TEXT + 64 * 1024
 /** Texts above the picture limit are left to the body limit and the picture check, whose messages say what is wrong. */
 const picture = (label: string) => v.text({ label, max: PICTURE_BODY_LIMIT })
 
+/** The input error the student sees for a refused picture. */
+function pictureError(error: PictureError) {
+  return inputError(error.problem === 'too-large' ? FACE_MESSAGES.tooLarge : error.problem === 'too-wide' ? FACE_MESSAGES.tooWide : FACE_MESSAGES.notPicture)
+}
+
+/** The bytes of a picture whose header passes the checks, or the input error. Nothing is decoded yet. */
+function checked(text: string): Buffer {
+  try {
+    return checkedPicture(text)
+  } catch (error) {
+    if (error instanceof PictureError) throw pictureError(error)
+    throw error
+  }
+}
+
 /** The picture with a face, or the input error the student sees. */
-async function faceOf(text: string): Promise<ReadFace> {
+async function faceOf(pool: FacePool, bytes: Buffer): Promise<ReadFace> {
   let read: ReadFace
   try {
-    read = await readFace(text)
+    read = await readFace(pool, bytes)
   } catch (error) {
-    if (error instanceof PictureError) throw inputError(error.problem === 'too-large' ? FACE_MESSAGES.tooLarge : FACE_MESSAGES.notPicture)
+    if (error instanceof PictureError) throw pictureError(error)
+    if (error instanceof FaceBusyError) throw inputError(FACE_MESSAGES.busy)
     throw error
   }
   if (!read.face) throw inputError(FACE_MESSAGES.noFace)
   return read
 }
 
-export function registerMemberRoutes({ app, db, now }: RouteDeps): void {
+export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): void {
+  const { pool } = faceCloud
   const route = mainRouter(app, db)
 
   route({
@@ -57,10 +80,12 @@ export function registerMemberRoutes({ app, db, now }: RouteDeps): void {
     bodyLimit: PICTURE_BODY_LIMIT,
     body: { face_image: picture('人脸照片') },
     handler: async ({ body, userId }) => {
-      const { base64 } = await faceOf(body.face_image)
-      // A later registration replaces the face: the web verification sends its photo on every run.
-      setUserFace(db, userId, base64)
-      return answer([], '人脸录入成功')
+      const bytes = checked(body.face_image)
+      // A registered face is never changed: the web verification sends its photo on every run,
+      // and that run goes on as after a registration, with the first face kept.
+      if (registeredFace(db, userId) !== null) return answer([], FACE_KEPT)
+      const { base64 } = await faceOf(pool, bytes)
+      return answer([], registerFace(db, userId, base64) ? '人脸录入成功' : FACE_KEPT)
     },
   })
 
@@ -79,7 +104,7 @@ export function registerMemberRoutes({ app, db, now }: RouteDeps): void {
       // Checked before the picture, and again after: the token is the student's own, and still open.
       const isOpen = () => openVerification(db, body.verify_token, now())?.user_id === userId
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
-      const { base64 } = await faceOf(body.image)
+      const { base64 } = await faceOf(pool, checked(body.image))
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
       setVerificationImage(db, body.verify_token, base64)
       return answer([], '上传成功')
