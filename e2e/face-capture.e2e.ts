@@ -11,7 +11,8 @@ import vue from '@vitejs/plugin-vue'
 import jpeg from 'jpeg-js'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { describePicture, faceDistance } from '../server/face/engine'
-import { scoreFromDistance, MATCH_THRESHOLD } from '../server/face/score'
+import { MATCH_THRESHOLD } from '../contracts/face'
+import { scoreFromDistance } from '../server/face/score'
 
 const root = resolve(import.meta.dirname, '..')
 const clip = (name: string) => join(root, 'e2e/fixtures', name)

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
+import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { DEMO_STUDENTS } from '../server/testing'
 
 async function expectSignedIn(page: Page) {
@@ -21,7 +22,7 @@ const top = (page: Page) => page.locator('[data-top="true"]')
 function watchNoticeSocket(page: Page): () => boolean {
   const frames: string[] = []
   page.on('websocket', (socket) => socket.on('framereceived', (frame) => frames.push(String(frame.payload))))
-  return () => frames.some((frame) => frame.startsWith('40/sim/room-talk'))
+  return () => frames.some((frame) => frame.startsWith(`40${NOTICE_NAMESPACE}`))
 }
 
 test.describe('sign-in', () => {
