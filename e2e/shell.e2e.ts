@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import { signInAs } from './session'
+import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { DEMO_STUDENTS } from '../server/testing'
 
 test.describe('app shell', () => {
@@ -29,7 +30,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
 
     // The notice socket reaches the server's namespace before a notice is sent.
-    await expect.poll(() => frames.some((frame) => frame.startsWith('40/sim/room-talk'))).toBe(true)
+    await expect.poll(() => frames.some((frame) => frame.startsWith(`40${NOTICE_NAMESPACE}`))).toBe(true)
     await expect(page.getByTestId('tab-dot-3')).toHaveCount(0)
     const answer = await fetch(`${server.url}/__test/notice`, {
       method: 'POST',

@@ -3,6 +3,7 @@
 // local backend over real HTTP; the socket is the fake platform's, so connections are recorded.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { NOTICE_NAMESPACE } from '@contracts/socket-events'
 import { DEMO_STUDENTS } from '../../server/testing'
 import { globalData } from '@/global-data'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '@/platform/testing'
@@ -12,6 +13,7 @@ import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/sc
 import { getAccessToken, setAccessToken } from '@/request/tokens'
 import { SIGN_IN_PATH } from '@/request/velmora/request'
 import { createSessionStore, type MutationType, type SessionStore } from '@/store'
+import * as velmoraRequests from '@/store/modules/velmora-requests'
 import { log } from '@/utils/log'
 import { launch } from './launch'
 
@@ -79,7 +81,7 @@ describe('launch', () => {
   it('subscribes to the store before it starts the three requests, in their order', () => {
     const subscribe = vi.spyOn(session, 'subscribe')
     const requests = (['velmoraSetAppState', 'velmoraSetAppConfig', 'velmoraGetUserInfo'] as const).map((name) =>
-      vi.spyOn(session.velmora, name).mockResolvedValue(undefined as never),
+      vi.spyOn(velmoraRequests, name).mockResolvedValue(undefined as never),
     )
     launch(session)
     const order = [subscribe, ...requests].map((spy) => spy.mock.invocationCallOrder[0])
@@ -99,7 +101,7 @@ describe('launch', () => {
     expect(backend.arrivals.find((arrival) => arrival.url === '/apis/student/profile')?.authorization).toBe(`Bearer ${answeringToken}`)
     expect(fake.socket.connections).toEqual([
       {
-        url: `${backend.url}/sim/room-talk`,
+        url: `${backend.url}${NOTICE_NAMESPACE}`,
         options: { autoConnect: true, query: {}, auth: { token: answeringToken }, transports: ['websocket'], timeout: 5000 },
         socket: expect.anything(),
       },
@@ -129,7 +131,7 @@ describe('notice socket', () => {
     await signedIn()
     socket(0).trigger('connect')
     const firstToken = getAccessToken('answering')
-    await session.velmora.velmoraGetUserInfo()
+    await velmoraRequests.velmoraGetUserInfo()
     await until(() => fake.socket.connections.length === 2, 'the second connection')
     expect(socket(1).options.auth).toEqual({ token: getAccessToken('answering') })
     expect(getAccessToken('answering')).not.toBe(firstToken)

@@ -6,9 +6,8 @@ import { answeringSocketUrl } from '@/config'
 import { globalData } from '@/global-data'
 import { platform } from '@/platform'
 import { getUser as getAnsweringUser } from '@/request/answering/auth'
-import { asRecord, asString } from '@/request/parse'
 import { getAccessToken, setAccessToken } from '@/request/tokens'
-import { post } from '@/request/velmora/request'
+import { getChatToken } from '@/request/velmora/chat'
 import { log } from '@/utils/log'
 
 /** Index of the "答疑" tab, which carries the new-message dot. */
@@ -52,8 +51,7 @@ export async function socketioLoad(): Promise<void> {
 /** What every sign-in sets off: the answering token, the notice socket, the answering user. */
 export async function connectAnswering(): Promise<void> {
   try {
-    const answer = await post({ url: 'api/Chat/chat_token' })
-    setAccessToken('answering', asString(asRecord(answer.data?.data).token))
+    setAccessToken('answering', await getChatToken())
   } catch {
     log.error('[api]获取答疑系统token异常')
     return
