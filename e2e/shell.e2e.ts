@@ -11,7 +11,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-bar')).toHaveCount(0)
   })
 
-  test('a stored token opens the home tab, connects the notice socket and lights the answering dot', async ({ page, context, server }) => {
+  test('a stored token opens the home tab, connects the notice socket, lights the answering dot and a tap on that tab clears it', async ({ page, context, server }) => {
     const outside: string[] = []
     page.on('request', (request) => {
       if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) outside.push(request.url())
@@ -39,6 +39,10 @@ test.describe('app shell', () => {
     })
     expect(((await answer.json()) as { sent: number }).sent).toBe(1)
     await expect(page.getByTestId('tab-dot-3')).toBeVisible()
+    // a tap on the 答疑 item takes the dot away
+    await page.getByTestId('tab-3').click()
+    await expect(page).toHaveURL(/#\/pages\/message\/message$/)
+    await expect(page.getByTestId('tab-dot-3')).toHaveCount(0)
 
     await page.getByTestId('tab-1').click()
     await expect(page).toHaveURL(/#\/pages\/course\/course$/)
