@@ -4,9 +4,14 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import type { StudyTimeReport } from '@contracts/course'
 import type { post } from '@/common/request'
+import { launch } from '@/app/launch'
+import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import * as answeringAuth from '@/request/answering/auth'
 import { scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-requests'
+import { createSessionStore } from '@/store'
 import { useVelmoraStore } from '@/store/modules/velmora'
+import { velmoraGetUserInfo } from '@/store/modules/velmora-requests'
 
 const videoCalls: string[] = []
 vi.mock('@/platform/video', () => ({
@@ -245,6 +250,19 @@ describe('course player: around the video', () => {
     expect(fake.feedback.lastToast?.message).toBe('请输入评论内容')
   })
 
+  it('a comment goes out with the course, and the list becomes the first page the answer brings', async () => {
+    answers.addComment.mockResolvedValue({ content: [{ id: 3, member: { avatar: '/a.png', nickname: '周同学' }, create_time: '2024-03-08 09:30', content: '讲得清楚' }] })
+    const screen = await open()
+    await screen.wrapper.get('[data-testid="player-tab-2"]').trigger('click')
+    const input = screen.wrapper.get('[data-testid="comment-input"]')
+    await input.setValue('讲得清楚')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(calls('api/course_v1/add')).toEqual([{ course_id: '5', content: '讲得清楚' }])
+    expect(screen.wrapper.findAll('[data-testid="comment"]').map((row) => row.text())).toEqual(['周同学 2024-03-08 09:30讲得清楚'])
+    expect((input.element as HTMLInputElement).value).toBe('')
+  })
+
   it('a rate picked on the settings screen applies to the playing video at once', async () => {
     const screen = await open()
     fake.appEvents.emit('setVideoSetting', { playbackRate: 1.5 })
@@ -280,3 +298,44 @@ describe('course player: around the video', () => {
   })
 })
 
+describe('course player: the new-message dot', () => {
+  beforeEach(() => {
+    globalData.socketio = undefined
+    let tokens = 0
+    // the App's start-up and sign-in reaction, against scripted answers
+    scriptMainClient({
+      'api/auth_v1/check': { status: 0 },
+      'api/auth_v1/app_config': [],
+      '/api/user_v1/user': { data: { id: 7, nickname: '周同学', mobile: '13800000009' } },
+      'api/Chat/chat_token': () => ({ token: `answering-${++tokens}` }),
+    })
+    vi.spyOn(answeringAuth, 'getUser').mockResolvedValue({ status: 200, headers: {}, data: { errcode: 1, errmsg: '', data: {} } })
+  })
+
+  const dot = (screen: Awaited<ReturnType<typeof open>>) => screen.wrapper.find('[data-testid="answering-dot"]').exists()
+  const socket = (index: number) => fake.socket.connections[index].socket
+
+  it('lights on "new-notice" after a sign-in, a sign-out and a new sign-in; a closed player no longer listens', async () => {
+    fake.storage.set('velmoraaccess_token', 'tok-1')
+    launch(createSessionStore(pinia))
+    await flushPromises()
+    expect(fake.socket.connections).toHaveLength(1)
+    const screen = await open()
+    expect(dot(screen)).toBe(false)
+
+    useVelmoraStore().velmoraUnauthorized()
+    await velmoraGetUserInfo()
+    await flushPromises()
+    expect(fake.socket.connections).toHaveLength(2)
+    socket(0).trigger('new-notice', { title: '旧连接' })
+    await flushPromises()
+    expect(dot(screen)).toBe(false)
+    socket(1).trigger('new-notice', { title: '答疑', content: '老师回复了你' })
+    await flushPromises()
+    expect(dot(screen)).toBe(true)
+
+    const listening = socket(1).listenerCount('new-notice')
+    screen.unload()
+    expect(socket(1).listenerCount('new-notice')).toBe(listening - 1)
+  })
+})
