@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CompressResult, LiveFaceResult } from '../types'
+import type { CompressResult, LiveFaceResult } from '../types/face'
 import { createFakePlatform } from '../testing'
 
 describe('fake face capture', () => {

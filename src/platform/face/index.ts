@@ -1,7 +1,7 @@
 // The live face capture and the picture compression of the web platform. This part is loaded
 // with the app and stays small: the capture (its view, the camera, the face model) and the
 // compression are fetched when first used. Capture options: see ./options.ts.
-import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types'
+import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types/face'
 import { log } from '@/utils/log'
 import type { ImageCodec } from './compress'
 import type { LiveFaceEnv } from './live-face'

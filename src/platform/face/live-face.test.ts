@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LiveFaceResult } from '../types'
+import type { LiveFaceResult } from '../types/face'
 import { normalisePatch, type EyeReading } from './blink'
 import { createWebFace } from './index'
 import { HINTS, placement, type LiveFaceEnv } from './live-face'

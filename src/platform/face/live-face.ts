@@ -3,7 +3,7 @@
 // follows the blink. Everything the session reaches outside itself comes through LiveFaceEnv, so
 // that tests can play the camera and the model.
 import { reactive } from 'vue'
-import type { LiveFaceResult } from '../types'
+import type { LiveFaceResult } from '../types/face'
 import { log } from '@/utils/log'
 import { OverlayPage, onBrowserBack } from '../sign-in/overlay'
 import { BlinkWatcher, type WatchPhase } from './blink'

@@ -9,7 +9,7 @@
 // Answers reach the callbacks after the call has returned (as the browser's do), so a test awaits
 // flushPromises() before it looks. A compression without a queued answer waits for
 // answerCompression().
-import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types'
+import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types/face'
 
 type CompressRequest = { base64: string; compressSize: number }
 
