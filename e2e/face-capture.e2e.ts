@@ -12,9 +12,11 @@ import jpeg from 'jpeg-js'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { describePicture, faceDistance } from '../server/face/engine'
 import { scoreFromDistance, MATCH_THRESHOLD } from '../server/face/score'
+import { COMPRESS_CODES, LIVE_FACE_CODES } from '../src/platform/face/codes'
 
 const root = resolve(import.meta.dirname, '..')
 const clip = (name: string) => join(root, 'e2e/fixtures', name)
+const { STARTING, RUNNING, DONE, CANCELLED, TIMED_OUT } = LIVE_FACE_CODES
 const CAPTURE = { liveArray: ['Eye'], detectTimeOut: 20, hintTextColor: '#333333', frameActiveColor: '#0984E3' }
 
 interface Capture {
@@ -113,7 +115,7 @@ test.describe('browser face capture with a fake camera', () => {
       const browser = await cameraBrowser(playwright, clip(video))
       try {
         const answer = await capture(browser, CAPTURE)
-        expect(answer.codes).toEqual([100001, 100002, 1])
+        expect(answer.codes).toEqual([STARTING, RUNNING, DONE])
         const frame = Buffer.from(answer.frame ?? '', 'base64')
         expect([...frame.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
         // the frame is one of the open-eyed frames of the clip, not a shut one
@@ -136,20 +138,20 @@ test.describe('browser face capture with a fake camera', () => {
     const browser = await cameraBrowser(playwright, still)
     try {
       const answer = await capture(browser, { ...CAPTURE, detectTimeOut: 5 })
-      expect(answer.codes).toEqual([100001, 100002, -2])
+      expect(answer.codes).toEqual([STARTING, RUNNING, TIMED_OUT])
     } finally {
       await browser.close()
     }
   })
 
-  test('the cancel control ends the capture with -1', async ({ playwright }) => {
+  test('the cancel control ends the capture as CANCELLED', async ({ playwright }) => {
     const browser = await cameraBrowser(playwright, clip('face-a.mjpeg'))
     try {
       const answer = await capture(browser, CAPTURE, async (page) => {
         await expect(page.getByTestId('face-capture-hint')).toHaveText(/./)
         await page.getByTestId('face-capture-cancel').click()
       })
-      expect(answer.codes[answer.codes.length - 1]).toBe(-1)
+      expect(answer.codes[answer.codes.length - 1]).toBe(CANCELLED)
     } finally {
       await browser.close()
     }
@@ -165,12 +167,12 @@ test.describe('browser face capture with a fake camera', () => {
       const compress = (kb: number) =>
         page.evaluate(([base64, size]) => (window as unknown as { compress(b: string, s: number): Promise<{ code: number; result?: { base64: string } }> }).compress(base64, size), [picture, kb] as const)
       const small = await compress(12)
-      expect(small.code).toBe(1)
+      expect(small.code).toBe(COMPRESS_CODES.DONE)
       const bytes = Buffer.from(small.result?.base64 ?? '', 'base64')
       expect(bytes.length).toBeLessThanOrEqual(12 * 1024)
       expect(jpeg.decode(bytes).width).toBeGreaterThan(0)
       expect((await compress(150)).result?.base64).toBe(picture)
-      expect(await page.evaluate(() => (window as unknown as { compress(b: string, s: number): Promise<{ code: number }> }).compress(btoa('not a picture'), 150))).toEqual({ code: -2 })
+      expect(await page.evaluate(() => (window as unknown as { compress(b: string, s: number): Promise<{ code: number }> }).compress(btoa('not a picture'), 150))).toEqual({ code: COMPRESS_CODES.NOT_A_PICTURE })
     } finally {
       await browser.close()
     }

@@ -318,7 +318,7 @@ let current: LiveFaceSession | undefined
 
 /**
  * Starts a capture with the app's options. A capture still open is ended as cancelled first.
- * `report` gets every code but the first (100001), which the caller has sent already.
+ * `report` gets every code but the first (STARTING), which the caller has sent already.
  */
 export function startLiveFace(options: Record<string, unknown>, report: (result: LiveFaceResult) => void, env: Partial<LiveFaceEnv> = {}): void {
   current?.cancel()

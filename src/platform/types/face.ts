@@ -1,21 +1,25 @@
-// The live face capture and the compression of its pictures.
+// The live face capture and the compression of its pictures. Their codes, by name: ../face/codes.ts.
+import type { CompressCode, LiveFaceCode } from '../face/codes'
+
+export type { CompressCode, LiveFaceCode } from '../face/codes'
 
 export interface LiveFaceResult {
   /**
-   * 100001 camera starting, 100002 camera running, 1 a frame (base64ImageResult), -5 camera
-   * permission refused (never: for good), -1 cancelled, -2 timed out, -3 no camera, -4 failed
+   * One of LIVE_FACE_CODES: STARTING and RUNNING while the capture goes on, then one of DONE (a
+   * frame in base64ImageResult), PERMISSION_REFUSED (never: for good), CANCELLED, TIMED_OUT,
+   * NO_CAMERA or FAILED
    */
-  code: number
-  /** with code 1: the chosen face frame, JPEG as BASE64 without a data-URI prefix */
+  code: LiveFaceCode
+  /** with DONE: the chosen face frame, JPEG as BASE64 without a data-URI prefix */
   base64ImageResult?: string
-  /** with code -5 */
+  /** with PERMISSION_REFUSED */
   never?: boolean
   message?: string
 }
 
 export interface CompressResult {
-  /** 1 when done; -1 a bad request, -2 not a picture, -3 cannot be made that small, -4 failed */
-  code: number
+  /** One of COMPRESS_CODES: DONE with `result`, or BAD_REQUEST, NOT_A_PICTURE, TOO_LARGE, FAILED */
+  code: CompressCode
   result?: { base64: string }
 }
 
