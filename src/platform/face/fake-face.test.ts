@@ -14,7 +14,7 @@ describe('fake face capture', () => {
     expect(results).toEqual([])
     await flushPromises()
     expect(results.map((result) => result.code)).toEqual([100001, 100002, 1])
-    expect(results[2].base64ImageResult).toBe('FRAME')
+    expect(results[2]?.base64ImageResult).toBe('FRAME')
     expect(face.lastOptions).toEqual({ liveArray: ['Eye'], tipsModel: { a: 1 } })
     expect(face.isOpen).toBe(false)
   })
