@@ -68,8 +68,8 @@ test('a study visit is recorded with the time really played', async ({ page, con
     return rows.filter((row) => row.course_id === COURSE).sort((a, b) => Number(a.key) - Number(b.key))
   }
   await expect.poll(async () => (await rows()).length, { timeout: 10_000 }).toBe(2)
-  await expect.poll(async () => Math.abs((await rows())[1].time - second), { timeout: 10_000 }).toBeLessThanOrEqual(0.5)
+  await expect.poll(async () => Math.abs(((await rows())[1]?.time ?? NaN) - second), { timeout: 10_000 }).toBeLessThanOrEqual(0.5)
   const [firstRow, secondRow] = await rows()
-  expect(Math.abs(firstRow.time - first)).toBeLessThanOrEqual(0.5)
-  expect(Math.abs(secondRow.time - second)).toBeLessThanOrEqual(0.5)
+  expect(Math.abs((firstRow?.time ?? NaN) - first)).toBeLessThanOrEqual(0.5)
+  expect(Math.abs((secondRow?.time ?? NaN) - second)).toBeLessThanOrEqual(0.5)
 })

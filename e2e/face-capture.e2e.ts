@@ -90,7 +90,7 @@ function difference(a: Buffer, b: Buffer): number {
   const second = jpeg.decode(b, { useTArray: true })
   expect([first.width, first.height]).toEqual([second.width, second.height])
   let sum = 0
-  for (let i = 0; i < first.data.length; i++) if (i % 4 !== 3) sum += Math.abs(first.data[i] - second.data[i])
+  for (let i = 0; i < first.data.length; i++) if (i % 4 !== 3) sum += Math.abs((first.data[i] ?? 0) - (second.data[i] ?? 0))
   return sum / ((first.data.length / 4) * 3)
 }
 
@@ -116,8 +116,10 @@ test.describe('browser face capture with a fake camera', () => {
         expect([...frame.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
         // the frame is one of the open-eyed frames of the clip, not a shut one
         const frames = framesOf(faceClip(video))
-        const open = difference(frame, frames[0])
-        const shut = difference(frame, frames[35])
+        const [openFrame, shutFrame] = [frames[0], frames[35]]
+        if (!openFrame || !shutFrame) throw new Error(`${video} has fewer than 36 frames`)
+        const open = difference(frame, openFrame)
+        const shut = difference(frame, shutFrame)
         expect(open).toBeLessThan(shut)
         // the person of the clip: a match for that student's photo, not for the other's
         expect(await scoreAgainst(frame, same)).toBeGreaterThan(MATCH_THRESHOLD)

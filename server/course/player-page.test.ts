@@ -28,7 +28,7 @@ function open(on: VelmoraServer, query: Record<string, string>) {
 /** The values of one attribute in the page, unescaped as a browser reads them. */
 function attributes(html: string, name: string): string[] {
   const decode = (text: string) => text.replace(/&#(\d+);/g, (_all, code: string) => String.fromCharCode(Number(code)))
-  return [...html.matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))].map((match) => decode(match[1]))
+  return [...html.matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))].map((match) => decode(match[1] ?? ''))
 }
 
 describe('the web player page', () => {

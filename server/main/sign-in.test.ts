@@ -248,7 +248,7 @@ describe('password sign-in', () => {
       expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
       expect(password_hash).not.toContain(password)
       expect(await verifyPassword(password, password_hash)).toBe(true)
-      salts.add(password_hash.split('$')[4])
+      salts.add(password_hash.split('$')[4] ?? '')
     }
     expect(salts.size).toBe(rows.length)
   })

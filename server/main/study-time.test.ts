@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
-import { FAULT_MESSAGE, type Fault } from '../test-routes.ts'
+import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
 import { call, freshStudent } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 
@@ -169,18 +169,25 @@ interface Sent {
   outcome?: 'taken' | number | string
 }
 
-const LESSON_SECONDS: Record<number, number> = { 10101: 24, 10102: 30 }
+const LESSON_SECONDS = { 10101: 24, 10102: 30 } as const
 const COURSE_OF_LESSON = 101
 
 /**
  * What the course player sends for a session that opens `play` seconds in and lasts `events`
  * progress events (a quarter of a second each): a report at every 20th count, then the closing one.
  */
-function played(play: number, events: number, lessonId = 10101): Sent[] {
+function played(play: number, events: number, lessonId: keyof typeof LESSON_SECONDS = 10101): Sent[] {
   const report = (event: number): Sent => ({ at: play + event / 4, key: play, lesson: lessonId, time: (event + 1) / 4, exit: (event / 4) % LESSON_SECONDS[lessonId] })
   const sent: Sent[] = []
   for (let event = 1; event <= events; event++) if ((event + 1) % 20 === 0) sent.push(report(event))
   return [...sent, report(events)]
+}
+
+/** The report at `index` (from the end when negative) of a scenario that has it. */
+function nth(sent: Sent[], index: number): Sent {
+  const report = sent.at(index)
+  if (!report) throw new Error(`no report ${index} among ${sent.length}`)
+  return report
 }
 
 const inOrder = (sent: Sent[]) => [...sent].sort((a, b) => a.at - b.at)
@@ -212,18 +219,18 @@ describe('study time against the wall clock', () => {
     ['a pause and a play within a second, with a session of 3.5 s between', [...played(0, 40), ...played(10.5, 13), ...played(14, 60)], { 0: 10.25, 10.5: 3.5, 14: 15.25 }],
     [
       'a smaller total sent again after a larger one got through',
-      inOrder([...played(0, 80), { ...played(0, 80)[1], at: 15 }]),
+      inOrder([...played(0, 80), { ...nth(played(0, 80), 1), at: 15 }]),
       { 0: 20.25 },
     ],
     ['reports lost for good but the closing one', [...played(0, 100).slice(0, 1), ...played(0, 100).slice(-1)], { 0: 25.25 }],
     [
       'reports that failed, the closing one sent again after the next session\'s first report',
-      [played(0, 100)[0], played(26, 60)[0], { ...played(0, 100).at(-1) as Sent, at: played(26, 60)[0].at }, ...played(26, 60).slice(1)],
+      [nth(played(0, 100), 0), nth(played(26, 60), 0), { ...nth(played(0, 100), -1), at: nth(played(26, 60), 0).at }, ...played(26, 60).slice(1)],
       { 0: 25.25, 26: 15.25 },
     ],
     [
       'a visit offline, its closing report sent between two reports of the next session',
-      [played(200, 40)[0], { ...played(0, 400).at(-1) as Sent, at: played(200, 40)[0].at + 2.5, outcome: 0 }, ...played(200, 40).slice(1)],
+      [nth(played(200, 40), 0), { ...nth(played(0, 400), -1), at: nth(played(200, 40), 0).at + 2.5, outcome: 0 }, ...played(200, 40).slice(1)],
       { 0: 0, 200: 10.25 },
     ],
   ])('the player\'s own reports count exactly: %s', async (_case, sent, expected) => {
@@ -247,7 +254,7 @@ describe('study time against the wall clock', () => {
     ],
     [
       'a whole visit offline, its reports sent after the next session\'s first one',
-      [played(200, 40)[0], { ...played(0, 400).at(-1) as Sent, at: played(200, 40)[0].at, outcome: 'taken' }, ...played(200, 40).slice(1)],
+      [nth(played(200, 40), 0), { ...nth(played(0, 400), -1), at: nth(played(200, 40), 0).at, outcome: 'taken' }, ...played(200, 40).slice(1)],
       2,
       // the next session in full, and of the allowance what it left
       10.25 + 1,

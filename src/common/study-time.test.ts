@@ -92,6 +92,6 @@ describe('study-time outbox', () => {
   it('asks the client for a request that outlives the page when told to', async () => {
     posted.mockImplementation(ok)
     await sendStudyReport(report(3), { keepalive: true })
-    expect(posted.mock.calls[0][0]).toMatchObject({ url: '/api/course_time_log/kumulatif', keepalive: true, custom: { loading: false } })
+    expect(posted.mock.calls[0]?.[0]).toMatchObject({ url: '/api/course_time_log/kumulatif', keepalive: true, custom: { loading: false } })
   })
 })

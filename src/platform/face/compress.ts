@@ -96,7 +96,7 @@ export async function compressBase64Image(request: { base64: string; compressSiz
       const encoded = await codec.encode(image, image.width, image.height, quality)
       if (encoded.length <= limit) return { code: COMPRESS_CODES.DONE, result: { base64: bytesBase64(encoded) } }
     }
-    const quality = QUALITY_STEPS[QUALITY_STEPS.length - 1]
+    const quality = Math.min(...QUALITY_STEPS)
     for (let scale = SIZE_STEP; Math.max(image.width, image.height) * scale >= MIN_EDGE; scale *= SIZE_STEP) {
       const width = Math.max(1, Math.round(image.width * scale))
       const height = Math.max(1, Math.round(image.height * scale))

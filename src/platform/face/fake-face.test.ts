@@ -17,7 +17,7 @@ describe('fake face capture', () => {
     expect(results).toEqual([])
     await flushPromises()
     expect(results.map((result) => result.code)).toEqual([STARTING, RUNNING, DONE])
-    expect(results[2].base64ImageResult).toBe('FRAME')
+    expect(results[2]?.base64ImageResult).toBe('FRAME')
     expect(face.lastOptions).toEqual({ liveArray: ['Eye'], tipsModel: { a: 1 } })
     expect(face.isOpen).toBe(false)
   })

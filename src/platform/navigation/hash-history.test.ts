@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectHashHistory, type HistoryEnvironment } from './hash-history'
 import { StackNavigator } from './navigator'
-import { full, short, testRoutes } from './test-routes'
+import { full, short, testRoutes } from './fixture-screens'
 
 interface Entry {
   state: unknown
@@ -49,7 +49,9 @@ class FakeBrowser implements HistoryEnvironment {
   }
 
   get current(): Entry {
-    return this.entries[this.index]
+    const entry = this.entries[this.index]
+    if (!entry) throw new Error(`fake browser: no entry at ${this.index}`)
+    return entry
   }
 
   addEventListener(_type: 'popstate', listener: (event: Event) => void): void {
@@ -74,7 +76,7 @@ class FakeBrowser implements HistoryEnvironment {
 
   /** Every entry as "<screen>@<depth>", the current one marked ">" ("-": no depth of ours). */
   ours(): string[] {
-    return this.entries.map((entry, at) => `${at === this.index ? '>' : ''}${short(entry.hash.split('?')[0])}@${depthIn(entry.state)}`)
+    return this.entries.map((entry, at) => `${at === this.index ? '>' : ''}${short(entry.hash.replace(/\?.*$/, ''))}@${depthIn(entry.state)}`)
   }
 
   private moveTo(index: number): void {

@@ -55,7 +55,7 @@ function normalise(segments: string[]): string {
  * `fromPath` (the navigating screen). Undefined for an empty url.
  */
 export function resolveUrl(url: string, fromPath = '/'): ScreenUrl | undefined {
-  const text = url.trim().split('#')[0]
+  const text = url.trim().replace(/#.*$/s, '')
   const at = text.indexOf('?')
   const rawPath = at < 0 ? text : text.slice(0, at)
   const search = at < 0 ? '' : text.slice(at + 1)

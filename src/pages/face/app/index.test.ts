@@ -121,7 +121,7 @@ describe('face match', () => {
     await flushPromises()
     expect(faceStatus).toHaveBeenCalledTimes(1)
     expect(fake.feedback.modals[0]).toMatchObject({ title: '提示', showCancel: false })
-    expect(fake.feedback.modals[0].content).toContain('针对用户看课人脸不通过的问题')
+    expect(fake.feedback.modals[0]?.content).toContain('针对用户看课人脸不通过的问题')
   })
 })
 
@@ -130,7 +130,7 @@ describe('face registration', () => {
     faceStatus.mockResolvedValue({ info: { is_face: 2, face_image: '' } })
     const screen = open()
     await run(screen)
-    expect(fake.feedback.modals[0].content).toBe('保证面部无遮挡光线充足，且一经注册人脸将不予更改，请谨慎操作！！')
+    expect(fake.feedback.modals[0]?.content).toBe('保证面部无遮挡光线充足，且一经注册人脸将不予更改，请谨慎操作！！')
     expect(saveFace).toHaveBeenCalledWith({ face_image: 'COMPRESSED' })
     expect(fake.feedback.lastToast).toMatchObject({ message: '录入成功', duration: 1000 })
     expect(fake.navigation.calls).toEqual([])
