@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
-import { issueToken } from '../auth/tokens.ts'
 import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
-import { createUser } from '../db/users.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
-import { call } from '../test-helpers.ts'
+import { call, freshStudent } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 
 /** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson. */
@@ -19,13 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close()
 })
-
-let lastNumber = 13_500_000_000
-function newStudent(): { token: string; mobile: string } {
-  const mobile = String(++lastNumber)
-  const { id } = createUser(server.db, { mobile }, clock)
-  return { token: issueToken(server.db, id, 'main'), mobile }
-}
 
 interface StudyRowAnswer {
   key: string
@@ -99,7 +90,7 @@ describe('study-time reports', () => {
     ],
     ['refuse a report without a key', [{ at: 5, report: { key: undefined, time: 5, exit_time: 5 }, outcome: '请填写学习记录标识' }], null],
   ])('%s', async (_case, steps, expected) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const start = clock
     for (const step of steps) {
@@ -115,7 +106,7 @@ describe('study-time reports', () => {
     ['a key that is not a time', 'session-7'],
     ['a time before any session of the app', '1000000000000'],
   ])('measures %s from its first accepted report; a refused one leaves nothing', async (_case, key) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const seen = clock
     const report = (time: number) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time, exit_time: 5 }, headers: { token } })
@@ -130,8 +121,8 @@ describe('study-time reports', () => {
   })
 
   it('keeps each session of a student apart, and each student apart', async () => {
-    const first = newStudent()
-    const second = newStudent()
+    const first = freshStudent(server)
+    const second = freshStudent(server)
     clock += 3_600_000
     const start = clock
     const send = (token: string, key: number, body: object) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(key), ...body }, headers: { token } })
@@ -150,7 +141,7 @@ describe('study-time reports', () => {
   })
 
   it('answers what the backend holds for the session', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     clock += 3_600_000
     const key = String(clock - 5000)
     await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 5, exit_time: 5 }, headers: { token } })
@@ -203,7 +194,7 @@ const inOrder = (sent: Sent[]) => [...sent].sort((a, b) => a.at - b.at)
 const one = (sent: Omit<Sent, 'lesson' | 'exit'> & Partial<Sent>): Sent => ({ lesson: 10101, exit: 5, ...sent })
 
 async function replay(sent: Sent[]): Promise<{ mobile: string; start: number }> {
-  const { token, mobile } = newStudent()
+  const { token, mobile } = freshStudent(server)
   clock += 3_600_000
   const start = clock
   for (const report of sent) {
@@ -281,7 +272,7 @@ describe('study time against the wall clock', () => {
     ['a total beyond any number', '{"course_id":10101,"subject_id":101,"time":1e400,"exit_time":5,"key":"KEY"}', () => '学习时长格式不正确'],
     ['a position beyond any number', '{"course_id":10101,"subject_id":101,"time":5,"exit_time":1e400,"key":"KEY"}', () => '播放位置格式不正确'],
   ])('refuses %s and keeps nothing', async (_case, payload, msg) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const answer = await call(server, 'POST', REPORT_PATH, { payload: payload.replace('KEY', String(clock - 5000)), headers: { token } })
     expect(answer).toEqual(refusal(msg(clock)))
@@ -289,7 +280,7 @@ describe('study time against the wall clock', () => {
   })
 
   it('gives 2,000 keys sent at once, each claiming 50 s of a minute ago, one wall clock to share', async () => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const keys = Array.from({ length: 2000 }, (_, index) => String(clock - 60_000 - index))
     const burst = () => Promise.all(keys.map((key) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 50, exit_time: 5 }, headers: { token } })))
@@ -334,7 +325,7 @@ describe('faults set by tests', () => {
     ['code500', 'before', { status: 500, body: { code: 500, msg: FAULT_MESSAGE, data: [] } }],
     ['code500', 'after', { status: 500, body: { code: 500, msg: FAULT_MESSAGE, data: [] } }],
   ] as const)('%s every third request %s it is handled', async (mode, stage, failure) => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     await setFault({ path: 'api/user_v1/chat_check', every: 3, mode, stage })
     const answers = []
     for (let i = 0; i < 6; i++) answers.push(await send('/api/user_v1/chat_check', token, {}))
@@ -346,7 +337,7 @@ describe('faults set by tests', () => {
   })
 
   it('lose only the answer when set after handling: the report is recorded', async () => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     await setFault({ path: REPORT_PATH, every: 1, mode: 'drop', stage: 'after' })
     expect(await send(REPORT_PATH, token, { ...lesson, key: String(clock - 5000), time: 5, exit_time: 5 })).toBe('dropped')
     await call(server, 'DELETE', '/__test/faults')
@@ -371,7 +362,7 @@ describe('faults set by tests', () => {
     ['drop', 'after'],
     ['code500', 'after'],
   ] as const)('with one report in three failing (%s, %s), the backend ends with exactly the time played', async (mode, stage) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     await setFault({ path: REPORT_PATH, every: 3, mode, stage })
     clock += 3_600_000
     const start = clock

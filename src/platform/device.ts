@@ -1,5 +1,7 @@
 // The device's system information, as far as a browser can tell it.
-import type { DeviceService, FeedbackService, StorageService, SystemInfo } from './types'
+import type { DeviceService, SystemInfo } from './types/device'
+import type { FeedbackService } from './types/feedback'
+import type { StorageService } from './types/storage'
 import { parseUserAgent } from './user-agent'
 import { log } from '@/utils/log'
 

@@ -121,7 +121,7 @@ describe('compressBase64Image', () => {
   it('reaches the callback through the platform service', async () => {
     const face = createWebFace({ codec: stubCodec() })
     const answer = await new Promise((resolve) => face.compressBase64Image({ base64: jpegOf(200 * 1024), compressSize: 150 }, resolve))
-    expect(answer).toMatchObject({ code: 1, result: { base64: expect.any(String) } })
+    expect(answer).toMatchObject({ code: COMPRESS_CODES.DONE, result: { base64: expect.any(String) } })
   })
 })
 

@@ -2,7 +2,7 @@
 // lowest quality, the size stepped down, until it takes at most `compressSize` KB (1 KB = 1024
 // bytes of the picture itself, not of its BASE64 text). A picture that fits already is handed
 // back as it is, once it has been decoded, so that nothing but a picture ever answers code 1.
-import type { CompressResult } from '../types'
+import type { CompressResult } from '../types/face'
 import { COMPRESS_CODES } from './codes'
 import { bytesBase64 } from '@/utils/base64'
 

@@ -1,7 +1,7 @@
 // Screen urls: a registry path with an optional query string, e.g.
 // "/pages/chat/chat?issueId=3". Paths without a leading "/" are relative to the folder of the
 // screen that navigates ("../account/account", "./nickname", "nickname").
-import type { Query } from '../types'
+import type { Query } from '../types/navigation'
 
 export interface ScreenUrl {
   path: string
