@@ -10,12 +10,30 @@ export default defineConfigWithVueTs(
   {
     ignores: ['dist/**', 'node_modules/**', 'var/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'bench/.out/**', 'server/seed/**/*.js'],
   },
-  pluginVue.configs['flat/essential'],
+  pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Layout only: templates here keep short elements and their attributes on one line.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      // Void elements are written self-closed (<img />), like the components.
+      'vue/html-self-closing': ['warn', { html: { void: 'always', normal: 'always', component: 'always' } }],
+      // A promise nobody awaits loses its rejection: await it, catch it, or mark it `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // The app and the Node side (server, browser tests, bench, scripts) are two programs.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
   },
   {

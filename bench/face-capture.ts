@@ -9,7 +9,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 export const FACE_CLIP = resolve(import.meta.dirname, '../e2e/fixtures/face-a.mjpeg')
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FACE_CLIP}`]
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+// NaN for no values, which prints as such instead of stopping the run.
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 /** `browser` must have been launched with FAKE_CAMERA_ARGS. */
 export async function benchFaceCapture(browser: Browser, backend: VelmoraServer): Promise<void> {

@@ -30,7 +30,7 @@ function startBackend(): Promise<Backend> {
     child.stdout.on('data', (chunk: string) => {
       seen += chunk
       const found = /VELMORA_TEST_SERVER_URL=(\S+)/.exec(seen)
-      if (found) done({ url: found[1], child })
+      if (found?.[1]) done({ url: found[1], child })
     })
     child.once('exit', (code) => fail(new Error(`the test server stopped (${code}) before it was ready`)))
   })
@@ -46,7 +46,7 @@ function stopBackend({ child }: Backend): Promise<void> {
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN
 }
 
 async function appConfigMs(url: string): Promise<number> {

@@ -9,14 +9,20 @@ import { startTestServer } from '../server/testing'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const WARM_UP = 2
 
-const PAIRS: readonly { name: string; files: [string, string] }[] = [
+interface Pair {
+  name: string
+  files: [string, string]
+}
+
+const PAIRS: readonly [Pair, ...Pair[]] = [
   { name: 'same person', files: ['13800000001.jpg', '13800000001-live.jpg'] },
   { name: 'different people', files: ['13800000001.jpg', '13800000002-live.jpg'] },
   { name: 'capture without a face', files: ['13800000001.jpg', 'no-face.jpg'] },
 ]
 
 const picture = (name: string) => readFileSync(new URL(`../server/seed/faces-test/${name}`, import.meta.url)).toString('base64')
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+// NaN for no values, which prints as such instead of stopping the run.
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 export async function benchFaceMatch(): Promise<void> {
   const server = await startTestServer()
@@ -49,7 +55,11 @@ export async function benchFaceMatch(): Promise<void> {
       for (let i = 0; i < WARM_UP; i++) await matchMs(pair.files)
       const times: number[] = []
       let answer = ''
-      for (let run = 0; run < RUNS; run++) ({ ms: times[run], answer } = await matchMs(pair.files))
+      for (let run = 0; run < RUNS; run++) {
+        const matched = await matchMs(pair.files)
+        times.push(matched.ms)
+        answer = matched.answer
+      }
       console.log(`  ${pair.name.padEnd(28)} ${median(times).toFixed(0).padStart(6)} ms   (${answer})`)
     }
   } finally {

@@ -32,7 +32,8 @@ interface Measure {
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+// NaN for no values, which prints as such instead of stopping the run.
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function measure(browser: Browser, url: string, token?: { origin: string; value: string }): Promise<Measure> {
   const tabBarMs: number[] = []
@@ -46,7 +47,7 @@ async function measure(browser: Browser, url: string, token?: { origin: string; 
       await context.addInitScript(([key, value]) => {
         localStorage.setItem(key, JSON.stringify(value))
         localStorage.setItem('token', JSON.stringify(value))
-      }, ['velmoraaccess_token', token.value])
+      }, ['velmoraaccess_token', token.value] as const)
     }
     const page = await context.newPage()
     const bodies: Promise<{ type: string; gzip: number; url: string; beforeBar: boolean }>[] = []
@@ -79,7 +80,7 @@ async function measure(browser: Browser, url: string, token?: { origin: string; 
 function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent((request.url ?? '/').replace(/\?.*$/s, ''))).replace(/^(\.\.[/\\])+/, '')
     let file = join(folder, path === '/' ? 'index.html' : path)
     if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html')
     response.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')

@@ -1,31 +1,16 @@
 // A study visit: through the face gate (fake camera) into the course player, about 12 seconds of
 // one lesson, a switch to the next lesson, a few seconds more and back out. The backend must
 // hold both sessions with the time the videos really played.
-import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
+import { faceClip, fakeCameraLaunch } from './camera'
 import { test, expect } from './fixtures'
-import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { top } from './screen'
 import { signInAs } from './session'
 
-const clip = resolve(import.meta.dirname, 'fixtures/face-a.mjpeg')
 const STUDENT = '13800000001'
 const COURSE = 101
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  },
-  permissions: ['camera'],
-})
-
-const top = (page: Page) => page.locator('[data-top="true"]')
+test.use({ launchOptions: fakeCameraLaunch(faceClip('face-a.mjpeg'), ['--autoplay-policy=no-user-gesture-required']), permissions: ['camera'] })
 
 /** Seconds the current video has really played (its played ranges). */
 const played = (page: Page) =>
@@ -83,8 +68,8 @@ test('a study visit is recorded with the time really played', async ({ page, con
     return rows.filter((row) => row.course_id === COURSE).sort((a, b) => Number(a.key) - Number(b.key))
   }
   await expect.poll(async () => (await rows()).length, { timeout: 10_000 }).toBe(2)
-  await expect.poll(async () => Math.abs((await rows())[1].time - second), { timeout: 10_000 }).toBeLessThanOrEqual(0.5)
+  await expect.poll(async () => Math.abs(((await rows())[1]?.time ?? NaN) - second), { timeout: 10_000 }).toBeLessThanOrEqual(0.5)
   const [firstRow, secondRow] = await rows()
-  expect(Math.abs(firstRow.time - first)).toBeLessThanOrEqual(0.5)
-  expect(Math.abs(secondRow.time - second)).toBeLessThanOrEqual(0.5)
+  expect(Math.abs((firstRow?.time ?? NaN) - first)).toBeLessThanOrEqual(0.5)
+  expect(Math.abs((secondRow?.time ?? NaN) - second)).toBeLessThanOrEqual(0.5)
 })

@@ -9,13 +9,14 @@ import { test, expect, type Browser } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import jpeg from 'jpeg-js'
-import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { faceClip, fakeCameraLaunch } from './camera'
 import { describePicture, faceDistance } from '../server/face/engine'
 import { MATCH_THRESHOLD } from '../contracts/face'
 import { scoreFromDistance } from '../server/face/score'
+import { COMPRESS_CODES, LIVE_FACE_CODES } from '../src/platform/face/codes'
 
 const root = resolve(import.meta.dirname, '..')
-const clip = (name: string) => join(root, 'e2e/fixtures', name)
+const { STARTING, RUNNING, DONE, CANCELLED, TIMED_OUT } = LIVE_FACE_CODES
 const CAPTURE = { liveArray: ['Eye'], detectTimeOut: 20, hintTextColor: '#333333', frameActiveColor: '#0984E3' }
 
 interface Capture {
@@ -56,10 +57,7 @@ test.afterAll(async () => {
 
 /** A Chromium whose camera plays `video`; closed again by the caller. */
 function cameraBrowser(playwright: { chromium: { launch(options: object): Promise<Browser> } }, video: string): Promise<Browser> {
-  return playwright.chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  })
+  return playwright.chromium.launch(fakeCameraLaunch(video))
 }
 
 async function capture(browser: Browser, options: Record<string, unknown>, during?: (page: import('@playwright/test').Page) => Promise<void>): Promise<Capture> {
@@ -93,7 +91,7 @@ function difference(a: Buffer, b: Buffer): number {
   const second = jpeg.decode(b, { useTArray: true })
   expect([first.width, first.height]).toEqual([second.width, second.height])
   let sum = 0
-  for (let i = 0; i < first.data.length; i++) if (i % 4 !== 3) sum += Math.abs(first.data[i] - second.data[i])
+  for (let i = 0; i < first.data.length; i++) if (i % 4 !== 3) sum += Math.abs((first.data[i] ?? 0) - (second.data[i] ?? 0))
   return sum / ((first.data.length / 4) * 3)
 }
 
@@ -111,16 +109,18 @@ test.describe('browser face capture with a fake camera', () => {
     ['face-b.mjpeg', '13800000002.jpg', '13800000001.jpg'],
   ] as const) {
     test(`${video}: the blink is seen and an open-eyed frame of that person is handed over`, async ({ playwright }) => {
-      const browser = await cameraBrowser(playwright, clip(video))
+      const browser = await cameraBrowser(playwright, faceClip(video))
       try {
         const answer = await capture(browser, CAPTURE)
-        expect(answer.codes).toEqual([100001, 100002, 1])
+        expect(answer.codes).toEqual([STARTING, RUNNING, DONE])
         const frame = Buffer.from(answer.frame ?? '', 'base64')
         expect([...frame.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
         // the frame is one of the open-eyed frames of the clip, not a shut one
-        const frames = framesOf(clip(video))
-        const open = difference(frame, frames[0])
-        const shut = difference(frame, frames[35])
+        const frames = framesOf(faceClip(video))
+        const [openFrame, shutFrame] = [frames[0], frames[35]]
+        if (!openFrame || !shutFrame) throw new Error(`${video} has fewer than 36 frames`)
+        const open = difference(frame, openFrame)
+        const shut = difference(frame, shutFrame)
         expect(open).toBeLessThan(shut)
         // the person of the clip: a match for that student's photo, not for the other's
         expect(await scoreAgainst(frame, same)).toBeGreaterThan(MATCH_THRESHOLD)
@@ -133,31 +133,31 @@ test.describe('browser face capture with a fake camera', () => {
 
   test('a face that never blinks is not taken: the capture times out', async ({ playwright }) => {
     const still = join(scratch, 'still.mjpeg')
-    writeFileSync(still, Buffer.concat(Array(30).fill(framesOf(clip('face-a.mjpeg'))[0])))
+    writeFileSync(still, Buffer.concat(Array(30).fill(framesOf(faceClip('face-a.mjpeg'))[0])))
     const browser = await cameraBrowser(playwright, still)
     try {
       const answer = await capture(browser, { ...CAPTURE, detectTimeOut: 5 })
-      expect(answer.codes).toEqual([100001, 100002, -2])
+      expect(answer.codes).toEqual([STARTING, RUNNING, TIMED_OUT])
     } finally {
       await browser.close()
     }
   })
 
-  test('the cancel control ends the capture with -1', async ({ playwright }) => {
-    const browser = await cameraBrowser(playwright, clip('face-a.mjpeg'))
+  test('the cancel control ends the capture as CANCELLED', async ({ playwright }) => {
+    const browser = await cameraBrowser(playwright, faceClip('face-a.mjpeg'))
     try {
       const answer = await capture(browser, CAPTURE, async (page) => {
         await expect(page.getByTestId('face-capture-hint')).toHaveText(/./)
         await page.getByTestId('face-capture-cancel').click()
       })
-      expect(answer.codes[answer.codes.length - 1]).toBe(-1)
+      expect(answer.codes[answer.codes.length - 1]).toBe(CANCELLED)
     } finally {
       await browser.close()
     }
   })
 
   test('the frame compresses to the size asked for', async ({ playwright }) => {
-    const browser = await cameraBrowser(playwright, clip('face-a.mjpeg'))
+    const browser = await cameraBrowser(playwright, faceClip('face-a.mjpeg'))
     try {
       const page = await browser.newPage()
       await page.goto(pageUrl)
@@ -166,12 +166,12 @@ test.describe('browser face capture with a fake camera', () => {
       const compress = (kb: number) =>
         page.evaluate(([base64, size]) => (window as unknown as { compress(b: string, s: number): Promise<{ code: number; result?: { base64: string } }> }).compress(base64, size), [picture, kb] as const)
       const small = await compress(12)
-      expect(small.code).toBe(1)
+      expect(small.code).toBe(COMPRESS_CODES.DONE)
       const bytes = Buffer.from(small.result?.base64 ?? '', 'base64')
       expect(bytes.length).toBeLessThanOrEqual(12 * 1024)
       expect(jpeg.decode(bytes).width).toBeGreaterThan(0)
       expect((await compress(150)).result?.base64).toBe(picture)
-      expect(await page.evaluate(() => (window as unknown as { compress(b: string, s: number): Promise<{ code: number }> }).compress(btoa('not a picture'), 150))).toEqual({ code: -2 })
+      expect(await page.evaluate(() => (window as unknown as { compress(b: string, s: number): Promise<{ code: number }> }).compress(btoa('not a picture'), 150))).toEqual({ code: COMPRESS_CODES.NOT_A_PICTURE })
     } finally {
       await browser.close()
     }

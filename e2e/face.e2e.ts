@@ -1,22 +1,14 @@
 // Face registration and the live match, with Chromium's fake camera playing a clip of the person
 // whose photo is the registered face of demo student 13800000001 (see scripts/make-face-video.ts).
-import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
+import type { VelmoraServer } from '../server/app'
+import { freshMobile } from '../server/test-helpers'
+import { faceClip, fakeCameraLaunch } from './camera'
 import { test, expect } from './fixtures'
-import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { top } from './screen'
 import { signInAs } from './session'
 
-const clip = resolve(import.meta.dirname, 'fixtures/face-a.mjpeg')
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-  },
-  permissions: ['camera'],
-})
-
-const top = (page: Page) => page.locator('[data-top="true"]')
+test.use({ launchOptions: fakeCameraLaunch(faceClip('face-a.mjpeg')), permissions: ['camera'] })
 
 /** "开始身份认证", the notice, and the capture up to its answer. */
 async function verify(page: Page) {
@@ -24,13 +16,13 @@ async function verify(page: Page) {
   await page.locator('.van-dialog__confirm').click()
 }
 
-async function signUpBySms(page: Page, serverUrl: string) {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  await page.goto(serverUrl + '/')
+async function signUpBySms(page: Page, server: VelmoraServer) {
+  const mobile = freshMobile(server)
+  await page.goto(server.url + '/')
   await top(page).getByTestId('phone-input').fill(mobile)
   await top(page).getByTestId('send-code').click()
   await expect(top(page).getByTestId('send-code')).toHaveText(/^\d+s$/)
-  const { code } = (await (await fetch(`${serverUrl}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
+  const { code } = (await (await fetch(`${server.url}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
   await top(page).getByTestId('code-input').fill(code)
   await top(page).getByTestId('agree-radio').click()
   await top(page).getByTestId('phone-submit').click()
@@ -41,7 +33,7 @@ test.describe('face verification', () => {
   test.describe.configure({ timeout: 90_000 })
 
   test('a new student registers a face, lands on the home tab, then passes a match from an opener', async ({ page, server }) => {
-    await signUpBySms(page, server.url)
+    await signUpBySms(page, server)
     await verify(page)
     await expect(page.getByText('录入成功')).toBeVisible({ timeout: 45_000 })
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)

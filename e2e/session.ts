@@ -13,7 +13,7 @@ export async function signInAs(context: BrowserContext, server: VelmoraServer, m
       localStorage.setItem(key, JSON.stringify(value))
       localStorage.setItem('token', JSON.stringify(value))
     },
-    [TOKEN_KEY, token],
+    [TOKEN_KEY, token] as const,
   )
   return token
 }

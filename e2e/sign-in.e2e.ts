@@ -1,7 +1,9 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
+import { freshMobile } from '../server/test-helpers'
 import { DEMO_STUDENTS } from '../server/testing'
+import { top } from './screen'
 
 async function expectSignedIn(page: Page) {
   const stored = await page.evaluate(() => ({
@@ -16,9 +18,6 @@ async function expectSignedIn(page: Page) {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('answeringaccess_token'))).toBeTruthy()
 }
 
-/** The screen on top; screens beneath stay in the page, hidden. */
-const top = (page: Page) => page.locator('[data-top="true"]')
-
 function watchNoticeSocket(page: Page): () => boolean {
   const frames: string[] = []
   page.on('websocket', (socket) => socket.on('framereceived', (frame) => frames.push(String(frame.payload))))
@@ -28,7 +27,7 @@ function watchNoticeSocket(page: Page): () => boolean {
 test.describe('sign-in', () => {
   test('a new student signs in by SMS code and lands on face registration', async ({ page, server }) => {
     const connected = watchNoticeSocket(page)
-    const mobile = `139${String(Date.now()).slice(-8)}`
+    const mobile = freshMobile(server)
     await page.goto(server.url + '/')
     await expect(page).toHaveURL(/phone-login/)
     await top(page).getByTestId('phone-input').fill(mobile)

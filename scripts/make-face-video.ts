@@ -97,12 +97,14 @@ async function main(): Promise<void> {
 /** Runs in the page, with face-api loaded: the open and the shut frame of one clip, as JPEG BASE64. */
 async function makeFrames(input: { clip: Clip; width: number; height: number; quality: number; share: number; middleY: number }): Promise<Frames> {
   type Pt = { x: number; y: number }
+  // The 68-point layout gives each eye six points.
+  type Eye = [Pt, Pt, Pt, Pt, Pt, Pt]
   type Api = {
     tf: { setBackend(name: string): Promise<boolean>; ready(): Promise<void> }
     nets: { tinyFaceDetector: { loadFromUri(url: string): Promise<void> }; faceLandmark68Net: { loadFromUri(url: string): Promise<void> } }
     TinyFaceDetectorOptions: new (options: { inputSize: number; scoreThreshold: number }) => unknown
     detectAllFaces(input: unknown, options: unknown): Promise<{ box: { x: number; y: number; width: number; height: number } }[]>
-    detectSingleFace(input: unknown, options: unknown): { withFaceLandmarks(): Promise<{ landmarks: { getLeftEye(): Pt[]; getRightEye(): Pt[] } } | undefined> }
+    detectSingleFace(input: unknown, options: unknown): { withFaceLandmarks(): Promise<{ landmarks: { getLeftEye(): Eye; getRightEye(): Eye } } | undefined> }
   }
   const api = (window as unknown as { faceapi: Api }).faceapi
   const { clip, width, height, quality, share, middleY } = input
@@ -135,11 +137,11 @@ async function makeFrames(input: { clip: Clip; width: number; height: number; qu
   )
   const detector = new api.TinyFaceDetectorOptions({ inputSize: 256, scoreThreshold: 0.5 })
   const distance = (a: Pt, b: Pt) => Math.hypot(a.x - b.x, a.y - b.y)
-  const ear = (eye: Pt[]) => (distance(eye[1], eye[5]) + distance(eye[2], eye[4])) / (2 * distance(eye[0], eye[3]))
+  const ear = (eye: Eye) => (distance(eye[1], eye[5]) + distance(eye[2], eye[4])) / (2 * distance(eye[0], eye[3]))
   const eyesOf = async (frame: HTMLCanvasElement) => {
     const found = await api.detectSingleFace(frame, detector).withFaceLandmarks()
     if (!found) throw new Error(`${clip.file}: the face model finds no face in the frame`)
-    const eyes = [found.landmarks.getLeftEye(), found.landmarks.getRightEye()]
+    const eyes: [Eye, Eye] = [found.landmarks.getLeftEye(), found.landmarks.getRightEye()]
     return { eyes, ear: (ear(eyes[0]) + ear(eyes[1])) / 2 }
   }
   const seen = await eyesOf(open)

@@ -103,7 +103,7 @@ describe('served over HTTP', () => {
     expect(status).toBe(500)
     expect(body).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] })
     expect(lines).toHaveLength(1)
-    expect(lines[0][1]).toBe('POST /api/user_v1/user')
+    expect(lines[0]?.[1]).toBe('POST /api/user_v1/user')
     expect(lines.flat().map((item) => (item instanceof Error ? item.stack : String(item))).join('\n')).not.toContain(token)
   })
 

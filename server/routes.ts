@@ -18,7 +18,7 @@ import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
-import { installFaults, registerTestRoutes } from './test-routes.ts'
+import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
   app: FastifyInstance

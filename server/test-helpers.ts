@@ -1,6 +1,8 @@
 // Small helpers for the server's own tests.
 import { readFileSync } from 'node:fs'
 import type { VelmoraServer } from './app.ts'
+import { issueToken } from './auth/tokens.ts'
+import { createUser, findUserByMobile, type NewUser } from './db/users.ts'
 
 export interface Answer {
   status: number
@@ -21,6 +23,36 @@ export async function call(
     payload: options.payload ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   })
   return { status: response.statusCode, body: response.json() as Record<string, unknown> }
+}
+
+// Beyond the demo school's numbers (138...), and counted up for the whole test process, so no
+// two tests share a number, a code or a resend window.
+let lastMobile = 17_000_000_000
+
+/** A mainland mobile number that no student of `server` has and no earlier call answered. */
+export function freshMobile(server: VelmoraServer): string {
+  let mobile: string
+  do mobile = String(++lastMobile)
+  while (findUserByMobile(server.db, mobile))
+  return mobile
+}
+
+export interface FreshStudent {
+  id: number
+  mobile: string
+  /** a main-backend token of the student */
+  token: string
+}
+
+/**
+ * A new student of `server`, signed in: a number of its own and, as a sign-up by SMS names it,
+ * the nickname "学员<its last four digits>"; no password, no face. `fields` replace any of these
+ * (mobile: null for an account without a phone).
+ */
+export function freshStudent(server: VelmoraServer, fields: NewUser = {}): FreshStudent {
+  const mobile = fields.mobile === undefined ? freshMobile(server) : fields.mobile
+  const { id } = createUser(server.db, { nickname: mobile ? `学员${mobile.slice(-4)}` : '', ...fields, mobile })
+  return { id, mobile: mobile ?? '', token: issueToken(server.db, id, 'main') }
 }
 
 export async function mainToken(server: VelmoraServer, mobile: string): Promise<string> {

@@ -12,7 +12,7 @@ export const ANSWERING_REFUSALS = {
 
 export function bearerToken(header: string | undefined): string {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
-  return match ? match[1] : ''
+  return match?.[1] ?? ''
 }
 
 /** The student of an answering token, or the refusal text. */

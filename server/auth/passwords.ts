@@ -51,13 +51,15 @@ interface Parsed {
 
 function parse(stored: string): Parsed | null {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  const valid = (n: number, max: number) => Number.isSafeInteger(n) && n >= 1 && n <= max
+  if (parts.length !== 6) return null
+  const [scheme, costN, costR, costP, saltText, keyText] = parts
+  if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined) return null
+  const [N, r, p] = [costN, costR, costP].map(Number)
+  const valid = (n: number | undefined, max: number): n is number => n !== undefined && Number.isSafeInteger(n) && n >= 1 && n <= max
   if (!valid(N, MAX_N) || N < 2 || (N & (N - 1)) !== 0 || !valid(r, MAX_RP) || !valid(p, MAX_RP)) return null
   if (128 * N * r > MAX_MEMORY) return null
-  const salt = Buffer.from(parts[4], 'base64')
-  const key = Buffer.from(parts[5], 'base64')
+  const salt = Buffer.from(saltText, 'base64')
+  const key = Buffer.from(keyText, 'base64')
   if (salt.length === 0 || key.length < 16 || key.length > 64) return null
   return { cost: { N, r, p }, salt, key }
 }

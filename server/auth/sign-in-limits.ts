@@ -30,7 +30,8 @@ export function waitText(ms: number): string {
  * now, else the moment enough of the oldest have left it.
  */
 function roomAt(times: readonly number[], max: number, windowMs: number): number | null {
-  return times.length < max ? null : times[times.length - max] + windowMs
+  const oldestThatMustLeave = times[times.length - max]
+  return times.length < max || oldestThatMustLeave === undefined ? null : oldestThatMustLeave + windowMs
 }
 
 /** Throws while the number has used up its wrong codes of the last 24 hours. */

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STUDY_TIME_REPORT_PATH, WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
-import { issueToken } from '../auth/tokens.ts'
 import { saveCourse, saveLesson } from '../db/courses.ts'
-import { createUser } from '../db/users.ts'
-import { call } from '../test-helpers.ts'
+import { call, freshStudent } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 import { PLAYER_MESSAGES } from './player-page.ts'
 
@@ -15,8 +13,7 @@ let token: string
 beforeAll(async () => {
   server = await startTestServer()
   started.push(server)
-  const { id } = createUser(server.db, { mobile: '13400000001' })
-  token = issueToken(server.db, id, 'main')
+  token = freshStudent(server).token
 })
 afterAll(async () => {
   await Promise.all(started.map((one) => one.close()))
@@ -31,7 +28,7 @@ function open(on: VelmoraServer, query: Record<string, string>) {
 /** The values of one attribute in the page, unescaped as a browser reads them. */
 function attributes(html: string, name: string): string[] {
   const decode = (text: string) => text.replace(/&#(\d+);/g, (_all, code: string) => String.fromCharCode(Number(code)))
-  return [...html.matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))].map((match) => decode(match[1]))
+  return [...html.matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))].map((match) => decode(match[1] ?? ''))
 }
 
 describe('the web player page', () => {
@@ -50,8 +47,7 @@ describe('the web player page', () => {
   })
 
   it('starts with the lesson the student studied last', async () => {
-    const { id } = createUser(server.db, { mobile: '13400000002' })
-    const own = issueToken(server.db, id, 'main')
+    const own = freshStudent(server).token
     const key = String(Date.now() - 20_000)
     await call(server, 'POST', STUDY_TIME_REPORT_PATH, { body: { course_id: 10102, subject_id: 101, time: 10, exit_time: 10, key }, headers: { token: own } })
     const page = await open(server, { courseId: '101', token: own, os: 'iOS' })
@@ -106,8 +102,7 @@ describe('the web player page', () => {
   it('is framed by the app of another origin, and talks only to that one', async () => {
     const other = await startTestServer({ appOrigin: 'capacitor://localhost' })
     started.push(other)
-    const { id } = createUser(other.db, { mobile: '13400000003' })
-    const page = await open(other, { courseId: '102', token: issueToken(other.db, id, 'main') })
+    const page = await open(other, { courseId: '102', token: freshStudent(other).token })
     expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self' capacitor:\/\/localhost$/)
     expect(attributes(page.body, 'data-app-origin')).toEqual(['capacitor://localhost'])
   })

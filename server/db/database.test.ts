@@ -91,6 +91,7 @@ describe('demo faces', () => {
     runSteps(db, 'schema_migrations', migrations)
     runSteps(db, 'seed_runs', seedSteps.slice(0, 3))
     const [first, second] = DEMO_STUDENTS.filter((student) => student.hasFace)
+    if (!first || !second) throw new Error('the demo students need two registered faces')
     const setFace = db.prepare('UPDATE users SET face_image = ? WHERE mobile = ?')
     setFace.run(drawing(first.mobile), first.mobile)
     setFace.run('aGVsbG8=', second.mobile)

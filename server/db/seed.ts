@@ -27,7 +27,8 @@ export interface DemoStudent {
   hasFace: boolean
 }
 
-export const DEMO_STUDENTS: readonly DemoStudent[] = [
+// A fixed list, so that tests may name a student by place.
+export const DEMO_STUDENTS: readonly [DemoStudent, DemoStudent, DemoStudent, DemoStudent] = [
   { mobile: '13800000001', nickname: '张小明', name: '张小明', gender: 1, birthday: '2006-03-15', password: 'velmora01', hasFace: true },
   { mobile: '13800000002', nickname: '李华', name: '李华', gender: 1, birthday: '2005-11-02', password: 'velmora02', hasFace: true },
   { mobile: '13800000003', nickname: '王芳', name: '王芳', gender: 2, birthday: '2006-07-21', password: 'velmora03', hasFace: false },

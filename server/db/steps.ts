@@ -12,7 +12,8 @@ export interface Step {
 
 export function runSteps(db: Database.Database, table: 'schema_migrations' | 'seed_runs', steps: readonly Step[]): number[] {
   steps.forEach((step, index) => {
-    if (index > 0 && step.version <= steps[index - 1].version) {
+    const previous = steps[index - 1]
+    if (previous !== undefined && step.version <= previous.version) {
       throw new Error(`${table}: step ${step.version} (${step.name}) is out of order`)
     }
   })

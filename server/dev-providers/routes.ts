@@ -47,12 +47,12 @@ export function providerUser(provider: OAuthProvider, device: string): ProviderU
   const digest = createHash('sha256').update(`${provider}\n${device}`).digest()
   const union = createHash('sha256').update(`${provider}\nunion\n${device}`).digest()
   const suffix = String(digest.readUInt16BE(0) % 10_000).padStart(4, '0')
-  const [province, city] = PROVINCES[digest[2] % PROVINCES.length]
+  const [province, city] = PROVINCES[digest.readUInt8(2) % PROVINCES.length] ?? PROVINCES[0]
   if (provider === 'weixin') {
     const info: WeixinUserInfo = {
       openId: `o${digest.subarray(3, 24).toString('base64url')}`,
       nickName: `微信用户${suffix}`,
-      gender: digest[24] % 3,
+      gender: digest.readUInt8(24) % 3,
       city,
       province,
       country: '中国',
@@ -64,7 +64,7 @@ export function providerUser(provider: OAuthProvider, device: string): ProviderU
   const info: QqUserInfo = {
     openId: digest.subarray(3, 19).toString('hex').toUpperCase(),
     nickName: `QQ用户${suffix}`,
-    gender: digest[24] % 2 === 0 ? '男' : '女',
+    gender: digest.readUInt8(24) % 2 === 0 ? '男' : '女',
     avatarUrl: AVATAR_PATH,
     unionid: `UID_${union.subarray(0, 16).toString('hex').toUpperCase()}`,
     province,

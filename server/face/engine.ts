@@ -83,7 +83,6 @@ export async function describePicture(bytes: Buffer): Promise<FaceDescription | 
 }
 
 export function faceDistance(a: Float32Array, b: Float32Array): number {
-  let sum = 0
-  for (let i = 0; i < a.length; i++) sum += (a[i] - b[i]) ** 2
-  return Math.sqrt(sum)
+  if (a.length !== b.length) throw new RangeError(`descriptors of ${a.length} and ${b.length} values`)
+  return Math.sqrt(a.reduce((sum, value, i) => sum + (value - (b[i] ?? 0)) ** 2, 0))
 }

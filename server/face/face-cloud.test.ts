@@ -135,7 +135,7 @@ describe('match', () => {
     expect(answer.result?.score).toBeLessThan(MATCH_THRESHOLD)
   })
 
-  it.each([
+  it.each<[string, [string, string]]>([
     ['a capture without a face', ['13800000001.jpg', 'no-face.jpg']],
     ['a registered drawing (PNG)', ['drawing-13800000001.png', '13800000001-live.jpg']],
   ])('answers "pic not has face" without a result for %s', async (_case, [first, second]) => {

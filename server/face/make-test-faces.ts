@@ -43,7 +43,7 @@ function region(picture: Pixels, box: Box, width: number, height: number, { mirr
       const sy = Math.min(picture.height - 1, Math.max(0, Math.floor(box.y + ((y + 0.5) * box.height) / height)))
       const i = (sy * picture.width + sx) * 3
       const o = (y * width + x) * 4
-      for (let c = 0; c < 3; c++) data[o + c] = Math.min(255, picture.data[i + c] * light)
+      for (let c = 0; c < 3; c++) data[o + c] = Math.min(255, (picture.data[i + c] ?? 0) * light)
       data[o + 3] = 255
     }
   }
@@ -72,6 +72,7 @@ const made: { mobile: string; portrait: Float32Array; live: Float32Array }[] = [
 for (const student of STUDENTS) {
   const picture = decodePicture(readFileSync(join(samples, `sample${student.sample}.jpg`)), 4000)
   const box = (await facesOf(picture))[student.face]
+  if (!box) throw new Error(`sample${student.sample}.jpg has no face ${student.face}`)
   const side = Math.max(box.width, box.height)
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2

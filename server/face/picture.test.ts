@@ -54,12 +54,12 @@ function stored(upright: Pixels, orientation: 2 | 3 | 6 | 8): Pixels {
   for (let row = 0; row < height; row++) {
     for (let col = 0; col < width; col++) {
       // Where the stored pixel is seen: 6 stores the right-hand side as the first row, 8 the left-hand side.
-      const [x, y] = {
+      const [x, y] = ({
         2: [w - 1 - col, row],
         3: [w - 1 - col, h - 1 - row],
         6: [w - 1 - row, col],
         8: [row, h - 1 - col],
-      }[orientation]
+      } satisfies Record<typeof orientation, [number, number]>)[orientation]
       data.set(upright.data.subarray((y * w + x) * 3, (y * w + x) * 3 + 3), (row * width + col) * 3)
     }
   }
@@ -69,7 +69,7 @@ function stored(upright: Pixels, orientation: 2 | 3 | 6 | 8): Pixels {
 function meanDifference(a: Pixels, b: Pixels): number {
   expect([a.width, a.height]).toEqual([b.width, b.height])
   let sum = 0
-  for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i])
+  for (let i = 0; i < a.data.length; i++) sum += Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0))
   return sum / a.data.length
 }
 

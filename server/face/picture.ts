@@ -128,7 +128,7 @@ function jpegSize(bytes: Uint8Array): PictureSize {
   let offset = 2
   while (offset + 4 <= bytes.length) {
     if (bytes[offset] !== 0xff) throw unreadable()
-    const marker = bytes[offset + 1]
+    const marker = view.getUint8(offset + 1)
     // Fill bytes, and markers that stand alone without a length.
     if (marker === 0xff) {
       offset += 1
@@ -181,10 +181,11 @@ function decodeToRgb(bytes: Buffer, format: PictureFormat): Pixels {
     // Transparent parts are laid over white, the way a viewer shows them.
     const data = new Uint8Array(png.width * png.height * 3)
     for (let i = 0, o = 0; o < data.length; i += 4, o += 3) {
-      const alpha = png.data[i + 3]
-      data[o] = (png.data[i] * alpha + 255 * (255 - alpha)) / 255
-      data[o + 1] = (png.data[i + 1] * alpha + 255 * (255 - alpha)) / 255
-      data[o + 2] = (png.data[i + 2] * alpha + 255 * (255 - alpha)) / 255
+      const alpha = png.data[i + 3] ?? 255
+      const over = 255 * (255 - alpha)
+      data[o] = ((png.data[i] ?? 0) * alpha + over) / 255
+      data[o + 1] = ((png.data[i + 1] ?? 0) * alpha + over) / 255
+      data[o + 2] = ((png.data[i + 2] ?? 0) * alpha + over) / 255
     }
     return { width: png.width, height: png.height, data }
   }
@@ -220,9 +221,9 @@ export function scaleDown(pixels: Pixels, side: number): Pixels {
       let b = 0
       for (let sy = y0; sy < y1; sy++) {
         for (let sx = x0, i = (sy * pixels.width + x0) * 3; sx < x1; sx++, i += 3) {
-          r += pixels.data[i]
-          g += pixels.data[i + 1]
-          b += pixels.data[i + 2]
+          r += pixels.data[i] ?? 0
+          g += pixels.data[i + 1] ?? 0
+          b += pixels.data[i + 2] ?? 0
         }
       }
       const count = (y1 - y0) * (x1 - x0)
@@ -259,9 +260,9 @@ export function upright(pixels: Pixels, orientation: number): Pixels {
       }
       const i = (sy * w + sx) * 3
       const o = (y * width + x) * 3
-      data[o] = pixels.data[i]
-      data[o + 1] = pixels.data[i + 1]
-      data[o + 2] = pixels.data[i + 2]
+      data[o] = pixels.data[i] ?? 0
+      data[o + 1] = pixels.data[i + 1] ?? 0
+      data[o + 2] = pixels.data[i + 2] ?? 0
     }
   }
   return { width, height, data }

@@ -23,7 +23,7 @@ describe('scoreFromDistance', () => {
 
   it('never rises as the distance grows', () => {
     const scores = Array.from({ length: 300 }, (_, i) => scoreFromDistance(i / 200))
-    expect(scores.every((score, i) => i === 0 || score <= scores[i - 1])).toBe(true)
+    expect(scores.every((score, i) => score <= (scores[i - 1] ?? Infinity))).toBe(true)
   })
 
   it.each([-0.1, Number.NaN, Number.POSITIVE_INFINITY])('refuses %f', (distance) => {

@@ -21,14 +21,16 @@ export const SCORE_POINTS: readonly (readonly [distance: number, score: number])
 
 export function scoreFromDistance(distance: number): number {
   if (!Number.isFinite(distance) || distance < 0) throw new RangeError(`not a distance: ${distance}`)
-  for (let i = 1; i < SCORE_POINTS.length; i++) {
-    const [d1, s1] = SCORE_POINTS[i]
-    if (distance <= d1) {
-      const [d0, s0] = SCORE_POINTS[i - 1]
+  let previous: (typeof SCORE_POINTS)[number] | undefined
+  for (const point of SCORE_POINTS) {
+    const [d1, s1] = point
+    if (previous && distance <= d1) {
+      const [d0, s0] = previous
       const score = s0 + ((distance - d0) / (d1 - d0)) * (s1 - s0)
       // Four decimals, like the cloud service's own scores.
       return Math.round(score * 10_000) / 10_000
     }
+    previous = point
   }
   return 0
 }

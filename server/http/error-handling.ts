@@ -10,7 +10,7 @@ import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
 
 /** The path without its query (which may carry a token) and with repeated slashes folded. */
 export function pathOf(url: string): string {
-  return `/${url.split('?')[0].replace(/^\/+/, '')}`
+  return `/${url.replace(/\?.*$/s, '').replace(/^\/+/, '')}`
 }
 
 /** The answering backend lives under /apis/; everything else answers like the main backend. */
@@ -64,7 +64,9 @@ export function installErrorHandling(app: FastifyInstance, log: ServerLog): void
       done(null, undefined)
       return
     }
-    parseJson(request, body as string, done)
+    // Fastify's JSON parser answers through `done` (errors included) and returns nothing; its
+    // type also allows the promise form of parsers.
+    void parseJson(request, body as string, done)
   })
 
   app.setNotFoundHandler((request, reply) => {

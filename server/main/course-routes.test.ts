@@ -2,12 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CourseJumpId, CourseTypeId, FOUR_SUBJECT_CATEGORY_ID, FOUR_SUBJECT_ENTRY_ID, STUDY_TIME_REPORT_PATH } from '../../contracts/course.ts'
 import type { AddCommentResult, CatalogueEntry, CommentListResult, CourseRecord, LearnCourseDetails, LearnCourse } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
-import { issueToken } from '../auth/tokens.ts'
 import { mp4Duration } from '../course/videos.ts'
 import { bindDevice } from '../db/devices.ts'
 import { DEMO_STUDENTS } from '../db/seed.ts'
-import { createUser } from '../db/users.ts'
-import { call, mainToken, type Answer } from '../test-helpers.ts'
+import { call, freshStudent, mainToken, type Answer } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 import { SIGN_IN_MESSAGES } from './routes/auth-v1.ts'
 import { COURSE_MESSAGES } from './routes/course-v1.ts'
@@ -20,13 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close()
 })
-
-let lastNumber = 13_600_000_000
-function newStudent(): { id: number; token: string; mobile: string } {
-  const mobile = String(++lastNumber)
-  const { id } = createUser(server.db, { mobile, nickname: `学员${mobile.slice(-4)}` }, clock)
-  return { id, token: issueToken(server.db, id, 'main'), mobile }
-}
 
 const post = (path: string, body: unknown, token?: string) => call(server, 'POST', path, { body, headers: token ? { token } : {} })
 const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
@@ -95,7 +86,7 @@ describe('the catalogue', () => {
   })
 
   it('serves every cover, clip and handout it names, the clips with ranges and the length shown', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     for (const entry of await allEntries()) {
       const cover = await fetchAddress(entry.pic_url)
       expect(cover.statusCode, entry.pic_url).toBe(200)
@@ -127,7 +118,7 @@ describe('the catalogue', () => {
   })
 
   it('has lessons with and without handouts, of both kinds', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const lessons = (await Promise.all((await allEntries()).map((entry) => course(entry.id, token)))).flatMap((record) => record.course_list)
     expect(lessons.some((lesson) => lesson.handout === '')).toBe(true)
     expect(lessons.some((lesson) => lesson.handout.endsWith('.pdf'))).toBe(true)
@@ -140,12 +131,12 @@ describe('a course record', () => {
     post(STUDY_TIME_REPORT_PATH, { course_id: lesson, subject_id: courseId, time, exit_time, key: String(key) }, token)
 
   it('names no lesson studied before the first report', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     expect(await course(101, token)).toMatchObject({ id: 101, course_study: 0, course_study_time: 0, course_count: 3 })
   })
 
   it('names the lesson and position of the latest session, whatever order the reports came in', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     clock += 3_600_000
     const earlier = clock - 600_000
     const later = clock - 60_000
@@ -156,11 +147,11 @@ describe('a course record', () => {
     expect(await course(101, token)).toMatchObject({ course_study: 10101, course_study_time: 21.5 })
     expect(await course(102, token)).toMatchObject({ course_study: 10201 })
     // Another student's sessions are not this one's.
-    expect(await course(101, newStudent().token)).toMatchObject({ course_study: 0 })
+    expect(await course(101, freshStudent(server).token)).toMatchObject({ course_study: 0 })
   })
 
   it('answers the four-subject entry without lessons', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     expect(await course(FOUR_SUBJECT_ENTRY_ID, token)).toMatchObject({ id: FOUR_SUBJECT_ENTRY_ID, course_list: [], course_study: 0 })
   })
 
@@ -168,7 +159,7 @@ describe('a course record', () => {
     ['an unknown course', { id: 999 }, COURSE_MESSAGES.unknownCourse],
     ['no id', {}, '缺少参数：id'],
   ])('refuses %s', async (_case, body, msg) => {
-    expect(await post('api/course_v1/get_course', body, newStudent().token)).toEqual(refusal(msg))
+    expect(await post('api/course_v1/get_course', body, freshStudent(server).token)).toEqual(refusal(msg))
   })
 
   it('asks to sign in first', async () => {
@@ -180,7 +171,7 @@ describe('comments', () => {
   const list = async (body: Record<string, unknown>, token: string) => ok<CommentListResult>(await post('api/course_v1/index', body, token))
 
   it('lists a page of all courses, newest first, or of one course', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const all = await list({ page: 1, limit: 10 }, token)
     expect(all.t_course_comment.length).toBeGreaterThan(1)
     const times = all.t_course_comment.map((comment) => comment.create_time)
@@ -201,7 +192,7 @@ describe('comments', () => {
   })
 
   it('posts a comment and answers the first page of that course, the new one first, as text', async () => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 60_000
     const data = ok<AddCommentResult>(await post('api/course_v1/add', { course_id: 103, content: '  行列式的性质 <b>3</b> 没听懂  ' }, token))
     expect(data.comment).toMatchObject({ course_id: 103, content: '行列式的性质 <b>3</b> 没听懂', member: { nickname: `学员${mobile.slice(-4)}` } })
@@ -217,7 +208,7 @@ describe('comments', () => {
     ['a comment longer than the input allows', { course_id: 101, content: '长'.repeat(256) }, '参数 content 过长（最多 255 个字符）'],
     ['a comment on an unknown course', { course_id: 999, content: '你好' }, COURSE_MESSAGES.unknownCourse],
   ])('refuses %s and stores nothing', async (_case, body, msg) => {
-    const { token, id } = newStudent()
+    const { token, id } = freshStudent(server)
     expect(await post('api/course_v1/add', body, token)).toEqual(refusal(msg))
     expect(server.db.prepare('SELECT count(*) AS n FROM course_comments WHERE user_id = ?').get(id)).toEqual({ n: 0 })
   })
@@ -236,7 +227,7 @@ describe('the player\'s other requests', () => {
   })
 
   it('answers the answering address of a course that has one, which this server serves, and none otherwise', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const { url } = ok<{ url: string }>(await post('api/wechat_url/get_url', { course_id: 10301 }, token))
     expect(url).toBe('/seed/pages/answering.html')
     expect((await fetchAddress(url)).statusCode).toBe(200)
@@ -245,7 +236,7 @@ describe('the player\'s other requests', () => {
   })
 
   it('lets students ask, until the school closes the answering', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     expect(ok(await post('api/user_v1/chat_check', {}, token))).toEqual({ is_chat: 1, message: '' })
     await post('/__test/chat-check', { is_chat: 0, message: '答疑时间为每天 19:00-21:30' })
     expect(ok(await post('api/user_v1/chat_check', {}, token))).toEqual({ is_chat: 0, message: '答疑时间为每天 19:00-21:30' })
@@ -267,13 +258,13 @@ describe('the device binding check', () => {
     ['any device before one is registered', null, 'device-B', passed],
     ['any device when the registered one had no id', '', 'device-B', passed],
   ])('answers %s', async (_case, bound, sent, expected) => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     if (bound !== null) bindDevice(server.db, id, { app_version: '1.7.2', device_brand: '', device_model: '', os_name: 'Android', os_version: '14', device_id: bound })
     expect(await check(token, sent)).toEqual(expected)
   })
 
   it('follows the registration of the latest sign-in', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const register = (device_id: string) => post('api/auth_v1/ste_uuid', { os_name: 'iOS', device_id }, token)
     ok(await register('phone-1'))
     ok(await register('phone-2'))
@@ -288,7 +279,7 @@ describe('the device binding check', () => {
 
 describe('learning-point courses', () => {
   it('lists the courses with their lesson counts and lengths, and each with its lessons', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const { learn_course: courses } = ok<{ learn_course: LearnCourse[] }>(await post('/api/learn/index', {}, token))
     expect(courses.length).toBeGreaterThan(1)
     for (const item of courses) {
@@ -304,7 +295,7 @@ describe('learning-point courses', () => {
   })
 
   it('refuses an unknown course, and a student who is not signed in', async () => {
-    expect(await post('/api/learn/info', { id: 99 }, newStudent().token)).toEqual(refusal(COURSE_MESSAGES.unknownCourse))
+    expect(await post('/api/learn/info', { id: 99 }, freshStudent(server).token)).toEqual(refusal(COURSE_MESSAGES.unknownCourse))
     expect((await post('/api/learn/index', {})).body.code).toBe(401)
   })
 })

@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MATCH_THRESHOLD, type VerifyTokenResult } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
-import { issueToken } from '../auth/tokens.ts'
 import { lastVerification, VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
 import { demoFaceImage } from '../db/seed.ts'
-import { createUser, findUserById } from '../db/users.ts'
+import { findUserById } from '../db/users.ts'
 import { MAX_PICTURE_BYTES } from '../face/picture.ts'
-import { call, mainToken, testFace, type Answer } from '../test-helpers.ts'
+import { call, freshStudent, mainToken, testFace, type Answer } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 import { FACE_MESSAGES } from './routes/member.ts'
 
@@ -22,13 +21,6 @@ afterAll(async () => {
   await server.close()
 })
 
-let lastNumber = 13_700_000_000
-/** A new student without a face, signed in. */
-function newStudent(): { id: number; token: string } {
-  const { id } = createUser(server.db, { mobile: String(++lastNumber) }, clock)
-  return { id, token: issueToken(server.db, id, 'main') }
-}
-
 const post = (path: string, body: unknown, token?: string) => call(server, 'POST', path, { body, headers: token ? { token } : {} })
 const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
 const ok = (answer: Answer) => {
@@ -41,7 +33,7 @@ const oversized = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xf
 
 describe('registered face', () => {
   it('is stored by api/member/face, reported by is_face and get_face, and never replaced by a later one', async () => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     expect(ok(await post('/api/user_v1/get_face', {}, token))).toEqual({ face: '' })
 
     ok(await post('api/member/face', { face_image: testFace('13800000003.jpg') }, token))
@@ -55,7 +47,7 @@ describe('registered face', () => {
   })
 
   it('is registered once when two registrations race', async () => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     const answers = await Promise.all(['13800000003.jpg', '13800000004.jpg'].map((file) => post('api/member/face', { face_image: testFace(file) }, token)))
     expect(answers.map((answer) => answer.body.code)).toEqual([200, 200])
     expect(answers.map((answer) => answer.body.msg).sort()).toEqual(['人脸已注册，未作更改', '人脸录入成功'])
@@ -65,7 +57,7 @@ describe('registered face', () => {
   })
 
   it('is kept without a data-URI prefix or line breaks', async () => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     const wrapped = `data:image/jpeg;base64,${testFace('13800000003.jpg').replace(/.{76}/g, '$&\n')}`
     ok(await post('api/member/face', { face_image: wrapped }, token))
     expect(findUserById(server.db, id)?.face_image).toBe(testFace('13800000003.jpg'))
@@ -90,7 +82,7 @@ describe('registered face', () => {
     ['a picture of 5800 x 5800', () => claiming(5800, 5800), FACE_MESSAGES.tooWide],
     ['nothing', () => '', '请填写人脸照片'],
   ])('refuses %s and registers nothing', async (_case, picture, msg) => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     expect(await post('api/member/face', { face_image: picture() }, token)).toEqual(refusal(msg))
     expect(findUserById(server.db, id)).toMatchObject({ is_face: 2, face_image: null })
   })
@@ -99,14 +91,14 @@ describe('registered face', () => {
     ['a picture of 5800 x 5800', () => claiming(5800, 5800), FACE_MESSAGES.tooWide],
     ['text that is not BASE64', () => '这不是图片', FACE_MESSAGES.notPicture],
   ])('refuses %s for a student with a face too, and keeps the face', async (_case, picture, msg) => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     ok(await post('api/member/face', { face_image: testFace('13800000004.jpg') }, token))
     expect(await post('api/member/face', { face_image: picture() }, token)).toEqual(refusal(msg))
     expect(findUserById(server.db, id)).toMatchObject({ is_face: 1, face_image: testFace('13800000004.jpg') })
   })
 
   it('refuses a body far beyond a photo', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const answer = await post('api/member/face', { face_image: 'A'.repeat(2 * MAX_PICTURE_BYTES) }, token)
     expect(answer).toEqual({ status: 413, body: { code: 500, msg: '请求内容过大', data: [] } })
   })
@@ -139,7 +131,7 @@ describe('web verification', () => {
   const upload = (image: string, verify_token: string, token: string) => post('api/member/upload_face', { image, verify_token }, token)
 
   it('hands out a new token each time', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const first = await verifyToken(token)
     const second = await verifyToken(token)
     expect(first).toMatch(/^[0-9a-f]{48}$/)
@@ -147,7 +139,7 @@ describe('web verification', () => {
   })
 
   it('takes the photo for the student\'s own open token, again and again until it is checked', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     const verify = await verifyToken(token)
     expect((await upload(testFace('13800000003.jpg'), verify, token)).body).toMatchObject({ code: 200 })
     expect((await upload(testFace('13800000004.jpg'), verify, token)).body).toMatchObject({ code: 200 })
@@ -158,7 +150,7 @@ describe('web verification', () => {
 
   it.each<[string, (own: string) => Promise<{ verify: string; token: string }>, string]>([
     ['a token it never issued', async (token) => ({ verify: 'f'.repeat(48), token }), FACE_MESSAGES.verificationGone],
-    ["another student's token", async (token) => ({ verify: await verifyToken(newStudent().token), token }), FACE_MESSAGES.verificationGone],
+    ["another student's token", async (token) => ({ verify: await verifyToken(freshStudent(server).token), token }), FACE_MESSAGES.verificationGone],
     [
       'an expired token',
       async (token) => {
@@ -180,12 +172,12 @@ describe('web verification', () => {
       FACE_MESSAGES.verificationGone,
     ],
   ])('refuses the photo for %s', async (_case, setUp, msg) => {
-    const { verify, token } = await setUp(newStudent().token)
+    const { verify, token } = await setUp(freshStudent(server).token)
     expect(await upload(testFace('13800000003.jpg'), verify, token)).toEqual(refusal(msg))
   })
 
   it("cannot swap the registered face: another person's photo and live picture do not match, and the first face stays", async () => {
-    const { id, token } = newStudent()
+    const { id, token } = freshStudent(server)
     ok(await post('api/member/face', { face_image: testFace('13800000001.jpg') }, token))
 
     const verify = await verifyToken(token)
@@ -203,7 +195,7 @@ describe('web verification', () => {
     ['a photo without a face', 'no-face.jpg', FACE_MESSAGES.noFace],
     ['a drawing', 'drawing-13800000001.png', FACE_MESSAGES.noFace],
   ])('refuses %s', async (_case, file, msg) => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     expect(await upload(testFace(file), await verifyToken(token), token)).toEqual(refusal(msg))
   })
 })

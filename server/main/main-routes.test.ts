@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
-import { hashToken, issueToken } from '../auth/tokens.ts'
+import { hashToken } from '../auth/tokens.ts'
 import { DEMO_APP_CONFIG, DEMO_STUDENTS } from '../db/seed.ts'
 import { startTestServer } from '../testing.ts'
-import { call, chatToken, mainToken } from '../test-helpers.ts'
+import { call, chatToken, freshStudent, mainToken } from '../test-helpers.ts'
 
 let server: VelmoraServer
 beforeAll(async () => {
@@ -74,8 +74,7 @@ describe('the signed-in student', () => {
   })
 
   it('answers an empty mobile for an account without a phone', async () => {
-    const id = Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('微信同学', 0)").run().lastInsertRowid)
-    const token = issueToken(server.db, id, 'main')
+    const { token } = freshStudent(server, { mobile: null, nickname: '微信同学' })
     const { body } = await call(server, 'POST', 'api/user_v1/user', { headers: { token } })
     expect((body.data as { data: { mobile: string; nickname: string } }).data).toMatchObject({ mobile: '', nickname: '微信同学' })
   })

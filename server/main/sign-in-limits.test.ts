@@ -8,6 +8,7 @@ import { SMS_RULES } from '../auth/sms-codes.ts'
 import type { AbuseLimits } from '../config.ts'
 import { chinaTime } from '../course/format.ts'
 import { DEMO_STUDENTS } from '../db/seed.ts'
+import { freshMobile } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 
 const HOUR = 3600_000
@@ -52,9 +53,6 @@ async function post(server: VelmoraServer, url: string, body: unknown, remoteAdd
   return { status: response.statusCode, code, msg }
 }
 
-let lastNumber = 13_700_000_000
-const freshNumber = () => String(++lastNumber)
-
 const requestCode = (server: VelmoraServer, mobile: string, address?: string) => post(server, '/api/auth_v1/sms', { mobile }, address)
 const login = (server: VelmoraServer, mobile: string, code: string) => post(server, '/api/auth_v1/login', { mobile, code })
 const passwordLogin = (server: VelmoraServer, mobile: string, password: string, address?: string) =>
@@ -72,7 +70,7 @@ const tooFrequent = { status: 429, code: 500, msg: '请求过于频繁，请稍�
 describe('SMS codes per number', () => {
   it('sends 3 an hour and 5 a day, and says when the next one can be asked', async () => {
     const server = await start()
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     const first = clock
     for (let i = 0; i < 3; i++) {
       expect(await requestCode(server, mobile)).toMatchObject(ok)
@@ -80,7 +78,7 @@ describe('SMS codes per number', () => {
     }
     // The fourth within the hour: the first leaves the hour 57 minutes from now.
     expect(await requestCode(server, mobile)).toEqual(refused(LIMIT_MESSAGES.smsHour('57 分钟')))
-    expect(await requestCode(server, freshNumber())).toMatchObject(ok)
+    expect(await requestCode(server, freshMobile(server))).toMatchObject(ok)
 
     clock = first + HOUR
     expect(await requestCode(server, mobile)).toMatchObject(ok)
@@ -95,8 +93,8 @@ describe('SMS codes per number', () => {
   it('keeps counting across a restart', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'velmora-limits-'))
     folders.push(folder)
-    const mobile = freshNumber()
     const first = await start({}, folder)
+    const mobile = freshMobile(first)
     for (let i = 0; i < 3; i++) {
       expect(await requestCode(first, mobile)).toMatchObject(ok)
       clock += SMS_RULES.resendAfterMs
@@ -109,7 +107,7 @@ describe('SMS codes per number', () => {
   it('holds the limits of the issue when none are given', async () => {
     const server = await createServer({ host: '127.0.0.1', port: 0, dataDir: null, quiet: true, now: () => clock })
     started.push(server)
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     for (let i = 0; i < 5; i++) {
       expect(await requestCode(server, mobile)).toMatchObject(ok)
       clock += SMS_RULES.resendAfterMs
@@ -121,16 +119,16 @@ describe('SMS codes per number', () => {
 describe('SMS codes per client address', () => {
   it('answers requests over the limit with 429 in the main envelope, for that address only', async () => {
     const server = await start({ smsPerAddressHour: 3 })
-    for (let i = 0; i < 3; i++) expect(await requestCode(server, freshNumber(), '10.0.0.7')).toMatchObject(ok)
-    expect(await requestCode(server, freshNumber(), '10.0.0.7')).toEqual(tooFrequent)
-    expect(await requestCode(server, freshNumber(), '10.0.0.8')).toMatchObject(ok)
+    for (let i = 0; i < 3; i++) expect(await requestCode(server, freshMobile(server), '10.0.0.7')).toMatchObject(ok)
+    expect(await requestCode(server, freshMobile(server), '10.0.0.7')).toEqual(tooFrequent)
+    expect(await requestCode(server, freshMobile(server), '10.0.0.8')).toMatchObject(ok)
   })
 })
 
 describe('wrong codes per number', () => {
   it('locks the number for 24 hours after 4 wrong codes across its codes, the right code too', async () => {
     const server = await start()
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     const firstWrong = clock
     expect(await requestCode(server, mobile)).toMatchObject(ok)
     const firstCode = await sentCode(server, mobile)
@@ -147,7 +145,7 @@ describe('wrong codes per number', () => {
     expect(await requestCode(server, mobile)).toEqual(locked)
 
     // Another number is not touched; a day after the first wrong code the number is free again.
-    const other = freshNumber()
+    const other = freshMobile(server)
     await requestCode(server, other)
     expect(await login(server, other, await sentCode(server, other))).toMatchObject(ok)
     clock = firstWrong + DAY
@@ -157,7 +155,7 @@ describe('wrong codes per number', () => {
 
   it('locks the phone binding with the same count', async () => {
     const server = await start({ wrongCodesPerNumberDay: 2 })
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     const { token } = (await server.fastify.inject({ method: 'GET', url: `/__test/token?mobile=${DEMO_STUDENTS[0].mobile}` })).json<{ token: string }>()
     await requestCode(server, mobile)
     const code = await sentCode(server, mobile)
@@ -211,7 +209,7 @@ describe('wrong passwords per number', () => {
   })
 
   it('answers a number without an account the same way', async () => {
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     for (let i = 0; i < 3; i++) expect(await passwordLogin(server, mobile, 'not-it')).toEqual(wrong)
     expect(await passwordLogin(server, mobile, 'not-it')).toEqual(waiting('1 分钟'))
   })
@@ -222,7 +220,7 @@ describe('wrong passwords per client address', () => {
     const server = await start({ wrongPasswordsPerAddressHour: 3 })
     const [a, b] = DEMO_STUDENTS
     for (let i = 0; i < 5; i++) expect(await passwordLogin(server, a.mobile, a.password, '10.0.0.9')).toMatchObject(ok)
-    for (const mobile of [freshNumber(), freshNumber(), b.mobile]) expect((await passwordLogin(server, mobile, 'not-it', '10.0.0.9')).msg).toBe('手机号或密码错误')
+    for (const mobile of [freshMobile(server), freshMobile(server), b.mobile]) expect((await passwordLogin(server, mobile, 'not-it', '10.0.0.9')).msg).toBe('手机号或密码错误')
     expect(await passwordLogin(server, a.mobile, a.password, '10.0.0.9')).toEqual(tooFrequent)
     expect(await passwordLogin(server, a.mobile, a.password, '10.0.0.10')).toMatchObject(ok)
   })

@@ -3,12 +3,11 @@ import type { SignInResult } from '../../contracts/sign-in.ts'
 import type { VelmoraServer } from '../app.ts'
 import { verifyPassword } from '../auth/passwords.ts'
 import { SMS_RULES } from '../auth/sms-codes.ts'
-import { issueToken } from '../auth/tokens.ts'
 import { boundDeviceId } from '../db/devices.ts'
 import { demoFaceImage, DEMO_STUDENTS } from '../db/seed.ts'
 import { findUserByMobile } from '../db/users.ts'
 import type { ServerLog } from '../log.ts'
-import { call, mainToken, type Answer } from '../test-helpers.ts'
+import { call, freshMobile, freshStudent, mainToken, type Answer } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 
 let server: VelmoraServer
@@ -25,10 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close()
 })
-
-// Every test signs in with numbers of its own, so no two share a code or a resend window.
-let lastNumber = 13_900_000_000
-const freshNumber = () => String(++lastNumber)
 
 const post = (path: string, body: unknown, token?: string) => call(server, 'POST', path, { body, headers: token ? { token } : {} })
 const requestCode = (mobile: string) => post('/api/auth_v1/sms', { mobile })
@@ -57,10 +52,7 @@ function signIn(answer: Answer): SignInResult {
 const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
 
 /** A signed-in account without a phone, as WeChat and QQ create them. */
-function accountWithoutPhone(): { id: number; token: string } {
-  const id = Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('微信用户', 0)").run().lastInsertRowid)
-  return { id, token: issueToken(server.db, id, 'main') }
-}
+const accountWithoutPhone = () => freshStudent(server, { mobile: null, nickname: '微信用户' })
 
 describe('refusals', () => {
   it.each<[string, () => Promise<Answer>, string]>([
@@ -69,22 +61,22 @@ describe('refusals', () => {
     ['a number with a country code', () => requestCode('+8613800000001'), '手机号格式不正确'],
     ['no number', () => post('/api/auth_v1/sms', {}), '请填写手机号'],
     ['a malformed number signing in', () => login('138000000011', '1234'), '手机号格式不正确'],
-    ['no code', () => post('/api/auth_v1/login', { mobile: freshNumber() }), '请填写验证码'],
+    ['no code', () => post('/api/auth_v1/login', { mobile: freshMobile(server) }), '请填写验证码'],
     [
       'a second code within 60 s',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         await requestCode(mobile)
         clock += SMS_RULES.resendAfterMs - 1500
         return requestCode(mobile)
       },
       '验证码已发送，请 2 秒后再重新获取',
     ],
-    ['a code that was never sent', () => login(freshNumber(), '1234'), '请先获取验证码'],
+    ['a code that was never sent', () => login(freshMobile(server), '1234'), '请先获取验证码'],
     [
       'a wrong code',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         return login(mobile, otherCode(await codeFor(mobile)))
       },
       '验证码错误',
@@ -92,7 +84,7 @@ describe('refusals', () => {
     [
       'an expired code',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         const code = await codeFor(mobile)
         clock += SMS_RULES.lifetimeMs
         return login(mobile, code)
@@ -102,7 +94,7 @@ describe('refusals', () => {
     [
       'the right code after five wrong tries',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         const code = await codeFor(mobile)
         for (let i = 0; i < 5; i++) expect((await login(mobile, otherCode(code))).body.msg).toBe('验证码错误')
         return login(mobile, code)
@@ -112,7 +104,7 @@ describe('refusals', () => {
     [
       'a code used a second time',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         const code = await codeFor(mobile)
         signIn(await login(mobile, code))
         return login(mobile, code)
@@ -122,7 +114,7 @@ describe('refusals', () => {
     [
       'the previous code once a new one is sent',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         const first = await codeFor(mobile)
         clock += SMS_RULES.resendAfterMs
         let second = await codeFor(mobile)
@@ -136,11 +128,11 @@ describe('refusals', () => {
       '验证码错误',
     ],
     ['a wrong password', () => post('/api/auth_v1/account_login', { mobile: DEMO_STUDENTS[0].mobile, password: 'velmora02' }), '手机号或密码错误'],
-    ['a password of an unknown number', () => post('/api/auth_v1/account_login', { mobile: freshNumber(), password: 'velmora01' }), '手机号或密码错误'],
+    ['a password of an unknown number', () => post('/api/auth_v1/account_login', { mobile: freshMobile(server), password: 'velmora01' }), '手机号或密码错误'],
     [
       'a password for an account that has none',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         signIn(await login(mobile, await codeFor(mobile)))
         return post('/api/auth_v1/account_login', { mobile, password: '' })
       },
@@ -149,7 +141,7 @@ describe('refusals', () => {
     [
       'any password for an account that has none',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         signIn(await login(mobile, await codeFor(mobile)))
         return post('/api/auth_v1/account_login', { mobile, password: 'null' })
       },
@@ -161,7 +153,7 @@ describe('refusals', () => {
     [
       'binding with a wrong code',
       async () => {
-        const mobile = freshNumber()
+        const mobile = freshMobile(server)
         return post('/api/auth_v1/bind_mobile', { mobile, code: otherCode(await codeFor(mobile)) }, accountWithoutPhone().token)
       },
       '验证码错误',
@@ -181,7 +173,7 @@ describe('refusals', () => {
 
 describe('SMS codes', () => {
   it('prints a four-digit code on the console, and nowhere else', async () => {
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     expect(await requestCode(mobile)).toEqual({ status: 200, body: { code: 200, msg: '验证码已发送', data: [] } })
     const code = await sentCode(mobile)
     expect(code).toMatch(/^\d{4}$/)
@@ -198,27 +190,27 @@ describe('SMS codes', () => {
       },
     ],
   ])('accepts the right code %s', async (_case, before) => {
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     const code = await codeFor(mobile)
     await before(code, mobile)
     expect(signIn(await login(mobile, code)).user.mobile).toBe(mobile)
   })
 
   it('sends a new code 60 s after the last one', async () => {
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     await requestCode(mobile)
     clock += SMS_RULES.resendAfterMs
     expect((await requestCode(mobile)).body).toMatchObject({ code: 200 })
   })
 
   it('has no test code for a number that was sent none', async () => {
-    expect((await call(server, 'GET', `/__test/sms?mobile=${freshNumber()}`)).status).toBe(404)
+    expect((await call(server, 'GET', `/__test/sms?mobile=${freshMobile(server)}`)).status).toBe(404)
   })
 })
 
 describe('SMS sign-in', () => {
   it('registers a new number without a password or a face, and finds it again next time', async () => {
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     const first = signIn(await login(mobile, await codeFor(mobile)))
     expect(first.token).toMatch(/^[0-9a-f]{64}$/)
     expect(first.user).toMatchObject({ id: expect.any(Number), mobile, is_face: 2 })
@@ -256,7 +248,7 @@ describe('password sign-in', () => {
       expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
       expect(password_hash).not.toContain(password)
       expect(await verifyPassword(password, password_hash)).toBe(true)
-      salts.add(password_hash.split('$')[4])
+      salts.add(password_hash.split('$')[4] ?? '')
     }
     expect(salts.size).toBe(rows.length)
   })
@@ -312,7 +304,7 @@ describe('face status', () => {
 describe('phone binding', () => {
   it('binds a new number to an account without one, which then signs in with it', async () => {
     const { id, token } = accountWithoutPhone()
-    const mobile = freshNumber()
+    const mobile = freshMobile(server)
     expect(await post('/api/auth_v1/bind_mobile', { mobile, code: await codeFor(mobile) }, token)).toEqual({
       status: 200,
       body: { code: 200, msg: '绑定成功', data: [] },
@@ -339,7 +331,7 @@ describe('phone binding', () => {
   })
 
   it('needs a signed-in student', async () => {
-    expect((await post('/api/auth_v1/bind_mobile', { mobile: freshNumber(), code: '1234' })).body).toEqual({ code: 401, msg: '请先登录', data: [] })
+    expect((await post('/api/auth_v1/bind_mobile', { mobile: freshMobile(server), code: '1234' })).body).toEqual({ code: 401, msg: '请先登录', data: [] })
   })
 })
 

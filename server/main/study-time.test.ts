@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STUDY_TIME_REPORT_PATH as REPORT_PATH, type StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
-import { issueToken } from '../auth/tokens.ts'
 import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
-import { createUser } from '../db/users.ts'
-import { FAULT_MESSAGE, type Fault } from '../test-routes.ts'
-import { call } from '../test-helpers.ts'
+import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
+import { call, freshStudent } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
 
 /** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson. */
@@ -19,13 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close()
 })
-
-let lastNumber = 13_500_000_000
-function newStudent(): { token: string; mobile: string } {
-  const mobile = String(++lastNumber)
-  const { id } = createUser(server.db, { mobile }, clock)
-  return { token: issueToken(server.db, id, 'main'), mobile }
-}
 
 interface StudyRowAnswer {
   key: string
@@ -98,7 +89,7 @@ describe('study-time reports', () => {
     ],
     ['refuse a report without a key', [{ at: 5, report: { key: undefined, time: 5, exit_time: 5 }, outcome: '请填写学习记录标识' }], null],
   ])('%s', async (_case, steps, expected) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const start = clock
     for (const step of steps) {
@@ -114,7 +105,7 @@ describe('study-time reports', () => {
     ['a key that is not a time', 'session-7'],
     ['a time before any session of the app', '1000000000000'],
   ])('measures %s from its first accepted report; a refused one leaves nothing', async (_case, key) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const seen = clock
     const report = (time: number) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time, exit_time: 5 }, headers: { token } })
@@ -129,8 +120,8 @@ describe('study-time reports', () => {
   })
 
   it('keeps each session of a student apart, and each student apart', async () => {
-    const first = newStudent()
-    const second = newStudent()
+    const first = freshStudent(server)
+    const second = freshStudent(server)
     clock += 3_600_000
     const start = clock
     const send = (token: string, key: number, body: object) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(key), ...body }, headers: { token } })
@@ -149,7 +140,7 @@ describe('study-time reports', () => {
   })
 
   it('answers what the backend holds for the session', async () => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     clock += 3_600_000
     const key = String(clock - 5000)
     await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 5, exit_time: 5 }, headers: { token } })
@@ -177,25 +168,32 @@ interface Sent {
   outcome?: 'taken' | number | string
 }
 
-const LESSON_SECONDS: Record<number, number> = { 10101: 24, 10102: 30 }
+const LESSON_SECONDS = { 10101: 24, 10102: 30 } as const
 const COURSE_OF_LESSON = 101
 
 /**
  * What the course player sends for a session that opens `play` seconds in and lasts `events`
  * progress events (a quarter of a second each): a report at every 20th count, then the closing one.
  */
-function played(play: number, events: number, lessonId = 10101): Sent[] {
+function played(play: number, events: number, lessonId: keyof typeof LESSON_SECONDS = 10101): Sent[] {
   const report = (event: number): Sent => ({ at: play + event / 4, key: play, lesson: lessonId, time: (event + 1) / 4, exit: (event / 4) % LESSON_SECONDS[lessonId] })
   const sent: Sent[] = []
   for (let event = 1; event <= events; event++) if ((event + 1) % 20 === 0) sent.push(report(event))
   return [...sent, report(events)]
 }
 
+/** The report at `index` (from the end when negative) of a scenario that has it. */
+function nth(sent: Sent[], index: number): Sent {
+  const report = sent.at(index)
+  if (!report) throw new Error(`no report ${index} among ${sent.length}`)
+  return report
+}
+
 const inOrder = (sent: Sent[]) => [...sent].sort((a, b) => a.at - b.at)
 const one = (sent: Omit<Sent, 'lesson' | 'exit'> & Partial<Sent>): Sent => ({ lesson: 10101, exit: 5, ...sent })
 
 async function replay(sent: Sent[]): Promise<{ mobile: string; start: number }> {
-  const { token, mobile } = newStudent()
+  const { token, mobile } = freshStudent(server)
   clock += 3_600_000
   const start = clock
   for (const report of sent) {
@@ -220,18 +218,18 @@ describe('study time against the wall clock', () => {
     ['a pause and a play within a second, with a session of 3.5 s between', [...played(0, 40), ...played(10.5, 13), ...played(14, 60)], { 0: 10.25, 10.5: 3.5, 14: 15.25 }],
     [
       'a smaller total sent again after a larger one got through',
-      inOrder([...played(0, 80), { ...played(0, 80)[1], at: 15 }]),
+      inOrder([...played(0, 80), { ...nth(played(0, 80), 1), at: 15 }]),
       { 0: 20.25 },
     ],
     ['reports lost for good but the closing one', [...played(0, 100).slice(0, 1), ...played(0, 100).slice(-1)], { 0: 25.25 }],
     [
       'reports that failed, the closing one sent again after the next session\'s first report',
-      [played(0, 100)[0], played(26, 60)[0], { ...played(0, 100).at(-1) as Sent, at: played(26, 60)[0].at }, ...played(26, 60).slice(1)],
+      [nth(played(0, 100), 0), nth(played(26, 60), 0), { ...nth(played(0, 100), -1), at: nth(played(26, 60), 0).at }, ...played(26, 60).slice(1)],
       { 0: 25.25, 26: 15.25 },
     ],
     [
       'a visit offline, its closing report sent between two reports of the next session',
-      [played(200, 40)[0], { ...played(0, 400).at(-1) as Sent, at: played(200, 40)[0].at + 2.5, outcome: 0 }, ...played(200, 40).slice(1)],
+      [nth(played(200, 40), 0), { ...nth(played(0, 400), -1), at: nth(played(200, 40), 0).at + 2.5, outcome: 0 }, ...played(200, 40).slice(1)],
       { 0: 0, 200: 10.25 },
     ],
   ])('the player\'s own reports count exactly: %s', async (_case, sent, expected) => {
@@ -255,7 +253,7 @@ describe('study time against the wall clock', () => {
     ],
     [
       'a whole visit offline, its reports sent after the next session\'s first one',
-      [played(200, 40)[0], { ...played(0, 400).at(-1) as Sent, at: played(200, 40)[0].at, outcome: 'taken' }, ...played(200, 40).slice(1)],
+      [nth(played(200, 40), 0), { ...nth(played(0, 400), -1), at: nth(played(200, 40), 0).at, outcome: 'taken' }, ...played(200, 40).slice(1)],
       2,
       // the next session in full, and of the allowance what it left
       10.25 + 1,
@@ -273,7 +271,7 @@ describe('study time against the wall clock', () => {
     ['a total beyond any number', '{"course_id":10101,"subject_id":101,"time":1e400,"exit_time":5,"key":"KEY"}', () => '学习时长格式不正确'],
     ['a position beyond any number', '{"course_id":10101,"subject_id":101,"time":5,"exit_time":1e400,"key":"KEY"}', () => '播放位置格式不正确'],
   ])('refuses %s and keeps nothing', async (_case, payload, msg) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const answer = await call(server, 'POST', REPORT_PATH, { payload: payload.replace('KEY', String(clock - 5000)), headers: { token } })
     expect(answer).toEqual(refusal(msg(clock)))
@@ -281,7 +279,7 @@ describe('study time against the wall clock', () => {
   })
 
   it('gives 2,000 keys sent at once, each claiming 50 s of a minute ago, one wall clock to share', async () => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     clock += 3_600_000
     const keys = Array.from({ length: 2000 }, (_, index) => String(clock - 60_000 - index))
     const burst = () => Promise.all(keys.map((key) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 50, exit_time: 5 }, headers: { token } })))
@@ -326,7 +324,7 @@ describe('faults set by tests', () => {
     ['code500', 'before', { status: 500, body: { code: 500, msg: FAULT_MESSAGE, data: [] } }],
     ['code500', 'after', { status: 500, body: { code: 500, msg: FAULT_MESSAGE, data: [] } }],
   ] as const)('%s every third request %s it is handled', async (mode, stage, failure) => {
-    const { token } = newStudent()
+    const { token } = freshStudent(server)
     await setFault({ path: 'api/user_v1/chat_check', every: 3, mode, stage })
     const answers = []
     for (let i = 0; i < 6; i++) answers.push(await send('/api/user_v1/chat_check', token, {}))
@@ -338,7 +336,7 @@ describe('faults set by tests', () => {
   })
 
   it('lose only the answer when set after handling: the report is recorded', async () => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     await setFault({ path: REPORT_PATH, every: 1, mode: 'drop', stage: 'after' })
     expect(await send(REPORT_PATH, token, { ...lesson, key: String(clock - 5000), time: 5, exit_time: 5 })).toBe('dropped')
     await call(server, 'DELETE', '/__test/faults')
@@ -363,7 +361,7 @@ describe('faults set by tests', () => {
     ['drop', 'after'],
     ['code500', 'after'],
   ] as const)('with one report in three failing (%s, %s), the backend ends with exactly the time played', async (mode, stage) => {
-    const { token, mobile } = newStudent()
+    const { token, mobile } = freshStudent(server)
     await setFault({ path: REPORT_PATH, every: 3, mode, stage })
     clock += 3_600_000
     const start = clock

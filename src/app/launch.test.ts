@@ -53,7 +53,9 @@ function paths(): string[] {
 }
 
 function socket(index: number): FakeSocket {
-  return fake.socket.connections[index].socket
+  const connection = fake.socket.connections[index]
+  if (!connection) throw new Error(`no socket connection ${index}`)
+  return connection.socket
 }
 
 /** Resolves once the sign-in reaction has given up on the answering token. */
@@ -85,8 +87,8 @@ describe('launch', () => {
       vi.spyOn(velmoraRequests, name).mockResolvedValue(undefined as never),
     )
     launch(session)
-    const order = [subscribe, ...requests].map((spy) => spy.mock.invocationCallOrder[0])
-    expect(order.every((at) => typeof at === 'number')).toBe(true)
+    const order = [subscribe, ...requests].map((spy) => spy.mock.invocationCallOrder[0] ?? NaN)
+    expect(order.every((at) => Number.isInteger(at))).toBe(true)
     expect(order).toEqual([...order].sort((a, b) => a - b))
   })
 

@@ -48,9 +48,9 @@ describe('the cloud face service', () => {
     cloud.answer('/oauth/2.0/token', { access_token: 'tok-9', expires_in: 100 })
     await expect(requestFaceToken()).resolves.toBe('tok-9')
     const [request] = cloud.requests
-    expect(request.contentType).toBe('application/x-www-form-urlencoded')
-    expect(request.token).toBe('student-token')
-    expect(Object.fromEntries(new URLSearchParams(String(request.body)))).toEqual({ grant_type: 'client_credentials' })
+    expect(request?.contentType).toBe('application/x-www-form-urlencoded')
+    expect(request?.token).toBe('student-token')
+    expect(Object.fromEntries(new URLSearchParams(String(request?.body)))).toEqual({ grant_type: 'client_credentials' })
   })
 
   it.each([
@@ -73,9 +73,9 @@ describe('the cloud face service', () => {
     cloud.answer('/rest/2.0/face/v3/match', { error_code: 0, result: { score: 91.2 } })
     await expect(matchFaces('tok/+=', 'REGISTERED', 'CAPTURE')).resolves.toBe('match')
     const [request] = cloud.requests
-    expect(request.url).toBe('/rest/2.0/face/v3/match?access_token=tok%2F%2B%3D')
-    expect(request.token).toBe('student-token')
-    expect(request.body).toEqual([
+    expect(request?.url).toBe('/rest/2.0/face/v3/match?access_token=tok%2F%2B%3D')
+    expect(request?.token).toBe('student-token')
+    expect(request?.body).toEqual([
       { image: 'REGISTERED', image_type: 'BASE64' },
       { image: 'CAPTURE', image_type: 'BASE64' },
     ])

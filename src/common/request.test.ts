@@ -187,8 +187,8 @@ describe('upload', () => {
     expect(fake.feedback.loadingCalls).toEqual([{ op: 'show', options: { title: '加载中', mask: true } }, { op: 'hide' }])
     const [request] = scripted.requests
     expect(request).toMatchObject({ method: 'POST', url: '/api/file/upload', token: 'plain-token' })
-    expect(String(request.body)).toMatch(/name="file"; filename="[^"]*"\r\nContent-Type: image\/png\r\n\r\npicture-bytes/)
-    expect(String(request.body)).toMatch(/name="kind"\r\n\r\navatar\r\n/)
+    expect(String(request?.body)).toMatch(/name="file"; filename="[^"]*"\r\nContent-Type: image\/png\r\n\r\npicture-bytes/)
+    expect(String(request?.body)).toMatch(/name="kind"\r\n\r\navatar\r\n/)
   })
 
   it('shows no indicator with loading off, and still hides it when the transfer ends', async () => {

@@ -91,6 +91,6 @@ describe('study-time outbox', () => {
 
   it('asks the client for a request that outlives the page when told to', async () => {
     await sendStudyReport(report(3), { keepalive: true })
-    expect(posted.mock.calls[0][0]).toMatchObject({ url: STUDY_TIME_REPORT_PATH, keepalive: true, custom: { loading: false } })
+    expect(posted.mock.calls[0]?.[0]).toMatchObject({ url: STUDY_TIME_REPORT_PATH, keepalive: true, custom: { loading: false } })
   })
 })

@@ -28,7 +28,7 @@ describe('web face verification', () => {
     await goToBaiduFace('PHOTO', '42')
     expect(upload).toHaveBeenCalledWith({ image: 'PHOTO', verify_token: 'vt-1' })
     expect(saveFace).toHaveBeenCalledWith({ face_image: 'PHOTO' })
-    const target = new URL(left()[0])
+    const target = new URL(left()[0] ?? '')
     expect(target.origin + target.pathname).toBe('https://verify.example.test/face/print/')
     expect(target.searchParams.get('token')).toBe('vt-1')
     expect(target.searchParams.get('successUrl')).toBe('https://app.example.test/#/pages/face/h5/successFace?id=42')

@@ -81,7 +81,7 @@ export function valueFormatQian(value: Loose): number | string {
 export function millimeter(digits: Loose): string {
   if (digits === null || digits === undefined) return ''
   const [whole, ...fraction] = String(digits).split('.')
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const grouped = (whole ?? '').replace(/\B(?=(\d{3})+(?!\d))/g, ',')
   return fraction.length ? `${grouped}.${fraction.join('.')}` : grouped
 }
 
@@ -91,7 +91,7 @@ const OPTION_LETTERS = 'ABCDEFGHIJKLMN'
 export function numberToUpperCase(index: Loose): string {
   const n = toNumber(index)
   if (n === undefined || !Number.isInteger(n) || n < 0 || n >= OPTION_LETTERS.length) return ''
-  return OPTION_LETTERS[n]
+  return OPTION_LETTERS.charAt(n)
 }
 
 /**

@@ -45,6 +45,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+async function tapNth(page: MountedScreen, testId: string, index: number): Promise<void> {
+  const item = page.wrapper.findAll(`[data-testid="${testId}"]`)[index]
+  if (!item) throw new Error(`no ${testId} number ${index}`)
+  await item.trigger('click')
+}
+
 async function openList(): Promise<MountedScreen> {
   fake.navigation.setStack([{ path: '/pages/my/my' }])
   screen = mountScreen(LearnList, { path: '/pagesLearn/index/index', global: { plugins: [pinia] } })
@@ -76,7 +82,7 @@ describe('learning-point list', () => {
 
   it('opens the player 500 ms after a match, in place of the face screen, and records nothing', async () => {
     const page = await openList()
-    await page.wrapper.findAll('[data-testid="course-start"]')[1].trigger('click')
+    await tapNth(page, 'course-start', 1)
     expect(fake.navigation.calls).toEqual([{ op: 'push', url: '/pages/face/app/index' }])
     ocrSuccess(page)
     await vi.advanceTimersByTimeAsync(499)
@@ -89,7 +95,7 @@ describe('learning-point list', () => {
 
   it('drops a waiting redirect when the list leaves', async () => {
     const page = await openList()
-    await page.wrapper.findAll('[data-testid="course-start"]')[0].trigger('click')
+    await tapNth(page, 'course-start', 0)
     ocrSuccess(page)
     page.unload()
     screen = undefined
@@ -100,7 +106,7 @@ describe('learning-point list', () => {
   it('in app state 1 opens the player at once', async () => {
     const page = await openList()
     useVelmoraStore().velmoraAppState(1)
-    await page.wrapper.findAll('[data-testid="course-start"]')[0].trigger('click')
+    await tapNth(page, 'course-start', 0)
     expect(fake.navigation.calls).toEqual([{ op: 'push', url: '/pagesLearn/detail/detail?id=5' }])
     expect(fake.storage.get('faceRecognitionCompleted')).toBeUndefined()
   })
@@ -129,9 +135,9 @@ describe('learning-point player', () => {
   it('switches the video to a tapped lesson and rebuilds it; the current lesson changes nothing', async () => {
     const page = await openPlayer()
     const first = videoDriver(page).element()
-    await page.wrapper.findAll('[data-testid="lesson-row"]')[0].trigger('click')
+    await tapNth(page, 'lesson-row', 0)
     expect(videoDriver(page).element()).toBe(first)
-    await page.wrapper.findAll('[data-testid="lesson-row"]')[2].trigger('click')
+    await tapNth(page, 'lesson-row', 2)
     expect(videoDriver(page).props()).toMatchObject({ src: 'http://velmora.test/v/53.mp4', autoplay: true })
     expect(videoDriver(page).element()).not.toBe(first)
     expect(lessonRows(page).map((row) => row[2])).toEqual(['播放', '播放', '正在播放'])

@@ -95,6 +95,6 @@ describe('openAppSettings', () => {
     device({}, feedback).openAppSettings()
     await vi.waitFor(() => expect(feedback.modals).toHaveLength(1))
     expect(feedback.modals).toEqual([{ ...APP_SETTINGS_NOTICE, showCancel: false }])
-    expect(feedback.modals[0].content).toContain('摄像头')
+    expect(feedback.modals[0]?.content).toContain('摄像头')
   })
 })

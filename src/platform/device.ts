@@ -1,5 +1,7 @@
 // The device's system information, as far as a browser can tell it.
-import type { DeviceService, FeedbackService, StorageService, SystemInfo } from './types'
+import type { DeviceService, SystemInfo } from './types/device'
+import type { FeedbackService } from './types/feedback'
+import type { StorageService } from './types/storage'
 import { parseUserAgent } from './user-agent'
 import { log } from '@/utils/log'
 
@@ -30,8 +32,8 @@ export interface DeviceEnvironment {
 
 function uuidFromRandom(bytes: Uint8Array): string {
   // RFC 4122 version 4: crypto.randomUUID exists only on secure origins, getRandomValues everywhere.
-  bytes[6] = (bytes[6] & 0x0f) | 0x40
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }

@@ -4,7 +4,7 @@
 // All texts are shown as plain text, never as HTML.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types/feedback'
 import { log } from '@/utils/log'
 
 const APP_NAME = 'Velmora'

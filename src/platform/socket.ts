@@ -3,7 +3,7 @@
 // fetched with the first connection, so the first load of the app does not carry it.
 import type { Socket } from 'socket.io-client'
 import type { EventsMap } from '@socket.io/component-emitter'
-import type { SocketFactory, SocketOptions } from './types'
+import type { SocketFactory, SocketOptions } from './types/socket'
 
 export const webSocketFactory: SocketFactory = {
   async connect<S extends EventsMap, C extends EventsMap>(url: string, options: SocketOptions): Promise<Socket<S, C>> {

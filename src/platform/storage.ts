@@ -1,6 +1,6 @@
 // Synchronous local storage. Values are stored as JSON, so numbers, records and texts come
 // back as they went in.
-import type { StorageService } from './types'
+import type { StorageService } from './types/storage'
 
 export class WebStorage implements StorageService {
   /**

@@ -56,17 +56,17 @@ export function parseUserAgent(ua: string, maxTouchPoints = 0): UserAgentInfo {
       osName: 'ios',
       osVersion: (version ?? '').replace(/_/g, '.'),
       deviceBrand: 'apple',
-      deviceModel: ios ? ios[1] : 'iPad',
+      deviceModel: ios?.[1] ?? 'iPad',
     }
   }
   const android = /Android\s*([\d.]*)/.exec(ua)
   if (android) {
     const model = androidModel(ua)
-    return { platform: 'android', osName: 'android', osVersion: android[1], deviceBrand: androidBrand(model), deviceModel: model }
+    return { platform: 'android', osName: 'android', osVersion: android[1] ?? '', deviceBrand: androidBrand(model), deviceModel: model }
   }
   const web = { platform: 'web' as const, deviceBrand: '', deviceModel: UNKNOWN_MODEL }
   const windows = /Windows NT ([\d.]+)/.exec(ua)
-  if (windows) return { ...web, osName: 'windows', osVersion: windows[1] }
+  if (windows) return { ...web, osName: 'windows', osVersion: windows[1] ?? '' }
   const mac = /Mac OS X (\d+(?:[_.]\d+)*)/.exec(ua)
   if (mac || /Macintosh/.test(ua)) {
     return { ...web, osName: 'macos', osVersion: (mac?.[1] ?? '').replace(/_/g, '.'), deviceBrand: 'apple', deviceModel: 'Mac' }

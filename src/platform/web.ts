@@ -4,7 +4,9 @@
 //   setPlatform(web)
 //   createApp(App)...mount('#app')   // App.vue renders <ScreenHost/> and <TabBar/>
 //   web.start()                      // opens the screen the hash names, or the entry screen
-import type { PageRoute, Platform, TabBarConfig } from './types'
+import type { Platform } from './types'
+import type { PageRoute } from './types/navigation'
+import type { TabBarConfig } from './types/tab-bar'
 import { DEVICE_ID_KEY, browserEnvironment, createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebCamera } from './camera'

@@ -172,8 +172,8 @@ describe('main backend client', () => {
     expect(answer.data).toEqual({ code: 200, msg: '上传成功', data: { url: '/uploads/a.png' } })
     const [request] = scripted.requests
     expect(request).toMatchObject({ method: 'POST', url: '/api/file/upload', token: 'main-token' })
-    expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/)
-    const body = String(request.body)
+    expect(request?.contentType).toMatch(/^multipart\/form-data; boundary=/)
+    const body = String(request?.body)
     expect(body).toMatch(new RegExp(`name="${field}"; filename="[^"]*"\\r\\nContent-Type: image/png\\r\\n\\r\\npicture-bytes`))
     expect(body).toMatch(/name="kind"\r\n\r\navatar\r\n/)
     expect(body).toMatch(/name="size"\r\n\r\n13\r\n/)

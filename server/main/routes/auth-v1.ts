@@ -15,7 +15,7 @@ import { getAppConfig, getAppState } from '../../db/settings.ts'
 import { findOrRegisterByMobile, findUserByMobile, setUserMobile } from '../../db/users.ts'
 import { PROVIDER_MESSAGES } from '../../dev-providers/routes.ts'
 import { forbidden, inputError, tooManyRequests } from '../../http/errors.ts'
-import { answer } from '../../http/route.ts'
+import { answer, type Router } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
 import { mainRouter } from '../router.ts'
@@ -45,15 +45,18 @@ const mobile = v.text({ label: '手机号', max: 32, pattern: MOBILE_PATTERN })
 const smsCode = v.text({ label: '验证码', max: 16 })
 const openId = v.text({ max: 128 })
 
-export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, limits }: RouteDeps): void {
-  const route = mainRouter(app, db)
-  // Wrong passwords per client address: each try is counted first and given back when right.
-  const passwordTriesOfAddress = app.createRateLimit({ max: limits.wrongPasswordsPerAddressHour, timeWindow: HOUR_MS })
-  // Without the development providers nothing can vouch for a number or an account.
-  const assertProvidersOn = () => {
-    if (!devProviders) throw inputError(SIGN_IN_MESSAGES.providersOff)
-  }
+export function registerAuthV1Routes(deps: RouteDeps): void {
+  const route = mainRouter(deps.app, deps.db)
+  registerStartUpRoutes(route, deps)
+  registerSmsSignIn(route, deps)
+  registerPasswordSignIn(route, deps)
+  registerProviderSignIns(route, deps)
+  registerDeviceRoutes(route, deps)
+  registerPhoneBinding(route, deps)
+}
 
+/** The app state check and the app configuration, both asked before sign-in. */
+function registerStartUpRoutes(route: Router, { db }: RouteDeps): void {
   route({
     path: 'api/auth_v1/check',
     auth: false,
@@ -72,7 +75,9 @@ export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, 
     body: deviceFields,
     handler: (): AppConfigResult => getAppConfig(db),
   })
+}
 
+function registerSmsSignIn(route: Router, { db, log, now, limits }: RouteDeps): void {
   route({
     path: 'api/auth_v1/sms',
     auth: false,
@@ -93,6 +98,11 @@ export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, 
       return signedIn(db, findOrRegisterByMobile(db, body.mobile))
     },
   })
+}
+
+function registerPasswordSignIn(route: Router, { app, db, now, limits }: RouteDeps): void {
+  // Wrong passwords per client address: each try is counted first and given back when right.
+  const passwordTriesOfAddress = app.createRateLimit({ max: limits.wrongPasswordsPerAddressHour, timeWindow: HOUR_MS })
 
   route({
     path: 'api/auth_v1/account_login',
@@ -111,6 +121,14 @@ export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, 
       return signedIn(db, user)
     },
   })
+}
+
+/** The carrier's one-click, WeChat and QQ: each only for what a development provider has just vouched for. */
+function registerProviderSignIns(route: Router, { db, now, grants, devProviders }: RouteDeps): void {
+  // Without the development providers nothing can vouch for a number or an account.
+  const assertProvidersOn = () => {
+    if (!devProviders) throw inputError(SIGN_IN_MESSAGES.providersOff)
+  }
 
   route({
     path: 'api/auth_v1/local',
@@ -160,7 +178,10 @@ export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, 
     body: { openId },
     handler: ({ body }): SignInResult => providerSignIn(authorisedAt('qq', body.openId)),
   })
+}
 
+/** The device registration after a sign-in, and the course tab's check that it is still this device. */
+function registerDeviceRoutes(route: Router, { db, now }: RouteDeps): void {
   route({
     path: 'api/auth_v1/ste_uuid',
     auth: true,
@@ -195,7 +216,9 @@ export function registerAuthV1Routes({ app, db, log, now, grants, devProviders, 
       return []
     },
   })
+}
 
+function registerPhoneBinding(route: Router, { db, now, limits }: RouteDeps): void {
   route({
     path: 'api/auth_v1/bind_mobile',
     auth: true,

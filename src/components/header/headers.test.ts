@@ -76,7 +76,7 @@ describe('scrolling header bar', () => {
     const colour = 'rgb(234, 241, 255)'
     expect(seen).toEqual([gradient, gradient, gradient, colour, colour, gradient, gradient])
     expect(wrapper.emitted('onScroll')).toHaveLength(6)
-    expect(wrapper.emitted('onScroll')?.[0][0]).toBeInstanceOf(Event)
+    expect(wrapper.emitted('onScroll')?.[0]?.[0]).toBeInstanceOf(Event)
   })
 
   it('puts the content below the bar and the bar below the status bar', () => {

@@ -96,7 +96,9 @@ async function tapCategory(page: MountedScreen, name: string): Promise<void> {
 }
 
 async function tapStart(page: MountedScreen, index = 0): Promise<void> {
-  await page.wrapper.findAll('[data-testid="course-start"]')[index].trigger('click')
+  const start = page.wrapper.findAll('[data-testid="course-start"]')[index]
+  if (!start) throw new Error(`no course ${index}`)
+  await start.trigger('click')
 }
 
 describe('showing the course tab', () => {
@@ -189,9 +191,9 @@ describe('loading a course list', () => {
     categories.mockResolvedValue({ data: [CATEGORIES[2]] })
     await showAgain(page)
     expect(selectedName(page)).toEqual(['政治'])
-    answers[3]({ data: [entry({ id: 31, name: '政治一' })] })
+    answers[3]?.({ data: [entry({ id: 31, name: '政治一' })] })
     await flushPromises()
-    answers[2]({ data: COURSES[2] })
+    answers[2]?.({ data: COURSES[2] })
     await flushPromises()
     expect(courseNames(page)).toEqual(['政治一'])
     expect(page.wrapper.find('[data-testid="data-loading"]').exists()).toBe(false)
@@ -336,8 +338,9 @@ describe('device binding check', () => {
     const page = await open()
     await showAgain(page)
     expect(checks()).toHaveLength(2)
-    expect(checks()[0][0]).toMatchObject({ data: { device_id: 'device-7' }, custom: { loading: false, auth: false } })
-    const custom = checks()[0][0].custom as { unauthorized: () => void }
+    const [[check] = []] = checks()
+    expect(check).toMatchObject({ data: { device_id: 'device-7' }, custom: { loading: false, auth: false } })
+    const custom = check?.custom as { unauthorized: () => void }
     custom.unauthorized()
     expect(fake.navigation.calls).toEqual([])
   })

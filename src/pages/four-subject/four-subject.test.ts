@@ -32,6 +32,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+async function tapNth(page: MountedScreen, testId: string, index: number): Promise<void> {
+  const item = page.wrapper.findAll(`[data-testid="${testId}"]`)[index]
+  if (!item) throw new Error(`no ${testId} number ${index}`)
+  await item.trigger('click')
+}
+
 async function open(query: Record<string, string> = { courseId: '33' }): Promise<MountedScreen> {
   fake.navigation.setStack([{ path: '/pages/course/course' }])
   screen = mountScreen(FourSubject, { path: '/pages/four-subject/four-subject', query, global: { plugins: [pinia] } })
@@ -68,10 +74,11 @@ describe('four-subject screen', () => {
     ['no player', 1],
   ])('opens the course player after a match, even for a course that names the %s', async (_case, index) => {
     const page = await open()
-    await page.wrapper.findAll('[data-testid="course-start"]')[index].trigger('click')
+    await tapNth(page, 'course-start', index)
     expect(fake.navigation.calls).toEqual([{ op: 'push', url: '/pages/face/app/index' }])
     ocrSuccess(page)
-    const id = COURSES[index].id
+    const id = COURSES[index]?.id
+    expect(id).toBeDefined()
     expect(fake.storage.get('faceRecognitionCompleted')).toBe(id)
     await vi.advanceTimersByTimeAsync(99)
     expect(fake.navigation.calls).toHaveLength(1)
@@ -83,7 +90,7 @@ describe('four-subject screen', () => {
   it('in app state 1 opens the course player at once', async () => {
     const page = await open()
     useVelmoraStore().velmoraAppState(1)
-    await page.wrapper.findAll('[data-testid="course-start"]')[0].trigger('click')
+    await tapNth(page, 'course-start', 0)
     expect(fake.navigation.calls).toEqual([{ op: 'push', url: '/pages/course/detail/detail?course_id=91' }])
     expect(fake.storage.get('faceRecognitionCompleted')).toBe(91)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CameraPreviewSettings } from '../types'
+import type { CameraPreviewSettings } from '../types/camera'
 import { createWebCamera } from './index'
 import { cropToAspect, type CameraEnv } from './preview'
 // fetched ahead, so that the service's import of it settles at once

@@ -1,6 +1,6 @@
 // The camera preview of the web platform, for screens that take a still picture. This part is
 // loaded with the app and stays small; the preview itself is fetched when it first starts.
-import type { CameraPreview, CameraPreviewSettings, CameraService } from '../types'
+import type { CameraPreview, CameraPreviewSettings, CameraService } from '../types/camera'
 import type { CameraEnv, PreviewSession } from './preview'
 
 export interface WebCameraDeps {

@@ -3,7 +3,7 @@
 // and in the snapshots; the front camera is shown as a mirror but taken as it is. Snapshots are
 // JPEG blobs handed out as object urls; they stay valid after the preview stops, for the screen
 // that receives them.
-import type { CameraPreviewSettings } from '../types'
+import type { CameraPreviewSettings } from '../types/camera'
 
 export interface CameraEnv {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>

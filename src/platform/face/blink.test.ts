@@ -30,7 +30,7 @@ describe('eye measures', () => {
     ['wide open', [0, 0, 1, -1, 2, -1, 3, 0, 2, 1, 1, 1], 2 / 3],
     ['shut', [0, 0, 1, 0, 2, 0, 3, 0, 2, 0, 1, 0], 0],
   ])('eye aspect ratio of an eye %s', (_case, flat, expected) => {
-    const eye = Array.from({ length: 6 }, (_, i) => ({ x: flat[i * 2], y: flat[i * 2 + 1] }))
+    const eye = Array.from({ length: 6 }, (_, i) => ({ x: flat[i * 2] ?? NaN, y: flat[i * 2 + 1] ?? NaN }))
     expect(eyeAspectRatio(eye)).toBeCloseTo(expected, 5)
   })
 

@@ -56,12 +56,27 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y)
 }
 
-/** (|p2-p6| + |p3-p5|) / (2 |p1-p4|) of the six points of one eye, in the order of the 68-point layout. */
+/** The six points of one eye, in the order of the 68-point layout. */
+type EyePoints = readonly [Point, Point, Point, Point, Point, Point]
+
+function eyePoints(eye: readonly Point[]): EyePoints {
+  const isSix = (points: readonly Point[]): points is EyePoints => points.length === 6
+  if (!isSix(eye)) throw new RangeError(`an eye has 6 landmarks, not ${eye.length}`)
+  return eye
+}
+
+/** From the outer to the inner corner of one eye (|p1-p4|). */
+export function eyeWidth(eye: readonly Point[]): number {
+  const [p1, , , p4] = eyePoints(eye)
+  return distance(p1, p4)
+}
+
+/** (|p2-p6| + |p3-p5|) / (2 |p1-p4|) of the six points of one eye. */
 export function eyeAspectRatio(eye: readonly Point[]): number {
-  if (eye.length !== 6) throw new RangeError(`an eye has 6 landmarks, not ${eye.length}`)
-  const width = distance(eye[0], eye[3])
+  const [p1, p2, p3, p4, p5, p6] = eyePoints(eye)
+  const width = distance(p1, p4)
   if (width === 0) return 0
-  return (distance(eye[1], eye[5]) + distance(eye[2], eye[4])) / (2 * width)
+  return (distance(p2, p6) + distance(p3, p5)) / (2 * width)
 }
 
 /** The values shifted to mean 0 and scaled to deviation 1; a flat patch becomes all zeros. */
@@ -70,20 +85,17 @@ export function normalisePatch(values: ArrayLike<number>): Float32Array {
   if (patch.length === 0) return patch
   const mean = patch.reduce((sum, value) => sum + value, 0) / patch.length
   const deviation = Math.sqrt(patch.reduce((sum, value) => sum + (value - mean) ** 2, 0) / patch.length)
-  for (let i = 0; i < patch.length; i++) patch[i] = deviation > 1e-6 ? (patch[i] - mean) / deviation : 0
-  return patch
+  return patch.map((value) => (deviation > 1e-6 ? (value - mean) / deviation : 0))
 }
 
 /** Normalised cross-correlation of two normalised patches: 1 alike, 0 unrelated, -1 inverted. */
 export function similarity(a: Float32Array, b: Float32Array): number {
   if (a.length !== b.length || a.length === 0) return 0
-  let sum = 0
-  for (let i = 0; i < a.length; i++) sum += a[i] * b[i]
-  return sum / a.length
+  return a.reduce((sum, value, i) => sum + value * (b[i] ?? 0), 0) / a.length
 }
 
 function blend(reference: Float32Array, next: Float32Array, weight: number): Float32Array {
-  return normalisePatch(reference.map((value, i) => value * (1 - weight) + next[i] * weight))
+  return normalisePatch(reference.map((value, i) => value * (1 - weight) + (next[i] ?? value) * weight))
 }
 
 interface References {

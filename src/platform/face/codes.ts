@@ -30,3 +30,6 @@ export const COMPRESS_CODES = {
   /** the browser could not encode the picture */
   FAILED: -4,
 } as const
+
+export type LiveFaceCode = (typeof LIVE_FACE_CODES)[keyof typeof LIVE_FACE_CODES]
+export type CompressCode = (typeof COMPRESS_CODES)[keyof typeof COMPRESS_CODES]

@@ -69,7 +69,8 @@ describe('compressBase64Image', () => {
     const answer = await compressBase64Image({ base64: jpegOf(200 * 1024), compressSize }, codec)
     expect(answer.code).toBe(COMPRESS_CODES.DONE)
     expect(codec.encodings.map(({ width, height, quality }) => [width, height, quality])).toEqual(steps)
-    const last = codec.encodings[codec.encodings.length - 1]
+    const last = codec.encodings.at(-1)
+    if (!last) throw new Error('nothing was encoded')
     expect(last.kb).toBeLessThanOrEqual(compressSize)
     expect(base64Bytes(answer.result?.base64 ?? '')?.length).toBe(Math.round((last.width * last.height * last.quality) / 8))
     // every step before the last was too large
@@ -89,7 +90,8 @@ describe('compressBase64Image', () => {
     const codec = stubCodec()
     const answer = await compressBase64Image({ base64: jpegOf(200 * 1024), compressSize: 0.001 }, codec)
     expect(answer).toEqual({ code: COMPRESS_CODES.TOO_LARGE })
-    const smallest = codec.encodings[codec.encodings.length - 1]
+    const smallest = codec.encodings.at(-1)
+    if (!smallest) throw new Error('nothing was encoded')
     expect(Math.max(smallest.width, smallest.height)).toBeGreaterThanOrEqual(64)
     expect(Math.max(smallest.width, smallest.height) * 0.85).toBeLessThan(64)
   })
@@ -119,7 +121,7 @@ describe('compressBase64Image', () => {
   it('reaches the callback through the platform service', async () => {
     const face = createWebFace({ codec: stubCodec() })
     const answer = await new Promise((resolve) => face.compressBase64Image({ base64: jpegOf(200 * 1024), compressSize: 150 }, resolve))
-    expect(answer).toMatchObject({ code: 1, result: { base64: expect.any(String) } })
+    expect(answer).toMatchObject({ code: COMPRESS_CODES.DONE, result: { base64: expect.any(String) } })
   })
 })
 

@@ -2,7 +2,7 @@
 // lowest quality, the size stepped down, until it takes at most `compressSize` KB (1 KB = 1024
 // bytes of the picture itself, not of its BASE64 text). A picture that fits already is handed
 // back as it is, once it has been decoded, so that nothing but a picture ever answers code 1.
-import type { CompressResult } from '../types'
+import type { CompressResult } from '../types/face'
 import { COMPRESS_CODES } from './codes'
 import { bytesBase64 } from '@/utils/base64'
 
@@ -96,7 +96,7 @@ export async function compressBase64Image(request: { base64: string; compressSiz
       const encoded = await codec.encode(image, image.width, image.height, quality)
       if (encoded.length <= limit) return { code: COMPRESS_CODES.DONE, result: { base64: bytesBase64(encoded) } }
     }
-    const quality = QUALITY_STEPS[QUALITY_STEPS.length - 1]
+    const quality = Math.min(...QUALITY_STEPS)
     for (let scale = SIZE_STEP; Math.max(image.width, image.height) * scale >= MIN_EDGE; scale *= SIZE_STEP) {
       const width = Math.max(1, Math.round(image.width * scale))
       const height = Math.max(1, Math.round(image.height * scale))

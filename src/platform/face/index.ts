@@ -1,14 +1,11 @@
 // The live face capture and the picture compression of the web platform. This part is loaded
 // with the app and stays small: the capture (its view, the camera, the face model) and the
 // compression are fetched when first used. Capture options: see ./options.ts.
-import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types'
+import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types/face'
 import { log } from '@/utils/log'
 import type { ImageCodec } from './compress'
+import { COMPRESS_CODES, LIVE_FACE_CODES } from './codes'
 import type { LiveFaceEnv } from './live-face'
-
-// The codes of ./codes.ts, written out here so that the first load does not carry the tables.
-const STARTING = 100001
-const FAILED = -4
 
 export interface WebFaceDeps {
   /** stands in for parts of the browser in tests */
@@ -30,17 +27,17 @@ export function createWebFace(deps: WebFaceDeps = {}): FaceCaptureService {
   return {
     liveFace(options, callback) {
       const report = guarded<LiveFaceResult>(callback, '采集结果')
-      // 100001 first, while the capture itself is still being fetched.
+      // STARTING first, while the capture itself is still being fetched.
       Promise.resolve()
         .then(() => {
-          report({ code: STARTING })
+          report({ code: LIVE_FACE_CODES.STARTING })
           return import('./live-face')
         })
         .then(
           ({ startLiveFace }) => startLiveFace(options ?? {}, report, deps.capture),
           (error: unknown) => {
             log.error('[人脸采集] 加载失败', error)
-            report({ code: FAILED, message: '人脸采集加载失败' })
+            report({ code: LIVE_FACE_CODES.FAILED, message: '人脸采集加载失败' })
           },
         )
     },
@@ -50,7 +47,7 @@ export function createWebFace(deps: WebFaceDeps = {}): FaceCaptureService {
         .then(({ compressBase64Image }) => compressBase64Image(request, deps.codec))
         .then(report, (error: unknown) => {
           log.error('[人脸采集] 压缩失败', error)
-          report({ code: FAILED })
+          report({ code: COMPRESS_CODES.FAILED })
         })
     },
   }

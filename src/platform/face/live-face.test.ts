@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LiveFaceResult } from '../types'
+import type { LiveFaceResult } from '../types/face'
 import { normalisePatch, type EyeReading } from './blink'
+import { LIVE_FACE_CODES } from './codes'
 import { createWebFace } from './index'
 import { HINTS, placement, type LiveFaceEnv } from './live-face'
 import type { FaceModel, FrameReading } from './model'
 // fetched ahead, so that the service's own imports of them settle at once under fake timers
 import './live-face'
 import './CaptureView.vue'
+
+const { STARTING, RUNNING, DONE, CANCELLED, TIMED_OUT, NO_CAMERA, FAILED, PERMISSION_REFUSED } = LIVE_FACE_CODES
 
 const FRAME = { width: 240, height: 320 }
 const CENTRED = { x: 70, y: 100, width: 100, height: 110 }
@@ -95,7 +98,7 @@ describe('live face capture', () => {
     const run = harness({}, model)
     run.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(run.codes()).toEqual([100001, 100002])
+    expect(run.codes()).toEqual([STARTING, RUNNING])
     expect(view()).not.toBeNull()
     expect(run.env.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } }, audio: false })
 
@@ -103,7 +106,7 @@ describe('live face capture', () => {
     expect(hint()?.textContent).toBe(HINTS.blink)
     await vi.advanceTimersByTimeAsync(500)
 
-    expect(run.results).toEqual([{ code: 100001 }, { code: 100002 }, { code: 1, base64ImageResult: 'JPEG-FRAME' }])
+    expect(run.results).toEqual([{ code: STARTING }, { code: RUNNING }, { code: DONE, base64ImageResult: 'JPEG-FRAME' }])
     expect(model.reads).toBe(7)
     expect(run.track.stop).toHaveBeenCalled()
     expect(view()).toBeNull()
@@ -113,9 +116,9 @@ describe('live face capture', () => {
     const run = harness({}, scriptedModel(Array.from({ length: 100 }, () => OPEN)))
     run.start({ liveArray: ['Eye'], detectTimeOut: 3 })
     await vi.advanceTimersByTimeAsync(2999)
-    expect(run.codes()).toEqual([100001, 100002])
+    expect(run.codes()).toEqual([STARTING, RUNNING])
     await vi.advanceTimersByTimeAsync(1)
-    expect(run.codes()).toEqual([100001, 100002, -2])
+    expect(run.codes()).toEqual([STARTING, RUNNING, TIMED_OUT])
     expect(run.track.stop).toHaveBeenCalled()
     expect(view()).toBeNull()
   })
@@ -124,75 +127,75 @@ describe('live face capture', () => {
     const run = harness()
     run.start({ liveArray: ['Eye'], detectTimeOut: 'soon' })
     await vi.advanceTimersByTimeAsync(14_999)
-    expect(run.codes()).toEqual([100001, 100002])
+    expect(run.codes()).toEqual([STARTING, RUNNING])
     expect(hint()?.textContent).toBe(HINTS.noFace)
     await vi.advanceTimersByTimeAsync(1)
-    expect(run.codes()).toEqual([100001, 100002, -2])
+    expect(run.codes()).toEqual([STARTING, RUNNING, TIMED_OUT])
   })
 
   it('without a known action takes the frame once the face has held still', async () => {
     const run = harness({}, scriptedModel(Array.from({ length: 30 }, () => OPEN)))
     run.start({ liveArray: [], detectTimeOut: 15 })
     await vi.advanceTimersByTimeAsync(800)
-    expect(run.codes()).toEqual([100001, 100002])
+    expect(run.codes()).toEqual([STARTING, RUNNING])
     await vi.advanceTimersByTimeAsync(400)
-    expect(run.codes()).toEqual([100001, 100002, 1])
+    expect(run.codes()).toEqual([STARTING, RUNNING, DONE])
   })
 
   it.each([
     ['denied for good', 'denied', true],
     ['refused this time', 'prompt', false],
     ['not told', 'unknown', false],
-  ])('reports -5 when camera permission is refused (%s)', async (_case, permission, never) => {
+  ])('reports PERMISSION_REFUSED when camera permission is refused (%s)', async (_case, permission, never) => {
     const run = harness({
       getUserMedia: vi.fn(async () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))),
       cameraPermission: vi.fn(async () => permission),
     })
     run.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(run.results).toEqual([{ code: 100001 }, { code: -5, never, message: expect.any(String) }])
+    expect(run.results).toEqual([{ code: STARTING }, { code: PERMISSION_REFUSED, never, message: expect.any(String) }])
     expect(view()).toBeNull()
   })
 
   it.each([
-    ['no camera', () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError')), -3],
-    ['no camera that fits', () => Promise.reject(new DOMException('', 'OverconstrainedError')), -3],
-    ['no camera API', () => Promise.reject(new DOMException('', 'NotSupportedError')), -3],
-    ['a camera in use elsewhere', () => Promise.reject(new DOMException('Could not start video source', 'NotReadableError')), -4],
-    ['an unexpected error', () => Promise.reject(new Error('boom')), -4],
+    ['no camera', () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError')), NO_CAMERA],
+    ['no camera that fits', () => Promise.reject(new DOMException('', 'OverconstrainedError')), NO_CAMERA],
+    ['no camera API', () => Promise.reject(new DOMException('', 'NotSupportedError')), NO_CAMERA],
+    ['a camera in use elsewhere', () => Promise.reject(new DOMException('Could not start video source', 'NotReadableError')), FAILED],
+    ['an unexpected error', () => Promise.reject(new Error('boom')), FAILED],
   ])('reports the camera failure: %s', async (_case, getUserMedia, code) => {
     const run = harness({ getUserMedia: vi.fn(getUserMedia) })
     run.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(run.codes()).toEqual([100001, code])
+    expect(run.codes()).toEqual([STARTING, code])
     expect(view()).toBeNull()
   })
 
   it.each([
     ['the video never plays', { play: vi.fn(async () => Promise.reject(new Error('no frames'))) }],
     ['the face model does not load', { loadModel: vi.fn(async () => Promise.reject(new Error('404'))) }],
-  ])('reports -4 when %s, and stops the camera', async (_case, overrides) => {
+  ])('reports FAILED when %s, and stops the camera', async (_case, overrides) => {
     const run = harness(overrides)
     run.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(run.codes()).toEqual([100001, -4])
+    expect(run.codes()).toEqual([STARTING, FAILED])
     expect(run.track.stop).toHaveBeenCalled()
   })
 
-  it('reports -4 when reading a frame fails', async () => {
+  it('reports FAILED when reading a frame fails', async () => {
     const run = harness({}, { backend: 'test', read: async () => Promise.reject(new Error('out of memory')) })
     run.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(run.codes()).toEqual([100001, 100002, -4])
+    expect(run.codes()).toEqual([STARTING, RUNNING, FAILED])
   })
 
-  it('reports -1 when the student taps cancel, and nothing after it', async () => {
+  it('reports CANCELLED when the student taps cancel, and nothing after it', async () => {
     const run = harness({}, scriptedModel(Array.from({ length: 100 }, () => OPEN)))
     run.start()
     await vi.advanceTimersByTimeAsync(0)
     document.querySelector<HTMLElement>('[data-testid="face-capture-cancel"]')?.click()
     await vi.advanceTimersByTimeAsync(20_000)
-    expect(run.codes()).toEqual([100001, 100002, -1])
+    expect(run.codes()).toEqual([STARTING, RUNNING, CANCELLED])
     expect(run.track.stop).toHaveBeenCalled()
     expect(view()).toBeNull()
   })
@@ -206,7 +209,7 @@ describe('live face capture', () => {
     document.querySelector<HTMLElement>('[data-testid="face-capture-cancel"]')?.click()
     grant(stream)
     await vi.advanceTimersByTimeAsync(0)
-    expect(run.codes()).toEqual([100001, -1])
+    expect(run.codes()).toEqual([STARTING, CANCELLED])
     expect(track.stop).toHaveBeenCalled()
   })
 
@@ -215,7 +218,7 @@ describe('live face capture', () => {
     run.start()
     await vi.advanceTimersByTimeAsync(0)
     window.dispatchEvent(new PopStateEvent('popstate'))
-    expect(run.codes()).toEqual([100001, 100002, -1])
+    expect(run.codes()).toEqual([STARTING, RUNNING, CANCELLED])
   })
 
   it('a second capture ends the open one as cancelled', async () => {
@@ -225,8 +228,8 @@ describe('live face capture', () => {
     await vi.advanceTimersByTimeAsync(0)
     second.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(first.codes()).toEqual([100001, 100002, -1])
-    expect(second.codes()).toEqual([100001, 100002])
+    expect(first.codes()).toEqual([STARTING, RUNNING, CANCELLED])
+    expect(second.codes()).toEqual([STARTING, RUNNING])
     expect(document.querySelectorAll('[data-testid="face-capture"]')).toHaveLength(1)
   })
 
@@ -257,10 +260,10 @@ describe('live face capture', () => {
     const codes: number[] = []
     face.liveFace({ liveArray: ['Eye'] }, ({ code }) => {
       codes.push(code)
-      if (code === 100002) throw new Error('the screen broke')
+      if (code === RUNNING) throw new Error('the screen broke')
     })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(codes).toEqual([100001, 100002, 1])
+    expect(codes).toEqual([STARTING, RUNNING, DONE])
   })
 })
 

@@ -3,7 +3,7 @@
 // follows the blink. Everything the session reaches outside itself comes through LiveFaceEnv, so
 // that tests can play the camera and the model.
 import { reactive } from 'vue'
-import type { LiveFaceResult } from '../types'
+import type { LiveFaceResult } from '../types/face'
 import { log } from '@/utils/log'
 import { OverlayPage, onBrowserBack } from '../sign-in/overlay'
 import { BlinkWatcher, type WatchPhase } from './blink'
@@ -318,7 +318,7 @@ let current: LiveFaceSession | undefined
 
 /**
  * Starts a capture with the app's options. A capture still open is ended as cancelled first.
- * `report` gets every code but the first (100001), which the caller has sent already.
+ * `report` gets every code but the first (STARTING), which the caller has sent already.
  */
 export function startLiveFace(options: Record<string, unknown>, report: (result: LiveFaceResult) => void, env: Partial<LiveFaceEnv> = {}): void {
   current?.cancel()

@@ -10,7 +10,7 @@ import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url'
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url'
 import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url'
-import { eyeAspectRatio, normalisePatch, type EyeReading, type Point } from './blink'
+import { eyeAspectRatio, eyeWidth, normalisePatch, type EyeReading, type Point } from './blink'
 
 export interface FaceBox {
   x: number
@@ -110,7 +110,7 @@ class PatchCutter {
     context.setTransform(1, 0, 0, 1, 0, 0)
     const pixels = context.getImageData(0, 0, size.width, size.height).data
     const grey = new Float32Array(size.width * size.height)
-    for (let i = 0; i < grey.length; i++) grey[i] = 0.299 * pixels[i * 4] + 0.587 * pixels[i * 4 + 1] + 0.114 * pixels[i * 4 + 2]
+    for (let i = 0; i < grey.length; i++) grey[i] = 0.299 * (pixels[i * 4] ?? 0) + 0.587 * (pixels[i * 4 + 1] ?? 0) + 0.114 * (pixels[i * 4 + 2] ?? 0)
     return normalisePatch(grey)
   }
 }
@@ -123,7 +123,7 @@ function eyeReading(frame: HTMLCanvasElement, landmarks: faceapi.FaceLandmarks68
   const angle = Math.atan2(rightCentre.y - leftCentre.y, rightCentre.x - leftCentre.x)
   const eyeGap = Math.hypot(rightCentre.x - leftCentre.x, rightCentre.y - leftCentre.y)
   const eyePatch = (eye: Point[], at: Point) => {
-    const width = Math.hypot(eye[3].x - eye[0].x, eye[3].y - eye[0].y) * 1.6
+    const width = eyeWidth(eye) * 1.6
     return cutter.cut(frame, at, angle, width, width * 0.7, EYE_PATCH)
   }
   // The lower nose and the upper lip (points 30-35 and 48-54 of the 68), well below the eyes.

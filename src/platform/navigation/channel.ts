@@ -2,7 +2,7 @@
 // one end emits is heard on the other. An event that arrives while the receiving end has no
 // handler for it is held and handed over, in order, as soon as a handler for it is added: the
 // opener usually emits right after push(), before the new screen has even loaded.
-import type { ChannelHandler, EventChannel } from '../types'
+import type { ChannelHandler, EventChannel } from '../types/navigation'
 import { Emitter } from './emitter'
 
 class ChannelEnd implements EventChannel {

@@ -16,7 +16,7 @@
 // its popstate. A popstate we did not ask for is the user: to a lower depth means back that
 // many screens; to a higher one (the forward button) is undone, since screens that were closed
 // are gone; an entry without state is a link or a typed hash, opened like a push.
-import type { StackNavigator } from './navigator'
+import type { NavigationChange, StackNavigator } from './navigator'
 
 const STATE_KEY = 'velmoraDepth'
 /** If a fold's popstate never comes (history shorter than we think), carry on after this. */
@@ -50,144 +50,187 @@ export function connectHashHistory(
   navigator: StackNavigator,
   options: { entryPath: string; env?: HistoryEnvironment },
 ): HashHistory {
-  const env = options.env ?? window
-  let depth = 0
-  let folding = false
-  let foldTimer: ReturnType<typeof setTimeout> | undefined
-  const waiting: (() => void)[] = []
+  return new HashMirror(navigator, options.entryPath, options.env ?? window)
+}
+
+class HashMirror implements HashHistory {
+  private readonly navigator: StackNavigator
+  private readonly entryPath: string
+  private readonly env: HistoryEnvironment
+  /** the current entry's distance from E0 */
+  private depth = 0
+  /** a history.go() is under way: writes wait for its popstate */
+  private folding = false
+  private foldTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly waiting: (() => void)[] = []
   /** set while the navigator follows the browser, so the change is not written back */
-  let followingBrowser = false
+  private followingBrowser = false
   /** set while a link's entry is being adopted: the entry exists already */
-  let adopting = false
+  private adopting = false
+  private readonly unsubscribe: () => void
 
-  const stamp = () => ({ [STATE_KEY]: depth })
-  const write = (mode: 'push' | 'replace', url: string) => {
-    if (mode === 'push') env.history.pushState(stamp(), '', '#' + url)
-    else env.history.replaceState(stamp(), '', '#' + url)
+  constructor(navigator: StackNavigator, entryPath: string, env: HistoryEnvironment) {
+    this.navigator = navigator
+    this.entryPath = entryPath
+    this.env = env
+    this.unsubscribe = navigator.onChange((change) => this.mirror(change))
   }
 
-  function run(task: () => void): void {
-    if (folding) waiting.push(task)
-    else task()
+  start(): void {
+    this.env.addEventListener('popstate', this.onPopState)
+    const url = urlFromHash(this.env.location.hash)
+    const opens = url !== undefined && this.navigator.resolve(url) !== undefined
+    // After a reload on a deep entry, the entries beneath are from the previous run.
+    this.depth = depthOf(this.env.history.state) ?? 0
+    this.navigator.relaunch(opens ? url : this.entryPath)
   }
 
-  function moveBy(delta: number): void {
-    if (!delta) return
-    folding = true
-    foldTimer = setTimeout(arrived, FOLD_TIMEOUT_MS)
-    env.history.go(delta)
+  stop(): void {
+    this.unsubscribe()
+    this.env.removeEventListener('popstate', this.onPopState)
+    clearTimeout(this.foldTimer)
   }
 
-  function arrived(): void {
-    clearTimeout(foldTimer)
-    folding = false
-    while (!folding && waiting.length) (waiting.shift() as () => void)()
-  }
+  // ---- the navigator's changes, written into the history -------------------------------
 
-  const unsubscribe = navigator.onChange((change) => {
-    if (followingBrowser) return
+  private mirror(change: NavigationChange): void {
+    if (this.followingBrowser) return
     switch (change.op) {
-      case 'push': {
-        const adopted = adopting
-        run(() => {
-          if (adopted) return write('replace', change.url)
-          depth += 1
-          write('push', change.url)
-        })
-        break
-      }
+      case 'push':
+        return this.mirrorPush(change.url)
       case 'redirect':
-        run(() => write('replace', change.url))
-        break
+        return this.run(() => this.write('replace', change.url))
       case 'relaunch':
       case 'switchTab':
-        run(() => {
-          const back = depth
-          depth = 0
-          moveBy(-back)
-        })
-        run(() => write('replace', change.url))
-        break
+        return this.mirrorSingleScreen(change.url)
       case 'back':
-        run(() => {
-          depth -= change.count
-          moveBy(-change.count)
-        })
-        break
+        return this.mirrorBack(change.count)
       case 'exit':
-        run(() => env.history.back())
-        break
+        return this.run(() => this.env.history.back())
     }
-  })
+  }
 
-  function follow(action: () => void): void {
-    followingBrowser = true
+  private mirrorPush(url: string): void {
+    const adopted = this.adopting
+    this.run(() => {
+      if (adopted) return this.write('replace', url)
+      this.depth += 1
+      this.write('push', url)
+    })
+  }
+
+  /** A single screen is left: back to E0, which is rewritten. */
+  private mirrorSingleScreen(url: string): void {
+    this.run(() => {
+      const back = this.depth
+      this.depth = 0
+      this.moveBy(-back)
+    })
+    this.run(() => this.write('replace', url))
+  }
+
+  private mirrorBack(count: number): void {
+    this.run(() => {
+      this.depth -= count
+      this.moveBy(-count)
+    })
+  }
+
+  // ---- the browser's moves, followed by the navigator ----------------------------------
+
+  private readonly onPopState = (event: Event): void => {
+    if (this.folding) return this.arrived()
+    const state: unknown = (event as PopStateEvent).state ?? null
+    const target = depthOf(state)
+    if (target !== undefined) return this.followTo(target)
+    if (state !== null) return // not an entry of ours
+    this.openLink()
+  }
+
+  /** The user moved to an entry of ours: back that many screens; forward is undone. */
+  private followTo(target: number): void {
+    if (target < this.depth) this.followBack(this.depth - target)
+    else if (target > this.depth) this.moveBy(this.depth - target)
+  }
+
+  private followBack(count: number): void {
+    this.depth -= count
+    this.follow(() => {
+      // The screen kept itself: the entry the browser left is put back.
+      if (!this.navigator.back(count)) {
+        this.depth += count
+        this.write('push', this.navigator.topUrl())
+      }
+    })
+  }
+
+  /** A link or a typed hash: the browser has made a new entry above ours. */
+  private openLink(): void {
+    this.depth += 1
+    const url = urlFromHash(this.env.location.hash)
+    const screen = url === undefined ? undefined : this.navigator.resolve(url)
+    if (!url || !screen) return this.dropLink()
+    this.env.history.replaceState(this.stamp(), '', this.env.location.hash)
+    if (screen.route.tab) {
+      this.navigator.switchTab(url)
+      return
+    }
+    this.adoptLink(url)
+  }
+
+  /** Pushes the screen of a link onto the entry the browser has made for it. */
+  private adoptLink(url: string): void {
+    this.adopting = true
+    try {
+      if (!this.navigator.push(url)) this.dropLink()
+    } finally {
+      this.adopting = false
+    }
+  }
+
+  /** Leaves the entry of a link that opens nothing. */
+  private dropLink(): void {
+    this.depth -= 1
+    this.moveBy(-1)
+  }
+
+  private follow(action: () => void): void {
+    this.followingBrowser = true
     try {
       action()
     } finally {
-      followingBrowser = false
+      this.followingBrowser = false
     }
   }
 
-  function onPopState(event: Event): void {
-    if (folding) return arrived()
-    const state: unknown = (event as PopStateEvent).state ?? null
-    const target = depthOf(state)
-    if (target !== undefined) {
-      if (target < depth) {
-        const count = depth - target
-        depth = target
-        follow(() => {
-          // The screen kept itself: the entry the browser left is put back.
-          if (!navigator.back(count)) {
-            depth += count
-            write('push', navigator.topUrl())
-          }
-        })
-      } else if (target > depth) {
-        moveBy(depth - target)
-      }
-      return
-    }
-    if (state !== null) return // not an entry of ours
-    // A link or a typed hash: the browser has made a new entry above ours.
-    depth += 1
-    const url = urlFromHash(env.location.hash)
-    const screen = url === undefined ? undefined : navigator.resolve(url)
-    if (!url || !screen) {
-      depth -= 1
-      moveBy(-1)
-      return
-    }
-    env.history.replaceState(stamp(), '', env.location.hash)
-    if (screen.route.tab) {
-      navigator.switchTab(url)
-      return
-    }
-    adopting = true
-    try {
-      if (!navigator.push(url)) {
-        depth -= 1
-        moveBy(-1)
-      }
-    } finally {
-      adopting = false
-    }
+  // ---- writes and folds -------------------------------------------------------------------
+
+  private stamp(): Record<string, number> {
+    return { [STATE_KEY]: this.depth }
   }
 
-  return {
-    start() {
-      env.addEventListener('popstate', onPopState)
-      const url = urlFromHash(env.location.hash)
-      const opens = url !== undefined && navigator.resolve(url) !== undefined
-      // After a reload on a deep entry, the entries beneath are from the previous run.
-      depth = depthOf(env.history.state) ?? 0
-      navigator.relaunch(opens ? url : options.entryPath)
-    },
-    stop() {
-      unsubscribe()
-      env.removeEventListener('popstate', onPopState)
-      clearTimeout(foldTimer)
-    },
+  private write(mode: 'push' | 'replace', url: string): void {
+    if (mode === 'push') this.env.history.pushState(this.stamp(), '', '#' + url)
+    else this.env.history.replaceState(this.stamp(), '', '#' + url)
+  }
+
+  /** Runs `task` now, or after the fold under way has arrived. */
+  private run(task: () => void): void {
+    if (this.folding) this.waiting.push(task)
+    else task()
+  }
+
+  private moveBy(delta: number): void {
+    if (!delta) return
+    this.folding = true
+    this.foldTimer = setTimeout(() => this.arrived(), FOLD_TIMEOUT_MS)
+    this.env.history.go(delta)
+  }
+
+  /** The fold's popstate came (or its time ran out): the waiting writes go on, up to the next fold. */
+  private arrived(): void {
+    clearTimeout(this.foldTimer)
+    this.folding = false
+    while (!this.folding && this.waiting.length) (this.waiting.shift() as () => void)()
   }
 }

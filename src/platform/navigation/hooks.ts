@@ -10,7 +10,8 @@
 //   useScreen()              { id, path, query, title, setTitle }
 //   setTitle(title)          in setup or inside a hook; later (after an await) use useScreen().setTitle
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import type { EventChannel, Query, TabItemTap } from '../types'
+import type { EventChannel, Query } from '../types/navigation'
+import type { TabItemTap } from '../types/tab-bar'
 import { log } from '@/utils/log'
 import { createDetachedChannel } from './channel'
 import type { HookArgs, LifecycleEvent } from './lifecycle'

@@ -1,7 +1,8 @@
 // The lifecycle of one screen. The navigator fires load/show/hide/unload the moment it changes
 // the stack, but a screen's component is fetched on demand and registers its hooks only when
 // it is set up; until the host attaches it, events wait here and are then replayed in order.
-import type { Query, TabItemTap } from '../types'
+import type { Query } from '../types/navigation'
+import type { TabItemTap } from '../types/tab-bar'
 import { rethrowLater } from './emitter'
 
 export interface HookArgs {

@@ -3,7 +3,7 @@ import { log } from '@/utils/log'
 import type { LifecycleEvent } from './lifecycle'
 import { StackNavigator, type NavigationChange } from './navigator'
 import { createTabBarService } from './tab-bar'
-import { full, short, testRoutes } from './test-routes'
+import { full, short, testRoutes } from './fixture-screens'
 
 const HOOKS: LifecycleEvent[] = ['load', 'show', 'hide', 'unload', 'tabItemTap']
 
@@ -101,7 +101,7 @@ describe('StackNavigator semantics', () => {
     })
     navigator.relaunch('/pages/a/a?id=7&name=%E5%BC%A0%E4%B8%89')
     expect(loads).toEqual([{ id: '7', name: '张三' }])
-    expect(navigator.currentScreens()[0].query).toEqual({ id: '7', name: '张三' })
+    expect(navigator.currentScreens()[0]?.query).toEqual({ id: '7', name: '张三' })
   })
 
   it('lets a screen call what the screen beneath exposes', () => {
@@ -112,7 +112,7 @@ describe('StackNavigator semantics', () => {
     if (beneath) beneath.exposed = { ocrSuccess }
     navigator.push(full('b'))
     const screens = navigator.currentScreens()
-    ;(screens[screens.length - 2].exposed.ocrSuccess as (score: number) => void)(92)
+    ;(screens[screens.length - 2]?.exposed.ocrSuccess as (score: number) => void)(92)
     expect(ocrSuccess).toHaveBeenCalledWith(92)
   })
 
@@ -134,7 +134,7 @@ describe('StackNavigator semantics', () => {
     navigator.push('../b/b?x=1')
     navigator.push('../c/c')
     expect(stack()).toEqual(['a', 'b', 'c'])
-    expect(navigator.currentScreens()[1].query).toEqual({ x: '1' })
+    expect(navigator.currentScreens()[1]?.query).toEqual({ x: '1' })
   })
 })
 

@@ -12,7 +12,8 @@
 // Hooks run after the stack has changed and listeners have heard of it, so a hook that
 // navigates again sees a settled stack.
 import { shallowRef } from 'vue'
-import type { EventChannel, LiveScreen, NavigationService, PageRoute, PushOptions, Query, TabItemTap } from '../types'
+import type { EventChannel, LiveScreen, NavigationService, PageRoute, PushOptions, Query } from '../types/navigation'
+import type { TabItemTap } from '../types/tab-bar'
 import { log } from '@/utils/log'
 import { createChannelPair, createDetachedChannel } from './channel'
 import { createScreenContext, type ScreenContext } from './screen-context'

@@ -1,7 +1,7 @@
 // What a live screen's component reaches through the hooks: its identity, query, title, the
 // channel to its opener and its lifecycle. The host provides it to the screen's component tree.
 import { ref, type InjectionKey, type Ref } from 'vue'
-import type { EventChannel, Query } from '../types'
+import type { EventChannel, Query } from '../types/navigation'
 import { ScreenLifecycle } from './lifecycle'
 
 export interface ScreenContext {

@@ -1,6 +1,6 @@
 // The tab bar's red dots and taps. The dots are reactive state that <TabBar> reads.
 import { reactive } from 'vue'
-import type { TabBarConfig, TabBarService } from '../types'
+import type { TabBarConfig, TabBarService } from '../types/tab-bar'
 import type { StackNavigator } from './navigator'
 
 export function createTabBarService(config: TabBarConfig, navigator: StackNavigator): TabBarService {

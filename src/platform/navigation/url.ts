@@ -1,7 +1,7 @@
 // Screen urls: a registry path with an optional query string, e.g.
 // "/pages/chat/chat?issueId=3". Paths without a leading "/" are relative to the folder of the
 // screen that navigates ("../account/account", "./nickname", "nickname").
-import type { Query } from '../types'
+import type { Query } from '../types/navigation'
 
 export interface ScreenUrl {
   path: string
@@ -63,7 +63,7 @@ function normalise(segments: string[]): string {
  * `fromPath` (the navigating screen). Undefined for an empty url.
  */
 export function resolveUrl(url: string, fromPath = '/'): ScreenUrl | undefined {
-  const text = url.trim().split('#')[0]
+  const text = url.trim().replace(/#.*$/s, '')
   const at = text.indexOf('?')
   const rawPath = at < 0 ? text : text.slice(0, at)
   const search = at < 0 ? '' : text.slice(at + 1)

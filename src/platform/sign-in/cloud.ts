@@ -1,5 +1,5 @@
 // Cloud functions in the browser: the providers' stand-in runs them ("getPhoneNumber").
-import type { CloudService } from '../types'
+import type { CloudService } from '../types/sign-in'
 import { requestRecord } from './http'
 
 const NOT_CONFIGURED = '未配置云函数服务'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { OneClickOutcome, OneClickPageOptions } from '../types'
+import type { OneClickOutcome, OneClickPageOptions } from '../types/sign-in'
 import { installFakePlatform } from '../testing'
 import { platform } from '../index'
 

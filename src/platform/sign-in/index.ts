@@ -1,6 +1,7 @@
 // The sign-in services of the web platform: one-click, cloud functions and WeChat/QQ sign-in,
 // all through the sign-in providers the build names (see signInProvidersUrl in @/config).
-import type { DeviceService, SignInServices } from '../types'
+import type { DeviceService } from '../types/device'
+import type { SignInServices } from '../types/sign-in'
 import { createWebCloud } from './cloud'
 import { createWebOAuth } from './oauth'
 import { createWebOneClick } from './one-click'

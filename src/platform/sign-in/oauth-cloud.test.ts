@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { SignInServices } from '../types'
+import type { SignInServices } from '../types/sign-in'
 import { createFakePlatform } from '../testing'
 import { createWebSignIn } from './index'
 import OAuthPage from './OAuthPage.vue'

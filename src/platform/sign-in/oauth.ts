@@ -1,7 +1,7 @@
 // WeChat and QQ sign-in in the browser: our own provider page asks the student, and the
 // providers' stand-ins hand out a code for this device and, for that code, the user information.
 import { reactive } from 'vue'
-import type { OAuthService } from '../types'
+import type { OAuthService } from '../types/sign-in'
 import { log } from '@/utils/log'
 import { requestRecord, requireString } from './http'
 import { OverlayPage, onBrowserBack, type PageLoader } from './overlay'

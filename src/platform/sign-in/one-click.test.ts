@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { OneClickOutcome, OneClickPageOptions, OneClickService } from '../types'
+import type { OneClickOutcome, OneClickPageOptions, OneClickService } from '../types/sign-in'
 import { ONE_CLICK_CODES } from './codes'
 import { createWebOneClick } from './one-click'
 import OneClickPage from './OneClickPage.vue'

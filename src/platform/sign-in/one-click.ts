@@ -2,7 +2,7 @@
 // carrier stand-in of the sign-in providers. The page reports to the listener and stays open
 // until the app closes it, the student closes it, or another page replaces it.
 import { reactive } from 'vue'
-import type { OneClickOutcome, OneClickPageOptions, OneClickService } from '../types'
+import type { OneClickOutcome, OneClickPageOptions, OneClickService } from '../types/sign-in'
 import { log } from '@/utils/log'
 import { ONE_CLICK_CODES } from './codes'
 import { requestRecord, requireString } from './http'

@@ -5,6 +5,7 @@ const files = import.meta.glob<string>('../../static/{login,common}/*.{png,svg}'
 /** The address of a picture given as "/static/…", or '' when there is no such file. */
 export function staticFileUrl(path: string): string {
   const match = /^\/?static\/([\w.-]+\/[\w.-]+)$/.exec(path)
-  if (!match || match[1].includes('..')) return ''
-  return files[`../../static/${match[1]}`] ?? ''
+  const file = match?.[1]
+  if (!file || file.includes('..')) return ''
+  return files[`../../static/${file}`] ?? ''
 }

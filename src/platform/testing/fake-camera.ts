@@ -7,7 +7,7 @@
 //   fake.camera.last?.raise({ name: 'TrackEndedError', message: '摄像头已断开' })
 //
 // A snapshot without a queued answer fails, saying so, so a test never passes on a made-up picture.
-import type { CameraPreview, CameraPreviewSettings, CameraService } from '../types'
+import type { CameraPreview, CameraPreviewSettings, CameraService } from '../types/camera'
 
 type SnapAnswer = { ok: true; path: string } | { ok: false; error: Error }
 type ErrorHandler = (error: Record<string, unknown>) => void

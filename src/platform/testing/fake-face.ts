@@ -1,20 +1,22 @@
 // A face capture that shows nothing: it records the options and the compression requests, and
 // lets a test play what the capture and the compression answer.
 //
-//   fake.face.willCapture({ code: 100001 }, { code: 100002 }, { code: 1, base64ImageResult: 'F' })
-//   fake.face.willCompress({ code: 1, result: { base64: 'SMALL' } })
+//   const { STARTING, RUNNING, DONE, PERMISSION_REFUSED } = LIVE_FACE_CODES
+//   fake.face.willCapture({ code: STARTING }, { code: RUNNING }, { code: DONE, base64ImageResult: 'F' })
+//   fake.face.willCompress({ code: COMPRESS_CODES.DONE, result: { base64: 'SMALL' } })
 //   ... the screen calls liveFace, then compressBase64Image ...
-//   fake.face.report({ code: -5, never: true })      // or play the open capture step by step
+//   fake.face.report({ code: PERMISSION_REFUSED, never: true })   // or play the open capture step by step
 //
 // Answers reach the callbacks after the call has returned (as the browser's do), so a test awaits
 // flushPromises() before it looks. A compression without a queued answer waits for
 // answerCompression().
-import type { CompressResult, FaceCaptureService, LiveFaceResult } from '../types'
+import { LIVE_FACE_CODES } from '../face/codes'
+import type { CompressResult, FaceCaptureService, LiveFaceCode, LiveFaceResult } from '../types/face'
 
 type CompressRequest = { base64: string; compressSize: number }
 
-/** Codes after which a capture is over. */
-const ONGOING = new Set([100001, 100002])
+/** The codes after which a capture is still open; after any other it is over. */
+const ONGOING = new Set<LiveFaceCode>([LIVE_FACE_CODES.STARTING, LIVE_FACE_CODES.RUNNING])
 
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T

@@ -1,5 +1,5 @@
 // Feedback that shows nothing and remembers everything, for assertions.
-import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types/feedback'
 
 export type LoadingCall = { op: 'show'; options: LoadingOptions } | { op: 'hide' }
 

@@ -1,5 +1,5 @@
 // Pictures for tests: queue what the next pick answers and the bytes behind each path.
-import type { ChooseImageOptions, MediaService } from '../types'
+import type { ChooseImageOptions, MediaService } from '../types/media'
 
 export class FakeMedia implements MediaService {
   readonly picks: ChooseImageOptions[] = []

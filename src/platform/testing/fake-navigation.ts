@@ -1,7 +1,8 @@
 // Navigation that records every call and keeps a plain stack, so that screens under test can
 // push, go back and reach the screen beneath (currentScreens) without a real navigator.
 import { shallowRef } from 'vue'
-import type { EventChannel, LiveScreen, NavigationService, PushOptions, Query, TabItemTap } from '../types'
+import type { EventChannel, LiveScreen, NavigationService, PushOptions, Query } from '../types/navigation'
+import type { TabItemTap } from '../types/tab-bar'
 import { createChannelPair } from '../navigation/channel'
 import type { ScreenContext } from '../navigation/screen-context'
 import { resolveUrl } from '../navigation/url'

@@ -6,7 +6,9 @@
 //   expect(fake.feedback.lastToast?.message).toBe('发送成功')
 //   expect(fake.navigation.calls).toContainEqual({ op: 'push', url: '/pages/chat/chat?issueId=3' })
 import { setPlatform } from '../index'
-import type { DeviceService, Platform, SystemInfo, TabBarConfig } from '../types'
+import type { DeviceService, SystemInfo } from '../types/device'
+import type { Platform } from '../types'
+import type { TabBarConfig } from '../types/tab-bar'
 import { Emitter } from '../navigation/emitter'
 import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'

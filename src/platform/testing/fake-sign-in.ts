@@ -7,14 +7,7 @@
 //   fake.signIn.oauth.answerLogin('code-1'); fake.signIn.oauth.failUserInfo('授权已过期')
 //
 // Calls without a queued answer reject, saying so, so a test never passes on a made-up answer.
-import type {
-  CloudService,
-  OAuthService,
-  OneClickOutcome,
-  OneClickPageOptions,
-  OneClickService,
-  SignInServices,
-} from '../types'
+import type { CloudService, OAuthService, OneClickOutcome, OneClickPageOptions, OneClickService, SignInServices } from '../types/sign-in'
 
 /** A plain copy, also of a reactive object, so later changes by the app do not rewrite the record. */
 function copy<T>(value: T): T {

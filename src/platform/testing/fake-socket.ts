@@ -7,7 +7,7 @@
 //   socket.io.trigger('reconnect', 1)          // an event of the connection manager
 import type { Socket } from 'socket.io-client'
 import type { EventsMap } from '@socket.io/component-emitter'
-import type { SocketFactory, SocketOptions } from '../types'
+import type { SocketFactory, SocketOptions } from '../types/socket'
 import { Emitter, type Handler } from '../navigation/emitter'
 
 export interface EmittedEvent {

@@ -1,6 +1,6 @@
 // The tab bar of the fake platform: real (reactive) red dots, recorded calls.
 import { reactive } from 'vue'
-import type { TabBarConfig, TabBarService } from '../types'
+import type { TabBarConfig, TabBarService } from '../types/tab-bar'
 import type { FakeNavigation } from './fake-navigation'
 
 export class FakeTabBar implements TabBarService {

@@ -9,7 +9,7 @@
 //
 // The driver looks the video up at every call, so it follows a video the screen rebuilt.
 import type { VueWrapper } from '@vue/test-utils'
-import type { VideoContext, VideoService } from '../types'
+import type { VideoContext, VideoService } from '../types/video'
 import PlatformVideo from '../video/PlatformVideo.vue'
 import { TICK_MS } from '../video/progress-ticker'
 

@@ -5,7 +5,7 @@
 //   const video = createVideoContext('courseVideo')   // any time, before or after it mounts
 //   void video.play(); video.playbackRate(1.5)
 import { platform } from '../index'
-import type { VideoContext } from '../types'
+import type { VideoContext } from '../types/video'
 import PlatformVideo from './PlatformVideo.vue'
 
 export { PlatformVideo }

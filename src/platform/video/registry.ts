@@ -1,7 +1,7 @@
 // The mounted videos by id, and the controllers screens get for them. A controller looks its
 // video up at every call, so one obtained before the video mounted, or kept while the screen
 // rebuilt the video for another lesson, drives the video that is there now.
-import type { VideoContext, VideoService } from '../types'
+import type { VideoContext, VideoService } from '../types/video'
 
 /** What a mounted <PlatformVideo> lets its controller do. */
 export interface VideoHandle {

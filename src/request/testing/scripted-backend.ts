@@ -28,7 +28,7 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
     url: '/*',
     handler: async (request, reply) => {
       requests.push({ ...arrivalOf(request.raw), body: request.body })
-      const scripted = answers.get(request.url.split('?')[0])
+      const scripted = answers.get(request.url.replace(/\?.*$/s, ''))
       if (!scripted) return reply.code(404).send({ code: 404, msg: '没有为这个地址准备应答', data: [] })
       return reply.code(scripted.status).send(scripted.body)
     },

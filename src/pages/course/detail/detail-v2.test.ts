@@ -10,7 +10,8 @@ import { useVelmoraStore } from '@/store/modules/velmora'
 vi.mock('@/platform/web-view', () => ({
   PlatformWebView: defineComponent({
     name: 'PlatformWebView',
-    props: ['src', 'allowedOrigin'],
+    // absent values stay absent, so that a test sees what the screen passed
+    props: { src: { type: String, default: undefined }, allowedOrigin: { type: String, default: undefined } },
     emits: ['message'],
     setup: (props) => () => h('iframe', { src: props.src }),
   }),

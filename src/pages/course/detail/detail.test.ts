@@ -18,7 +18,20 @@ vi.mock('@/platform/video', () => ({
   // a video that plays only when the test says so
   PlatformVideo: defineComponent({
     name: 'PlatformVideo',
-    props: ['src', 'title', 'poster', 'objectFit', 'codec', 'playbackRate', 'id', 'loop', 'autoplay', 'controls'],
+    // typed like the real video's, so that absent flags are false there too; absent values stay
+    // absent, so that a test sees what the screen passed
+    props: {
+      src: { type: String, default: undefined },
+      title: { type: String, default: undefined },
+      poster: { type: String, default: undefined },
+      objectFit: { type: String, default: undefined },
+      codec: { type: String, default: undefined },
+      playbackRate: { type: Number, default: undefined },
+      id: { type: String, default: undefined },
+      loop: Boolean,
+      autoplay: Boolean,
+      controls: Boolean,
+    },
     emits: ['play', 'pause', 'ended', 'progress', 'fullscreenchange', 'controlstoggle'],
     setup: (props) => () => h('div', { 'data-testid': 'video', 'data-src': props.src }),
   }),
@@ -157,7 +170,7 @@ describe('course player: study time', () => {
     ])
     await watch(screen, 19)
     expect(sent()[3]).toMatchObject({ time: 5 })
-    expect(sent()[3].key).not.toBe('1700000000000')
+    expect(sent()[3]?.key).not.toBe('1700000000000')
   })
 
   it('a burst of play and pause events opens and closes one session', async () => {

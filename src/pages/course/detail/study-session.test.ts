@@ -44,14 +44,14 @@ describe('study sessions', () => {
       ['periodic', 10, '1700000000000'],
       ['closing', 12.25, '1700000000000'],
     ])
-    expect(sent[2][0].exit_time).toBe(12)
+    expect(sent[2]?.[0].exit_time).toBe(12)
     // nothing more after the closing report until a new play
     study.progress(12.25)
     await study.close()
     expect(sent).toHaveLength(3)
     later(60_000)
     watch(study, 19)
-    expect(sent[3][0]).toMatchObject({ time: 5, key: '1700000060000' })
+    expect(sent[3]?.[0]).toMatchObject({ time: 5, key: '1700000060000' })
   })
 
   it('a new play replaces an open session without a report', async () => {

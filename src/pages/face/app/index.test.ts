@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { LiveFaceResult } from '@/platform/types'
+import { COMPRESS_CODES, LIVE_FACE_CODES, type CompressCode, type LiveFaceCode, type LiveFaceResult } from '@/platform'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import * as member from '@/request/velmora/member'
 import { useVelmoraStore } from '@/store/modules/velmora'
@@ -16,7 +16,8 @@ const cloud = await import('@/common/face-cloud')
 const requestFaceToken = vi.mocked(cloud.requestFaceToken)
 const matchFaces = vi.mocked(cloud.matchFaces)
 
-const FRAME: LiveFaceResult[] = [{ code: 100001 }, { code: 100002 }, { code: 1, base64ImageResult: 'FRAME' }]
+const { STARTING, RUNNING, DONE, PERMISSION_REFUSED } = LIVE_FACE_CODES
+const FRAME: LiveFaceResult[] = [{ code: STARTING }, { code: RUNNING }, { code: DONE, base64ImageResult: 'FRAME' }]
 
 let fake: FakePlatform
 let faceStatus: ReturnType<typeof vi.spyOn>
@@ -50,7 +51,7 @@ function open() {
 /** a capture that hands over a frame, compressed to 'COMPRESSED' */
 function willCaptureFrame(codes: LiveFaceResult[] = FRAME): void {
   fake.face.willCapture(...codes)
-  if (codes.some((result) => result.code === 1)) fake.face.willCompress({ code: 1, result: { base64: 'COMPRESSED' } })
+  if (codes.some((result) => result.code === DONE)) fake.face.willCompress({ code: COMPRESS_CODES.DONE, result: { base64: 'COMPRESSED' } })
 }
 
 async function run(screen: ReturnType<typeof open>, codes: LiveFaceResult[] | null = FRAME) {
@@ -120,7 +121,7 @@ describe('face match', () => {
     await flushPromises()
     expect(faceStatus).toHaveBeenCalledTimes(1)
     expect(fake.feedback.modals[0]).toMatchObject({ title: '提示', showCancel: false })
-    expect(fake.feedback.modals[0].content).toContain('针对用户看课人脸不通过的问题')
+    expect(fake.feedback.modals[0]?.content).toContain('针对用户看课人脸不通过的问题')
   })
 })
 
@@ -129,7 +130,7 @@ describe('face registration', () => {
     faceStatus.mockResolvedValue({ is_face: 2, face_image: '' })
     const screen = open()
     await run(screen)
-    expect(fake.feedback.modals[0].content).toBe('保证面部无遮挡光线充足，且一经注册人脸将不予更改，请谨慎操作！！')
+    expect(fake.feedback.modals[0]?.content).toBe('保证面部无遮挡光线充足，且一经注册人脸将不予更改，请谨慎操作！！')
     expect(saveFace).toHaveBeenCalledWith({ face_image: 'COMPRESSED' })
     expect(fake.feedback.lastToast).toMatchObject({ message: '录入成功', duration: 1000 })
     expect(fake.navigation.calls).toEqual([])
@@ -149,9 +150,15 @@ describe('capture answers', () => {
     expect(fake.face.captures[0]).toMatchObject({ liveArray: ['Eye'], detectTimeOut: 15, qualityLevel: 1, soundEnable: false, brightness: 'high', cameraWidthRatio: 0.33 })
   })
 
-  it.each([2, -1, -2, -3, -4])('code %i leaves the screen ready for another run', async (code) => {
+  it.each<[string, LiveFaceCode]>([
+    ['a code this screen does not know', 2 as LiveFaceCode],
+    ['CANCELLED', LIVE_FACE_CODES.CANCELLED],
+    ['TIMED_OUT', LIVE_FACE_CODES.TIMED_OUT],
+    ['NO_CAMERA', LIVE_FACE_CODES.NO_CAMERA],
+    ['FAILED', LIVE_FACE_CODES.FAILED],
+  ])('%s leaves the screen ready for another run', async (_case, code) => {
     const screen = open()
-    await run(screen, [{ code: 100001 }, { code: 100002 }, { code }])
+    await run(screen, [{ code: STARTING }, { code: RUNNING }, { code }])
     expect(fake.feedback.loadingShown).toBe(false)
     expect(matchFaces).not.toHaveBeenCalled()
     await run(screen)
@@ -160,7 +167,7 @@ describe('capture answers', () => {
 
   it('shows "初始化SDK..." blocking touches while the camera starts', async () => {
     const screen = open()
-    await run(screen, [{ code: 100001 }])
+    await run(screen, [{ code: STARTING }])
     expect(fake.feedback.loadingCalls).toContainEqual({ op: 'show', options: { title: '初始化SDK...', mask: true } })
     expect(fake.feedback.loadingShown).toBe(true)
   })
@@ -170,7 +177,7 @@ describe('capture answers', () => {
     [false, '您拒绝了一些权限，可能导致该服务无法正常使用，请授予！', '确认'],
   ])('a refused camera (never: %s) asks with the right modal', async (never, content, confirmText) => {
     const screen = open()
-    fake.face.willCapture({ code: -5, never })
+    fake.face.willCapture({ code: PERMISSION_REFUSED, never })
     willCaptureFrame()
     await run(screen, null)
     expect(fake.feedback.modals[1]).toMatchObject({ title: '权限受限', content, confirmText, showCancel: true })
@@ -178,10 +185,16 @@ describe('capture answers', () => {
     expect(fake.face.captures).toHaveLength(never ? 1 : 2)
   })
 
-  it('ends the run quietly when the compression fails', async () => {
+  it.each<[string, CompressCode]>([
+    ['a code this screen does not know', 0 as CompressCode],
+    ['BAD_REQUEST', COMPRESS_CODES.BAD_REQUEST],
+    ['NOT_A_PICTURE', COMPRESS_CODES.NOT_A_PICTURE],
+    ['TOO_LARGE', COMPRESS_CODES.TOO_LARGE],
+    ['FAILED', COMPRESS_CODES.FAILED],
+  ])('ends the run quietly when the compression answers %s', async (_case, code) => {
     const screen = open()
     fake.face.willCapture(...FRAME)
-    fake.face.willCompress({ code: 0 })
+    fake.face.willCompress({ code })
     await run(screen, null)
     expect(fake.feedback.loadingShown).toBe(false)
     expect(toasts()).toEqual([])

@@ -1,6 +1,6 @@
 // Registry used by the navigation tests: three plain screens, three tabs.
 import { defineComponent } from 'vue'
-import type { PageRoute } from '../types'
+import type { PageRoute } from '../types/navigation'
 
 const Blank = defineComponent({ render: () => null })
 const load: PageRoute['load'] = () => Promise.resolve({ default: Blank })

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connectHashHistory, type HistoryEnvironment } from './hash-history'
+import { StackNavigator } from './navigator'
+import { full, short, testRoutes } from './fixture-screens'
+
+interface Entry {
+  state: unknown
+  hash: string
+}
+
+/**
+ * The session history of one tab, as a browser keeps it: pushState drops the forward entries,
+ * go() moves later and then fires popstate (none when it would leave the history), and the
+ * user's back, forward and typed hashes fire popstate as well.
+ */
+class FakeBrowser implements HistoryEnvironment {
+  entries: Entry[]
+  index: number
+  readonly location: HistoryEnvironment['location']
+  readonly history: HistoryEnvironment['history']
+  private readonly listeners = new Set<(event: Event) => void>()
+
+  /** `below` entries of other pages come before the one the app is loaded with. */
+  constructor(hash = '', state: unknown = null, below = 0) {
+    this.entries = [...Array.from({ length: below }, () => ({ state: null, hash: '' })), { state, hash }]
+    this.index = below
+    const current = () => this.current
+    this.location = {
+      get hash() {
+        return current().hash
+      },
+    }
+    this.history = {
+      get state() {
+        return current().state
+      },
+      go: (delta = 0) => {
+        setTimeout(() => this.moveTo(this.index + delta), 0)
+      },
+      back: () => this.history.go(-1),
+      pushState: (state: unknown, _title: string, url?: string | URL | null) => {
+        this.entries = [...this.entries.slice(0, this.index + 1), { state, hash: String(url) }]
+        this.index += 1
+      },
+      replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
+        this.entries[this.index] = { state, hash: String(url) }
+      },
+    }
+  }
+
+  get current(): Entry {
+    const entry = this.entries[this.index]
+    if (!entry) throw new Error(`fake browser: no entry at ${this.index}`)
+    return entry
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: Event) => void): void {
+    this.listeners.add(listener)
+  }
+
+  removeEventListener(_type: 'popstate', listener: (event: Event) => void): void {
+    this.listeners.delete(listener)
+  }
+
+  /** The user presses back (or forward, with +1). */
+  userGo(delta: number): void {
+    this.moveTo(this.index + delta)
+  }
+
+  /** The user opens a link or types a hash: a new entry without state. */
+  userOpens(hash: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: null, hash }]
+    this.index += 1
+    this.fire()
+  }
+
+  /** Every entry as "<screen>@<depth>", the current one marked ">" ("-": no depth of ours). */
+  ours(): string[] {
+    return this.entries.map((entry, at) => `${at === this.index ? '>' : ''}${short(entry.hash.replace(/\?.*$/, ''))}@${depthIn(entry.state)}`)
+  }
+
+  private moveTo(index: number): void {
+    if (index < 0 || index >= this.entries.length) return
+    this.index = index
+    this.fire()
+  }
+
+  private fire(): void {
+    const event = Object.assign(new Event('popstate'), { state: this.current.state })
+    for (const listener of [...this.listeners]) listener(event)
+  }
+}
+
+function depthIn(state: unknown): string {
+  return state && typeof state === 'object' && 'velmoraDepth' in state ? String(state.velmoraDepth) : '-'
+}
+
+function setup(browser = new FakeBrowser()) {
+  const navigator = new StackNavigator(testRoutes)
+  const history = connectHashHistory(navigator, { entryPath: full('a'), env: browser })
+  const stack = () => navigator.currentScreens().map((screen) => short(screen.path))
+  return { browser, navigator, history, stack }
+}
+
+/** Lets every go() of the fake arrive (each a timer; one set while timers run comes 1 ms later). */
+const settle = () => vi.advanceTimersByTimeAsync(10)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('hash history', () => {
+  it('opens the entry screen on a bare address and takes over the entry it was loaded with', () => {
+    const { browser, history, stack } = setup()
+    history.start()
+    expect(stack()).toEqual(['a'])
+    expect(browser.ours()).toEqual(['>a@0'])
+    expect(browser.current.hash).toBe('#/pages/a/a')
+  })
+
+  it.each([
+    ['a registered screen', '#/pages/b/b?x=1', ['b'], '#/pages/b/b?x=1'],
+    ['an unknown screen', '#/pages/nowhere/nowhere', ['a'], '#/pages/a/a'],
+    ['a hash that is no screen', '#section', ['a'], '#/pages/a/a'],
+  ])('a start on %s opens it, or else the entry screen', (_case, hash, screens, written) => {
+    const { browser, history, stack } = setup(new FakeBrowser(hash))
+    history.start()
+    expect(stack()).toEqual(screens)
+    expect(browser.current.hash).toBe(written)
+  })
+
+  it('writes one entry per pushed screen and rewrites the top one for a redirect', async () => {
+    const { browser, history, navigator } = setup()
+    history.start()
+    navigator.push(full('b'))
+    navigator.push(full('c'))
+    navigator.redirect(full('b') + '?n=2')
+    await settle()
+    expect(browser.ours()).toEqual(['a@0', 'b@1', '>b@2'])
+    expect(browser.current.hash).toBe('#/pages/b/b?n=2')
+  })
+
+  it.each([
+    ['back', (navigator: StackNavigator) => navigator.back(2), ['a'], ['>a@0', 'b@1', 'c@2']],
+    ['relaunch', (navigator: StackNavigator) => navigator.relaunch(full('c')), ['c'], ['>c@0', 'b@1', 'c@2']],
+    ['switchTab', (navigator: StackNavigator) => navigator.switchTab(full('tab1')), ['tab1'], ['>tab1@0', 'b@1', 'c@2']],
+  ])('%s goes back through the browser to the entry of the screen left', async (_op, step, screens, entries) => {
+    const { browser, history, navigator, stack } = setup()
+    history.start()
+    navigator.push(full('b'))
+    navigator.push(full('c'))
+    step(navigator)
+    await settle()
+    expect(stack()).toEqual(screens)
+    expect(browser.ours()).toEqual(entries)
+  })
+
+  it('holds the writes that come while the browser is still going back, and makes them after', async () => {
+    const { browser, history, navigator } = setup()
+    history.start()
+    navigator.push(full('b'))
+    navigator.switchTab(full('tab1'))
+    navigator.push(full('c'))
+    expect(browser.ours()).toEqual(['a@0', '>b@1'])
+    await settle()
+    expect(browser.ours()).toEqual(['tab1@0', '>c@1'])
+  })
+
+  it('a held step that goes back through the browser holds the steps after it once more', async () => {
+    const { browser, history, navigator, stack } = setup()
+    history.start()
+    navigator.push(full('b'))
+    navigator.push(full('c'))
+    navigator.switchTab(full('tab1'))
+    navigator.push(full('a'))
+    navigator.back()
+    navigator.push(full('b'))
+    await settle()
+    expect(stack()).toEqual(['tab1', 'b'])
+    expect(browser.ours()).toEqual(['tab1@0', '>b@1'])
+  })
+
+  it('carries on when the browser never answers a go (the history is shorter than thought)', async () => {
+    const { browser, history, navigator } = setup(new FakeBrowser('#/pages/b/b', { velmoraDepth: 3 }))
+    history.start()
+    navigator.push(full('c'))
+    // the three entries beneath are not there: go(-3) does nothing, and the writes wait for the time-out
+    await vi.advanceTimersByTimeAsync(999)
+    expect(browser.ours()).toEqual(['>b@3'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(browser.ours()).toEqual(['b@0', '>c@1'])
+  })
+
+  it('a reload on a deep entry starts with that screen and folds the history back to the first entry', async () => {
+    const browser = new FakeBrowser('#/pages/c/c', { velmoraDepth: 2 }, 2)
+    browser.entries[0] = { state: { velmoraDepth: 0 }, hash: '#/pages/a/a' }
+    browser.entries[1] = { state: { velmoraDepth: 1 }, hash: '#/pages/b/b' }
+    const { history, stack } = setup(browser)
+    history.start()
+    await settle()
+    expect(stack()).toEqual(['c'])
+    expect(browser.ours()).toEqual(['>c@0', 'b@1', 'c@2'])
+  })
+
+  it('the back button closes as many screens as it went back', async () => {
+    const { browser, history, navigator, stack } = setup()
+    history.start()
+    navigator.push(full('b'))
+    navigator.push(full('c'))
+    browser.userGo(-2)
+    await settle()
+    expect(stack()).toEqual(['a'])
+    expect(browser.ours()).toEqual(['>a@0', 'b@1', 'c@2'])
+  })
+
+  it('the back button on a screen that keeps itself puts the entry back', async () => {
+    const { browser, history, navigator, stack } = setup()
+    history.start()
+    navigator.push(full('b'))
+    const top = navigator.top()
+    top?.lifecycle.add('backPress', () => true)
+    top?.lifecycle.attach()
+    browser.userGo(-1)
+    await settle()
+    expect(stack()).toEqual(['a', 'b'])
+    expect(browser.ours()).toEqual(['a@0', '>b@1'])
+  })
+
+  it('the forward button is undone: the screens it would bring back are closed', async () => {
+    const { browser, history, navigator, stack } = setup()
+    history.start()
+    navigator.push(full('b'))
+    browser.userGo(-1)
+    browser.userGo(1)
+    await settle()
+    expect(stack()).toEqual(['a'])
+    expect(browser.ours()).toEqual(['>a@0', 'b@1'])
+  })
+
+  it('back on the only screen leaves the app through the browser', async () => {
+    const browser = new FakeBrowser('', null, 1)
+    const { history, navigator } = setup(browser)
+    history.start()
+    navigator.back()
+    await settle()
+    expect(browser.index).toBe(0)
+    expect(browser.current.hash).toBe('')
+  })
+
+  it.each([
+    ['a screen is pushed over the top one', '#/pages/c/c?id=7&flag', ['a', 'c'], ['a@0', '>c@1'], '#/pages/c/c?id=7&flag='],
+    ['a tab is switched to', '#/pages/tab2/tab2', ['tab2'], ['>tab2@0', 'tab2@1'], '#/pages/tab2/tab2'],
+    ['an unknown screen goes back to where it was', '#/pages/nowhere/nowhere', ['a'], ['>a@0', 'nowhere@-'], '#/pages/a/a'],
+  ])('a link or a typed hash: %s', async (_case, hash, screens, entries, written) => {
+    const { browser, history, stack } = setup()
+    history.start()
+    browser.userOpens(hash)
+    await settle()
+    expect(stack()).toEqual(screens)
+    expect(browser.ours()).toEqual(entries)
+    // the entry names the screen as the app writes its address
+    expect(browser.current.hash).toBe(written)
+  })
+
+  it('ignores entries that are not its own and stops following once stopped', async () => {
+    const { browser, history, navigator, stack } = setup(new FakeBrowser('', null, 1))
+    history.start()
+    navigator.push(full('b'))
+    browser.entries[1] = { state: { other: true }, hash: '#/elsewhere' }
+    browser.userGo(-1)
+    await settle()
+    expect(stack()).toEqual(['a', 'b'])
+    expect(browser.index).toBe(1)
+    history.stop()
+    navigator.push(full('c'))
+    await settle()
+    expect(browser.ours()).toEqual(['@-', '>elsewhere@-', 'b@1'])
+  })
+})

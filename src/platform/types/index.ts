@@ -1,0 +1,43 @@
+// The services the app gets from the device, one file per service. Screens, stores and clients
+// use these interfaces only; the web implementation lives beside this folder and a native shell
+// can bring its own.
+import type { AppEvents } from './app-events'
+import type { CameraService } from './camera'
+import type { DeviceService } from './device'
+import type { FaceCaptureService } from './face'
+import type { FeedbackService } from './feedback'
+import type { MediaService } from './media'
+import type { NavigationService } from './navigation'
+import type { SignInServices } from './sign-in'
+import type { SocketFactory } from './socket'
+import type { StorageService } from './storage'
+import type { TabBarService } from './tab-bar'
+import type { VideoService } from './video'
+
+export type * from './app-events'
+export type * from './camera'
+export type * from './device'
+export type * from './face'
+export type * from './feedback'
+export type * from './media'
+export type * from './navigation'
+export type * from './sign-in'
+export type * from './socket'
+export type * from './storage'
+export type * from './tab-bar'
+export type * from './video'
+
+export interface Platform {
+  storage: StorageService
+  feedback: FeedbackService
+  device: DeviceService
+  navigation: NavigationService
+  tabBar: TabBarService
+  appEvents: AppEvents
+  socket: SocketFactory
+  signIn: SignInServices
+  face: FaceCaptureService
+  camera: CameraService
+  media: MediaService
+  video: VideoService
+}

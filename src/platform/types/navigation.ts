@@ -1,0 +1,59 @@
+// The screen stack: the registry's routes, the screens alive on it and the channels between them.
+import type { Component } from 'vue'
+
+export type Query = Record<string, string>
+
+export type TitleBar = 'own' | 'system'
+
+export interface PageRoute {
+  path: string
+  title: string
+  bar: TitleBar
+  tab?: boolean
+  native?: boolean
+  noBounce?: boolean
+  noSwipeBack?: boolean
+  /** page background colour; white when missing */
+  background?: string
+  /**
+   * Screens of one group are fetched together on first use rather than with the app
+   * ("pagesLearn").
+   */
+  group?: string
+  /** Loads the screen's component on first use. */
+  load: () => Promise<{ default: Component }>
+}
+
+export type ChannelHandler = (...args: unknown[]) => void
+
+/** Both ends of the link between an opener and the screen it pushed. */
+export interface EventChannel {
+  emit(event: string, ...args: unknown[]): void
+  /** Returns the function that removes the handler. */
+  on(event: string, handler: ChannelHandler): () => void
+  once(event: string, handler: ChannelHandler): () => void
+  off(event: string, handler?: ChannelHandler): void
+}
+
+export interface LiveScreen {
+  /** unique per screen instance */
+  id: number
+  path: string
+  query: Query
+  /** what the screen's component exposes with defineExpose (empty until it has mounted) */
+  exposed: Record<string, unknown>
+}
+
+export interface PushOptions {
+  /** handlers for events that the opened screen emits on its channel */
+  events?: Record<string, ChannelHandler>
+}
+
+export interface NavigationService {
+  push(url: string, options?: PushOptions): EventChannel | undefined
+  redirect(url: string): boolean
+  relaunch(url: string): boolean
+  switchTab(url: string): boolean
+  back(delta?: number): void
+  currentScreens(): LiveScreen[]
+}
