@@ -62,6 +62,13 @@ function settled<T>(request: () => Promise<T>): Promise<T> {
 
 const paths = () => backend.arrivals.map((arrival) => arrival.url)
 
+/** The first of a list the seed fills; a test that finds it empty fails here. */
+function first<T>(list: readonly T[], what: string): T {
+  const [item] = list
+  if (item === undefined) throw new Error(`no ${what} in the answer`)
+  return item
+}
+
 describe('against the local backend', () => {
   it('signs in by password with the password as typed, and reads the token and the user', async () => {
     const answer = await settled(() => auth.loginWithAccount({ mobile: student.mobile, password: student.password }))
@@ -74,7 +81,7 @@ describe('against the local backend', () => {
     await signedIn()
     const categories = await settled(() => course.getCourseSubject({ loading: false }))
     expect(categories.length).toBeGreaterThan(0)
-    const entries = await settled(() => course.getSubject({ category_id: categories[0].id }))
+    const entries = await settled(() => course.getSubject({ category_id: first(categories, 'category').id }))
     const entry = entries.find((item) => item.jump_id === CourseJumpId.coursePlayer && item.id !== FOUR_SUBJECT_ENTRY_ID)
     expect(entry).toBeDefined()
     const record = await settled(() => course.getCourse({ id: String(entry?.id) }))
@@ -87,7 +94,7 @@ describe('against the local backend', () => {
     expect(comments).toEqual(firstPage)
     expect(total).toBeGreaterThanOrEqual(comments.length)
     expect(await settled(() => course.getUserFace())).toBe(1)
-    expect(typeof (await settled(() => wechatUrl.getWechatUrl({ course_id: record.course_list[0].id })))).toBe('string')
+    expect(typeof (await settled(() => wechatUrl.getWechatUrl({ course_id: first(record.course_list, 'lesson').id })))).toBe('string')
     expect(paths()).toEqual([
       '/api/course_v1/getCourseSubject',
       '/api/course_v1/getSubject',
@@ -115,8 +122,9 @@ describe('against the local backend', () => {
     await signedIn()
     const courses = await learn.getLearnCourses()
     expect(courses.length).toBeGreaterThan(0)
-    const details = await learn.getLearnCourse(courses[0].id)
-    expect(details).toMatchObject({ id: courses[0].id, name: courses[0].name })
+    const learnCourse = first(courses, 'learning-point course')
+    const details = await learn.getLearnCourse(learnCourse.id)
+    expect(details).toMatchObject({ id: learnCourse.id, name: learnCourse.name })
     expect(details.course.length).toBeGreaterThan(0)
     expect((await course.fetchSubject({ category_id: 9 })).length).toBeGreaterThan(0)
     expect(fake.feedback.loadingCalls.length).toBeGreaterThan(0)
@@ -133,11 +141,11 @@ describe('against the local backend', () => {
 
   it('sends a study-time report without the indicator', async () => {
     await signedIn()
-    const [category] = await settled(() => course.getCourseSubject())
+    const category = first(await settled(() => course.getCourseSubject()), 'category')
     const entry = (await settled(() => course.getSubject({ category_id: category.id }))).find((item) => item.jump_id === CourseJumpId.coursePlayer && item.id !== FOUR_SUBJECT_ENTRY_ID)
     const record = await settled(() => course.getCourse({ id: entry?.id ?? 0 }))
     fake.feedback.loadingCalls.length = 0
-    await courseTimeLog.reportStudyTime({ course_id: record.course_list[0].id, subject_id: record.id, time: 3, exit_time: 3, key: String(Date.now() - 5000) })
+    await courseTimeLog.reportStudyTime({ course_id: first(record.course_list, 'lesson').id, subject_id: record.id, time: 3, exit_time: 3, key: String(Date.now() - 5000) })
     expect(fake.feedback.loadingCalls).toEqual([])
   })
 })

@@ -326,7 +326,11 @@ describe('course player: the new-message dot', () => {
   })
 
   const dot = (screen: Awaited<ReturnType<typeof open>>) => screen.wrapper.find('[data-testid="answering-dot"]').exists()
-  const socket = (index: number) => fake.socket.connections[index].socket
+  function socket(index: number) {
+    const connection = fake.socket.connections[index]
+    if (!connection) throw new Error(`no socket connection ${index}`)
+    return connection.socket
+  }
 
   it('lights on "new-notice" after a sign-in, a sign-out and a new sign-in; a closed player no longer listens', async () => {
     fake.storage.set('velmoraaccess_token', 'tok-1')
