@@ -1,5 +1,12 @@
 // Records of the start-up and session operations, shared by the app and the local backend.
 
+/** The app state of the check: the full app, or the reduced mode (no face checks, no comments, no answering). */
+export const AppState = {
+  full: 0,
+  /** the one reduced value the face gate knows: courses open at once in the web player */
+  reduced: 1,
+} as const
+
 /** POST api/auth_v1/check */
 export interface CheckRequest {
   type_id: string
@@ -8,7 +15,7 @@ export interface CheckRequest {
   os_version: string
 }
 export interface CheckResult {
-  /** the app state: 0 full app, anything else the reduced mode */
+  /** the app state: `AppState.full`, anything else the reduced mode */
   status: number
 }
 
@@ -58,6 +65,13 @@ export interface UserRecord {
   gender?: number
   birthday?: string
   is_face?: number
+  /** the student number; the "我的" screen shows these four */
+  stu_no?: string
+  course_count?: number
+  /** rule violations */
+  punish?: number
+  /** 1 shows the agent row */
+  isagent?: number
   [extra: string]: unknown
 }
 

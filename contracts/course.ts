@@ -85,6 +85,11 @@ export interface CourseResult {
   data: CourseRecord
 }
 
+/** Comments of a course come ten to a page; the list the new comment's answer carries is one such page. */
+export const COMMENTS_PER_PAGE = 10
+/** The longest comment the backend keeps, in characters; the player's input stops there too. */
+export const COMMENT_MAX_LENGTH = 255
+
 /** POST api/course_v1/index: the player sends `page` and `limit`; `course_id` narrows to one course. */
 export interface CommentListRequest {
   page: number
@@ -115,7 +120,7 @@ export interface AddCommentResult {
   comment: CourseComment
 }
 
-/** POST api/course_v1/get_user_face: `status` 1 when the student has a registered face, else 2. */
+/** POST api/course_v1/get_user_face: `status` is a `FaceRegistration` value (contracts/face.ts). */
 export interface UserFaceResult {
   data: { status: number }
 }
@@ -142,7 +147,10 @@ export interface DeviceCheckRequest {
   device_id: string
 }
 
-/** POST /api/course_time_log/kumulatif */
+/** Where both players send their study-time reports (the main backend client; the web player page itself). */
+export const STUDY_TIME_REPORT_PATH = '/api/course_time_log/kumulatif'
+
+/** POST STUDY_TIME_REPORT_PATH */
 export interface StudyTimeReport {
   /** the lesson's id */
   course_id: number
@@ -201,8 +209,21 @@ export interface LearnCourseResult {
   learn_course: LearnCourseDetails
 }
 
-/** The web player page, served by the main backend; `os` is "Android" or "iOS". */
-export const WEB_PLAYER_PATH = '/tcplayer/index.html'
+/** POST /api/learn/config: asked with `id` 1 it gives `title` and `status` (1 shows the entry), with `id` 2 the `password`. */
+export interface LearnConfigRequest {
+  id: number
+}
+/** `learn_config` of its data */
+export interface LearnConfig {
+  title: string
+  status: number
+  password: string
+}
+
+/** Where the web player page and the files beside it live on the main backend. */
+export const WEB_PLAYER_PREFIX = '/tcplayer/'
+/** The web player page; the app opens it with `courseId`, `token` and `os` ("Android" or "iOS"). */
+export const WEB_PLAYER_PATH = `${WEB_PLAYER_PREFIX}index.html`
 
 /**
  * Messages the web player page posts to the app (window.parent.postMessage, one record per

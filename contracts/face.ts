@@ -15,6 +15,18 @@ export const FACE_PROXY_PATH = '/api/face_proxy'
  */
 export const FACE_PROXY_ACCESS_TOKEN = 'face-proxy'
 
+/** A match score must be above this for the capture to count as the registered student; the threshold itself does not. */
+export const MATCH_THRESHOLD = 80
+
+/**
+ * Whether a student has a registered face: `is_face` of the user and of api/member/is_face, and
+ * `status` of api/course_v1/get_user_face.
+ */
+export const FaceRegistration = {
+  registered: 1,
+  missing: 2,
+} as const
+
 /** POST api/member/face: the registered face, stored when the student has none yet. */
 export interface SaveFaceRequest {
   /** BASE64 text of a JPEG or PNG, without a data-URI prefix */

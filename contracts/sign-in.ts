@@ -5,6 +5,13 @@ import type { DeviceFields, UserRecord } from './auth.ts'
 /** An 11-digit mainland mobile number. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
+/** The digits of a mainland mobile number, the most a number field takes. */
+export const MOBILE_LENGTH = 11
+/** The digits of an SMS code. */
+export const SMS_CODE_LENGTH = 4
+/** One SMS code per number in this time; the send button counts it down. */
+export const SMS_RESEND_SECONDS = 60
+
 /** POST api/auth_v1/sms */
 export interface SmsCodeRequest {
   mobile: string
@@ -71,7 +78,7 @@ export type DeviceRegistration = DeviceFields
 
 /** POST api/member/is_face, under `info`. */
 export interface FaceStatus {
-  /** 1 a face is registered, 2 none yet */
+  /** a `FaceRegistration` value (contracts/face.ts) */
   is_face: number
   /** the registered face as BASE64 text without a data-URI prefix; empty when none */
   face_image: string
@@ -99,7 +106,9 @@ export const DOCUMENT_IDS = {
   privacyPolicy: 41,
 } as const
 
-// Development providers (plain JSON answers under /dev-providers on the main backend's origin).
+// Development providers (plain JSON answers under DEV_PROVIDERS_PATH on the main backend's origin).
+
+export const DEV_PROVIDERS_PATH = '/dev-providers'
 
 /** GET /dev-providers/carrier/number */
 export interface CarrierNumber {

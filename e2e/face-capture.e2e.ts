@@ -11,7 +11,8 @@ import vue from '@vitejs/plugin-vue'
 import jpeg from 'jpeg-js'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { describePicture, faceDistance } from '../server/face/engine'
-import { scoreFromDistance, MATCH_THRESHOLD } from '../server/face/score'
+import { MATCH_THRESHOLD } from '../contracts/face'
+import { scoreFromDistance } from '../server/face/score'
 import { COMPRESS_CODES, LIVE_FACE_CODES } from '../src/platform/face/codes'
 
 const root = resolve(import.meta.dirname, '..')

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import { signInAs } from './session'
+import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { DEMO_STUDENTS } from '../server/testing'
 
 test.describe('app shell', () => {
@@ -10,7 +11,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-bar')).toHaveCount(0)
   })
 
-  test('a stored token opens the home tab, connects the notice socket and lights the answering dot', async ({ page, context, server }) => {
+  test('a stored token opens the home tab, connects the notice socket, lights the answering dot and a tap on that tab clears it', async ({ page, context, server }) => {
     const outside: string[] = []
     page.on('request', (request) => {
       if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) outside.push(request.url())
@@ -29,7 +30,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
 
     // The notice socket reaches the server's namespace before a notice is sent.
-    await expect.poll(() => frames.some((frame) => frame.startsWith('40/sim/room-talk'))).toBe(true)
+    await expect.poll(() => frames.some((frame) => frame.startsWith(`40${NOTICE_NAMESPACE}`))).toBe(true)
     await expect(page.getByTestId('tab-dot-3')).toHaveCount(0)
     const answer = await fetch(`${server.url}/__test/notice`, {
       method: 'POST',
@@ -38,6 +39,10 @@ test.describe('app shell', () => {
     })
     expect(((await answer.json()) as { sent: number }).sent).toBe(1)
     await expect(page.getByTestId('tab-dot-3')).toBeVisible()
+    // a tap on the 答疑 item takes the dot away
+    await page.getByTestId('tab-3').click()
+    await expect(page).toHaveURL(/#\/pages\/message\/message$/)
+    await expect(page.getByTestId('tab-dot-3')).toHaveCount(0)
 
     await page.getByTestId('tab-1').click()
     await expect(page).toHaveURL(/#\/pages\/course\/course$/)

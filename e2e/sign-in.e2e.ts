@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
+import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { freshMobile } from '../server/test-helpers'
 import { DEMO_STUDENTS } from '../server/testing'
 import { top } from './screen'
@@ -20,7 +21,7 @@ async function expectSignedIn(page: Page) {
 function watchNoticeSocket(page: Page): () => boolean {
   const frames: string[] = []
   page.on('websocket', (socket) => socket.on('framereceived', (frame) => frames.push(String(frame.payload))))
-  return () => frames.some((frame) => frame.startsWith('40/sim/room-talk'))
+  return () => frames.some((frame) => frame.startsWith(`40${NOTICE_NAMESPACE}`))
 }
 
 test.describe('sign-in', () => {

@@ -8,6 +8,7 @@ import type { SystemInfo } from '@/platform/types'
 export type NoticeSocket = Socket<ServerToClientEvents, ClientToServerEvents>
 
 export interface GlobalData {
+  /** the connection of the latest sign-in; screens listen through onNotice/onChannel (app/notice-socket) */
   socketio: NoticeSocket | undefined
   /** the session store; set by main.ts */
   store: unknown

@@ -1,10 +1,10 @@
-// Creates the app: the web platform, the session store, the API catalogue, the view filters
-// and utilities, the global components; then mounts the App and opens the first screen.
+// Creates the app: the web platform, the session store, the view filters and utilities, the
+// global components; then mounts the App and opens the first screen. Screens reach the backends
+// through the request functions of request/velmora/ and request/answering/, imported where used.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/loading/style'
 import App from './App.vue'
-import { installApi } from '@/common/api'
 import { installGlobalComponents } from '@/components/install'
 import { installFilters } from '@/filters'
 import { globalData } from '@/global-data'
@@ -23,7 +23,6 @@ app.use(pinia)
 const session = createSessionStore(pinia)
 globalData.store = session
 app.config.globalProperties.$store = session
-installApi(app)
 installFilters(app)
 installUtilities(app)
 installGlobalComponents(app)

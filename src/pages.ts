@@ -26,7 +26,7 @@ export const routes: PageRoute[] = [
   { path: '/pages/face/app/index', title: '人脸识别', bar: 'system', load: () => import('@/pages/face/app/index.vue') },
   { path: '/pages/question/question', title: '', bar: 'system', load: notBuiltYet },
   { path: '/pages/study/record/record', title: '学习记录', bar: 'system', load: notBuiltYet },
-  { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: () => import('@/pages/message/message.vue') },
   { path: '/pages/study/ranking/ranking', title: '', bar: 'own', load: notBuiltYet },
   { path: '/pages/index/parent-inquiry/parent-inquiry', title: '', bar: 'own', load: notBuiltYet },
   { path: '/pages/course/detail/detail', title: '课程详情', bar: 'system', native: true, noBounce: true, load: () => import('@/pages/course/detail/detail.vue') },

@@ -1,4 +1,4 @@
-// The answering backend's event channel: Socket.IO namespace "/sim/room-talk" on the same HTTP
+// The answering backend's event channel: Socket.IO namespace NOTICE_NAMESPACE on the same HTTP
 // server. Only students with a live answering token get in; each socket joins its student's room,
 // so a notice can reach one student on every device.
 import type { Server as HttpServer } from 'node:http'

@@ -2,6 +2,7 @@
 // printed on the server's console, the one place a code ever appears.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '../../contracts/sign-in.ts'
 import type { AbuseLimits } from '../config.ts'
 import { inputError } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
@@ -9,7 +10,7 @@ import { assertCodesUnlocked, countSmsSend, recordWrongCode } from './sign-in-li
 
 export const SMS_RULES = {
   /** one code per number in this time */
-  resendAfterMs: 60_000,
+  resendAfterMs: SMS_RESEND_SECONDS * 1000,
   lifetimeMs: 5 * 60_000,
   /** after this many wrong tries the code is dead (the number's wrong codes of a day are limited too) */
   maxWrongTries: 5,
@@ -47,7 +48,7 @@ export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: strin
     throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
   }
   countSmsSend(db, limits, mobile, now)
-  const code = String(randomInt(0, 10_000)).padStart(4, '0')
+  const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
   db.prepare(
     `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)
      ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WEB_PLAYER_PATH } from '../../contracts/course.ts'
+import { STUDY_TIME_REPORT_PATH, WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { saveCourse, saveLesson } from '../db/courses.ts'
 import { call, freshStudent } from '../test-helpers.ts'
@@ -38,7 +38,7 @@ describe('the web player page', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(attributes(page.body, 'data-token')).toEqual([token])
     expect(attributes(page.body, 'data-course-id')).toEqual(['101'])
-    expect(attributes(page.body, 'data-report-path')).toEqual(['/api/course_time_log/kumulatif'])
+    expect(attributes(page.body, 'data-report-path')).toEqual([STUDY_TIME_REPORT_PATH])
     expect(attributes(page.body, 'data-lesson-id')).toEqual(['10101', '10102', '10103'])
     expect(attributes(page.body, 'data-src')).toEqual(['/seed/videos/clip-1.mp4', '/seed/videos/clip-2.mp4', '/seed/videos/clip-3.mp4'])
     // Only the lessons with a handout have the two handout links.
@@ -49,7 +49,7 @@ describe('the web player page', () => {
   it('starts with the lesson the student studied last', async () => {
     const own = freshStudent(server).token
     const key = String(Date.now() - 20_000)
-    await call(server, 'POST', '/api/course_time_log/kumulatif', { body: { course_id: 10102, subject_id: 101, time: 10, exit_time: 10, key }, headers: { token: own } })
+    await call(server, 'POST', STUDY_TIME_REPORT_PATH, { body: { course_id: 10102, subject_id: 101, time: 10, exit_time: 10, key }, headers: { token: own } })
     const page = await open(server, { courseId: '101', token: own, os: 'iOS' })
     expect(page.body).toMatch(/data-lesson-id="10102"[^>]*aria-current="true"/)
     expect(page.body).toContain('正在学习第 2 节')
@@ -111,7 +111,7 @@ describe('the web player page', () => {
     ['player.js', 'text/javascript; charset=utf-8', "tell({ action: 'answering'"],
     ['player.css', 'text/css; charset=utf-8', '.lesson'],
   ])('serves its %s beside it', async (file, type, part) => {
-    const asset = await server.fastify.inject({ method: 'GET', url: `/tcplayer/${file}` })
+    const asset = await server.fastify.inject({ method: 'GET', url: `${WEB_PLAYER_PREFIX}${file}` })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['content-type']).toBe(type)
     expect(asset.body).toContain(part)

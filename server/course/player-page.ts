@@ -4,6 +4,7 @@
 // written into the page is escaped; the page loads nothing from other origins, and only the app's
 // origin may frame it.
 import { readFileSync } from 'node:fs'
+import { STUDY_TIME_REPORT_PATH } from '../../contracts/course.ts'
 import type { CourseSummary, LessonRow } from '../db/courses.ts'
 import { escapeHtml, htmlDocument } from '../http/html-page.ts'
 import { clockText } from './format.ts'
@@ -11,11 +12,9 @@ import { clockText } from './format.ts'
 export const PLAYER_SCRIPT = readFileSync(new URL('./player-page.js', import.meta.url))
 export const PLAYER_STYLE = readFileSync(new URL('./player-page.css', import.meta.url))
 
-export const PLAYER_PREFIX = '/tcplayer/'
 /** Beside the page, relative to it. */
 export const PLAYER_SCRIPT_NAME = 'player.js'
 export const PLAYER_STYLE_NAME = 'player.css'
-export const REPORT_PATH = '/api/course_time_log/kumulatif'
 
 export const PLAYER_MESSAGES = {
   signedOut: '登录已失效，请返回后重新进入课程',
@@ -71,7 +70,7 @@ export function renderPlayerPage({ token, course, lessons, startLessonId, appOri
   const position = start === undefined ? 0 : lessons.indexOf(start) + 1
   return document(
     course.name,
-    `<main id="player" data-token="${escapeHtml(token)}" data-course-id="${course.id}" data-subject-id="${course.subject_id}" data-app-origin="${escapeHtml(appOrigin ?? '')}" data-report-path="${REPORT_PATH}">
+    `<main id="player" data-token="${escapeHtml(token)}" data-course-id="${course.id}" data-subject-id="${course.subject_id}" data-app-origin="${escapeHtml(appOrigin ?? '')}" data-report-path="${STUDY_TIME_REPORT_PATH}">
 <div class="stage"><video id="video" controls playsinline preload="metadata" poster="${escapeHtml(safeAddress(course.course_img))}"></video></div>
 <section class="head">
 <h1>${escapeHtml(course.name)}</h1>

@@ -1,14 +1,14 @@
-// The web player page and its script and style sheet, under /tcplayer/. The page is opened by the
+// The web player page and its script and style sheet, under WEB_PLAYER_PREFIX. The page is opened by the
 // app with the course, the student's main-backend token and the phone's system name in its
 // address; the system name changes nothing here.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import { resolveToken } from '../auth/tokens.ts'
 import { findCourse, lastStudy, lessonsOf } from '../db/courses.ts'
 import { createRouter } from '../http/route.ts'
 import type { RouteDeps } from '../routes.ts'
 import {
   PLAYER_MESSAGES,
-  PLAYER_PREFIX,
   PLAYER_SCRIPT,
   PLAYER_SCRIPT_NAME,
   PLAYER_STYLE,
@@ -17,8 +17,6 @@ import {
   renderPlayerError,
   renderPlayerPage,
 } from './player-page.ts'
-
-export const PLAYER_PAGE_PATH = `${PLAYER_PREFIX}index.html`
 
 /** One text of the query; a repeated parameter counts as none. */
 function queryText(request: FastifyRequest, name: string): string {
@@ -43,7 +41,7 @@ export function registerPlayerRoutes({ app, db, appOrigin }: RouteDeps): void {
 
   route({
     method: 'GET',
-    path: PLAYER_PAGE_PATH,
+    path: WEB_PLAYER_PATH,
     auth: false,
     handler: ({ request, reply }) => {
       const token = queryText(request, 'token')
@@ -60,14 +58,14 @@ export function registerPlayerRoutes({ app, db, appOrigin }: RouteDeps): void {
 
   route({
     method: 'GET',
-    path: PLAYER_PREFIX + PLAYER_SCRIPT_NAME,
+    path: WEB_PLAYER_PREFIX + PLAYER_SCRIPT_NAME,
     auth: false,
     handler: ({ reply }) => asset(reply, 'text/javascript; charset=utf-8', PLAYER_SCRIPT),
   })
 
   route({
     method: 'GET',
-    path: PLAYER_PREFIX + PLAYER_STYLE_NAME,
+    path: WEB_PLAYER_PREFIX + PLAYER_STYLE_NAME,
     auth: false,
     handler: ({ reply }) => asset(reply, 'text/css; charset=utf-8', PLAYER_STYLE),
   })

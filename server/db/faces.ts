@@ -1,7 +1,10 @@
 // The registered face of a student, and the tokens of web face verifications.
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { FaceRegistration } from '../../contracts/face.ts'
 import { hashToken } from '../auth/tokens.ts'
+
+const { registered: REGISTERED } = FaceRegistration
 
 /** A web verification has this long from its token to the check. */
 export const VERIFY_TOKEN_LIFETIME_MS = 30 * 60_000
@@ -11,12 +14,12 @@ export const VERIFY_TOKEN_LIFETIME_MS = 30 * 60_000
  * kept). One statement, so that two registrations racing each other cannot both land.
  */
 export function registerFace(db: Database.Database, userId: number, image: string): boolean {
-  return db.prepare('UPDATE users SET is_face = 1, face_image = ? WHERE id = ? AND is_face != 1').run(image, userId).changes === 1
+  return db.prepare('UPDATE users SET is_face = ?, face_image = ? WHERE id = ? AND is_face != ?').run(REGISTERED, image, userId, REGISTERED).changes === 1
 }
 
 /** The student's registered face, or null when none is registered. */
 export function registeredFace(db: Database.Database, userId: number): string | null {
-  const row = db.prepare('SELECT face_image FROM users WHERE id = ? AND is_face = 1').get(userId) as { face_image: string | null } | undefined
+  const row = db.prepare('SELECT face_image FROM users WHERE id = ? AND is_face = ?').get(userId, REGISTERED) as { face_image: string | null } | undefined
   return row?.face_image || null
 }
 

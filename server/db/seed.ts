@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { AppConfigRecord } from '../../contracts/auth.ts'
+import { FaceRegistration } from '../../contracts/face.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { saveDocument } from './documents.ts'
 import { seedCourses } from './seed-courses.ts'
@@ -95,10 +96,10 @@ export const seedSteps: readonly Step[] = [
     up(db) {
       // A password or a face that a student has set by then stays.
       const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ? AND password_hash IS NULL')
-      const setFace = db.prepare('UPDATE users SET is_face = 1, face_image = ? WHERE mobile = ? AND is_face <> 1')
+      const setFace = db.prepare('UPDATE users SET is_face = @registered, face_image = @image WHERE mobile = @mobile AND is_face <> @registered')
       for (const student of DEMO_STUDENTS) {
         setPassword.run(demoPasswordHash(student), student.mobile)
-        if (student.hasFace) setFace.run(demoFaceImage(student.mobile), student.mobile)
+        if (student.hasFace) setFace.run({ registered: FaceRegistration.registered, image: demoFaceImage(student.mobile), mobile: student.mobile })
       }
     },
   },
@@ -114,11 +115,11 @@ export const seedSteps: readonly Step[] = [
     name: 'demo-face-photos',
     up(db) {
       // Only a drawing seeded by step 2 is replaced; a face a student registered stays.
-      const face = db.prepare('SELECT id, face_image FROM users WHERE mobile = ? AND is_face = 1')
+      const face = db.prepare('SELECT id, face_image FROM users WHERE mobile = ? AND is_face = ?')
       const setFace = db.prepare('UPDATE users SET face_image = ? WHERE id = ?')
       for (const student of DEMO_STUDENTS) {
         if (!student.hasFace) continue
-        const row = face.get(student.mobile) as { id: number; face_image: string | null } | undefined
+        const row = face.get(student.mobile, FaceRegistration.registered) as { id: number; face_image: string | null } | undefined
         if (!row) continue
         const hash = createHash('sha256').update(row.face_image ?? '').digest('hex')
         if (DRAWN_DEMO_FACES.has(hash)) setFace.run(demoFaceImage(student.mobile), row.id)

@@ -1,6 +1,6 @@
 // App-wide settings, one JSON value per key.
 import type Database from 'better-sqlite3'
-import type { AppConfigResult } from '../../contracts/auth.ts'
+import { AppState, type AppConfigResult } from '../../contracts/auth.ts'
 import type { ChatCheckResult } from '../../contracts/course.ts'
 import { isPlainRecord } from '../http/validate.ts'
 
@@ -22,10 +22,10 @@ export function writeSetting(db: Database.Database, key: string, value: unknown,
   ).run(key, JSON.stringify(value), now)
 }
 
-/** 0 is the full app; anything else the reduced mode. Nothing stored means the full app. */
+/** `AppState.full`, or anything else for the reduced mode. Nothing stored means the full app. */
 export function getAppState(db: Database.Database): number {
   const value = readSetting(db, SETTING_KEYS.appState)
-  return typeof value === 'number' ? value : 0
+  return typeof value === 'number' ? value : AppState.full
 }
 
 export function setAppState(db: Database.Database, status: number): void {

@@ -1,6 +1,7 @@
 // Reading and creating users, and their shape in answers.
 import type Database from 'better-sqlite3'
 import type { UserRecord } from '../../contracts/auth.ts'
+import { FaceRegistration } from '../../contracts/face.ts'
 
 export interface UserRow {
   id: number
@@ -35,7 +36,7 @@ export function createUser(db: Database.Database, user: NewUser, now = Date.now(
     gender: 0,
     birthday: '',
     password_hash: null,
-    is_face: 2,
+    is_face: FaceRegistration.missing,
     face_image: null,
     ...user,
     created_at: now,

@@ -1,8 +1,8 @@
 // Failures of the development providers: plain { errCode, errMsg } with an HTTP 4xx status, the
 // way the platform services they stand in for report errors.
-import type { ProviderFailure } from '../../contracts/sign-in.ts'
+import { DEV_PROVIDERS_PATH, type ProviderFailure } from '../../contracts/sign-in.ts'
 
-export const DEV_PROVIDERS_PREFIX = '/dev-providers'
+export const DEV_PROVIDERS_PREFIX = DEV_PROVIDERS_PATH
 
 export function isDevProviderPath(path: string): boolean {
   return path === DEV_PROVIDERS_PREFIX || path.startsWith(`${DEV_PROVIDERS_PREFIX}/`)

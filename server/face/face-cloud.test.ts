@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FaceMatchAnswer } from '../../contracts/face.ts'
+import { MATCH_THRESHOLD, type FaceMatchAnswer } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
 import { LOCAL_FACE_CLIENT } from '../config.ts'
 import { lastVerification, VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
@@ -116,10 +116,10 @@ describe('match', () => {
     token = await accessToken()
   })
 
-  it.each(['13800000001', '13800000002', '13800000003', '13800000004'])('scores two pictures of the person of %s above 80', async (mobile) => {
+  it.each(['13800000001', '13800000002', '13800000003', '13800000004'])('scores two pictures of the person of %s above the threshold', async (mobile) => {
     const answer = await match([entry(testFace(`${mobile}.jpg`)), entry(testFace(`${mobile}-live.jpg`))], token)
     expect(answer).toMatchObject({ error_code: 0, error_msg: 'SUCCESS' })
-    expect(answer.result?.score).toBeGreaterThan(80)
+    expect(answer.result?.score).toBeGreaterThan(MATCH_THRESHOLD)
     expect(answer.result?.score).toBeLessThanOrEqual(100)
   })
 
@@ -128,11 +128,11 @@ describe('match', () => {
     ['13800000001', '13800000004'],
     ['13800000003', '13800000004'],
     ['13800000002', '13800000003'],
-  ])('scores the people of %s and %s below 80', async (a, b) => {
+  ])('scores the people of %s and %s below the threshold', async (a, b) => {
     const answer = await match([entry(testFace(`${a}.jpg`)), entry(testFace(`${b}-live.jpg`))], token)
     expect(answer.error_code).toBe(0)
     expect(answer.result?.score).toBeGreaterThanOrEqual(0)
-    expect(answer.result?.score).toBeLessThan(80)
+    expect(answer.result?.score).toBeLessThan(MATCH_THRESHOLD)
   })
 
   it.each<[string, [string, string]]>([
@@ -224,7 +224,7 @@ describe('a full face pool', () => {
       const answers = await Promise.all(Array.from({ length: 5 }, () => match(pair, granted, small)))
       expect(answers).toContainEqual({ error_code: 18, error_msg: 'Open api qps request limit reached' })
       expect(answers.every((answer) => answer.error_code === 18 || answer.error_code === 0)).toBe(true)
-      expect((await match(pair, granted, small)).result?.score).toBeGreaterThan(80)
+      expect((await match(pair, granted, small)).result?.score).toBeGreaterThan(MATCH_THRESHOLD)
     } finally {
       await small.close()
     }

@@ -1,9 +1,10 @@
 // What the main backend and the cloud face stand-in do with a picture sent as BASE64 text: read
 // it, find its largest face (in the face pool's threads), and compare two faces by the 0-100 score.
+import { MATCH_THRESHOLD } from '../../contracts/face.ts'
 import { faceDistance, type FaceDescription } from './engine.ts'
 import type { FacePool } from './face-pool.ts'
 import { canonicalBase64, checkPicture, pictureBytes } from './picture.ts'
-import { MATCH_THRESHOLD, scoreFromDistance } from './score.ts'
+import { scoreFromDistance } from './score.ts'
 
 export interface ReadFace {
   /** the picture as BASE64 text without prefix or line breaks */

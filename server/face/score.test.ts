@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MATCH_THRESHOLD } from '../../contracts/face.ts'
 import { isMatch } from './faces.ts'
 import { scoreFromDistance } from './score.ts'
 
@@ -9,8 +10,8 @@ describe('scoreFromDistance', () => {
     // the same person in another picture
     [0.25, 91.6667, true],
     [0.4499, 80.0067, true],
-    // the cut: a score of exactly 80 is no match
-    [0.45, 80, false],
+    // the cut: a score of exactly the threshold is no match
+    [0.45, MATCH_THRESHOLD, false],
     [0.55, 66.6667, false],
     [0.8, 40, false],
     [1.2, 0, false],

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WEB_PLAYER_PATH } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { mainToken } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
@@ -44,7 +45,7 @@ describe('security headers', () => {
     ['an unknown path', 'GET', '/nothing/here', 404, APP_POLICY],
     ['a picture of the demo school', 'GET', '/seed/avatar.svg', 200, /sandbox/],
     ['a handout', 'GET', '/seed/pages/answering.html', 200, /sandbox/],
-    ['the web player page', 'GET', '/tcplayer/index.html?courseId=101&token=TOKEN&os=iOS', 200, /frame-ancestors 'self'/],
+    ['the web player page', 'GET', `${WEB_PLAYER_PATH}?courseId=101&token=TOKEN&os=iOS`, 200, /frame-ancestors 'self'/],
     ['the web face verification page, refusing', 'GET', '/face-cloud/face/print/', 400, /frame-ancestors 'none'/],
   ])('%s: nosniff, no referrer and a policy', async (_what, method, url, status, policy) => {
     const response = await server.fastify.inject({ method, url: url.replace('TOKEN', token), ...(method === 'POST' ? { payload: { type_id: 'h5', ver: '1.7.2' } } : {}) })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CourseJumpId, CourseTypeId, FOUR_SUBJECT_CATEGORY_ID, FOUR_SUBJECT_ENTRY_ID } from '../../contracts/course.ts'
+import { CourseJumpId, CourseTypeId, FOUR_SUBJECT_CATEGORY_ID, FOUR_SUBJECT_ENTRY_ID, STUDY_TIME_REPORT_PATH } from '../../contracts/course.ts'
 import type { AddCommentResult, CatalogueEntry, CommentListResult, CourseRecord, LearnCourseDetails, LearnCourse } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { mp4Duration } from '../course/videos.ts'
@@ -128,7 +128,7 @@ describe('the catalogue', () => {
 
 describe('a course record', () => {
   const report = (token: string, lesson: number, courseId: number, key: number, time: number, exit_time: number) =>
-    post('/api/course_time_log/kumulatif', { course_id: lesson, subject_id: courseId, time, exit_time, key: String(key) }, token)
+    post(STUDY_TIME_REPORT_PATH, { course_id: lesson, subject_id: courseId, time, exit_time, key: String(key) }, token)
 
   it('names no lesson studied before the first report', async () => {
     const { token } = freshStudent(server)

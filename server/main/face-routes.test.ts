@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { VerifyTokenResult } from '../../contracts/face.ts'
+import { MATCH_THRESHOLD, type VerifyTokenResult } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
 import { lastVerification, VERIFY_TOKEN_LIFETIME_MS } from '../db/faces.ts'
 import { demoFaceImage } from '../db/seed.ts'
@@ -120,7 +120,7 @@ describe('registered face', () => {
         { image: testFace('13800000001-live.jpg'), image_type: 'BASE64' },
       ],
     })
-    expect((body.result as { score: number }).score).toBeGreaterThan(80)
+    expect((body.result as { score: number }).score).toBeGreaterThan(MATCH_THRESHOLD)
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StudyTimeReport } from '../../contracts/course.ts'
+import { STUDY_TIME_REPORT_PATH as REPORT_PATH, type StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
@@ -34,7 +34,6 @@ async function rows(mobile: string): Promise<StudyRowAnswer[]> {
   return body.rows as StudyRowAnswer[]
 }
 
-const REPORT_PATH = '/api/course_time_log/kumulatif'
 const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
 
 /**

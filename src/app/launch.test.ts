@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The launch sequence and the sign-in reaction (answering token, notice socket) against the
 // local backend over real HTTP; the socket is the fake platform's, so connections are recorded.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { NOTICE_NAMESPACE } from '@contracts/socket-events'
 import { DEMO_STUDENTS } from '../../server/testing'
 import { globalData } from '@/global-data'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '@/platform/testing'
@@ -12,8 +13,10 @@ import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/sc
 import { getAccessToken, setAccessToken } from '@/request/tokens'
 import { SIGN_IN_PATH } from '@/request/velmora/request'
 import { createSessionStore, type MutationType, type SessionStore } from '@/store'
+import * as velmoraRequests from '@/store/modules/velmora-requests'
 import { log } from '@/utils/log'
 import { launch } from './launch'
+import { onChannel, onNotice } from './notice-socket'
 
 const student = DEMO_STUDENTS[0]
 const SYSTEM_INFO = { statusBarHeight: 24, windowHeight: 760, platform: 'ios', osName: 'ios' }
@@ -81,7 +84,7 @@ describe('launch', () => {
   it('subscribes to the store before it starts the three requests, in their order', () => {
     const subscribe = vi.spyOn(session, 'subscribe')
     const requests = (['velmoraSetAppState', 'velmoraSetAppConfig', 'velmoraGetUserInfo'] as const).map((name) =>
-      vi.spyOn(session.velmora, name).mockResolvedValue(undefined as never),
+      vi.spyOn(velmoraRequests, name).mockResolvedValue(undefined as never),
     )
     launch(session)
     const order = [subscribe, ...requests].map((spy) => spy.mock.invocationCallOrder[0] ?? NaN)
@@ -101,7 +104,7 @@ describe('launch', () => {
     expect(backend.arrivals.find((arrival) => arrival.url === '/apis/student/profile')?.authorization).toBe(`Bearer ${answeringToken}`)
     expect(fake.socket.connections).toEqual([
       {
-        url: `${backend.url}/sim/room-talk`,
+        url: `${backend.url}${NOTICE_NAMESPACE}`,
         options: { autoConnect: true, query: {}, auth: { token: answeringToken }, transports: ['websocket'], timeout: 5000 },
         socket: expect.anything(),
       },
@@ -131,12 +134,59 @@ describe('notice socket', () => {
     await signedIn()
     socket(0).trigger('connect')
     const firstToken = getAccessToken('answering')
-    await session.velmora.velmoraGetUserInfo()
+    await velmoraRequests.velmoraGetUserInfo()
     await until(() => fake.socket.connections.length === 2, 'the second connection')
     expect(socket(1).options.auth).toEqual({ token: getAccessToken('answering') })
     expect(getAccessToken('answering')).not.toBe(firstToken)
     expect(socket(0).connected).toBe(false)
     expect(globalData.socketio).toBe(socket(1))
+  })
+})
+
+describe('listening to the channel (onNotice, onChannel)', () => {
+  const offs: (() => void)[] = []
+  afterEach(() => offs.splice(0).forEach((off) => off()))
+
+  async function signedIn(): Promise<void> {
+    setAccessToken('velmora', await backend.mainToken())
+    launch(session)
+    await until(() => fake.socket.connections.length === 1, 'the first connection')
+  }
+
+  it('hears "new-notice" through a reconnection, and after a sign-out and a new sign-in only on the new connection', async () => {
+    await signedIn()
+    const heard = vi.fn()
+    offs.push(onNotice('new-notice', heard))
+    socket(0).trigger('connect')
+    socket(0).trigger('new-notice', { title: '一' })
+    socket(0).trigger('disconnect', 'transport close')
+    socket(0).trigger('connect')
+    socket(0).trigger('new-notice', { title: '二' })
+    expect(heard.mock.calls).toEqual([[{ title: '一' }], [{ title: '二' }]])
+
+    session.velmora.velmoraUnauthorized()
+    await velmoraRequests.velmoraGetUserInfo()
+    await until(() => fake.socket.connections.length === 2, 'the second connection')
+    socket(0).trigger('new-notice', { title: '旧连接' })
+    socket(1).trigger('connect')
+    socket(1).trigger('new-notice', { title: '三' })
+    expect(heard.mock.calls).toEqual([[{ title: '一' }], [{ title: '二' }], [{ title: '三' }]])
+  })
+
+  it('hears from the first connection when it listened before any sign-in, and nothing once taken back', async () => {
+    const heard = vi.fn()
+    const off = onChannel('new-notice', heard)
+    await signedIn()
+    socket(0).trigger('new-notice', { title: '一' })
+    off()
+    off()
+    socket(0).trigger('new-notice', { title: '二' })
+    expect(heard.mock.calls).toEqual([[{ title: '一' }]])
+    // the app's own handler is not taken back with it: both notices lit the dot
+    expect(fake.tabBar.calls).toEqual([
+      { op: 'showRedDot', index: 3 },
+      { op: 'showRedDot', index: 3 },
+    ])
   })
 })
 

@@ -2,6 +2,7 @@
 import { globalData } from '@/global-data'
 import { platform } from '@/platform'
 import type { SessionStore } from '@/store'
+import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from '@/store/modules/velmora-requests'
 import { log } from '@/utils/log'
 import { flushStudyOutbox } from '@/common/study-time'
 import { connectAnswering } from './notice-socket'
@@ -26,7 +27,7 @@ export function launch(session: SessionStore): void {
   log.info('[获取系统信息]', info)
 
   // Together, without waiting; each answer changes only its own fields.
-  session.velmora.velmoraSetAppState().catch(() => {})
-  void session.velmora.velmoraSetAppConfig()
-  session.velmora.velmoraGetUserInfo().catch(() => {})
+  velmoraSetAppState().catch(() => {})
+  void velmoraSetAppConfig()
+  velmoraGetUserInfo().catch(() => {})
 }

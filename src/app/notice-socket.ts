@@ -1,19 +1,81 @@
-// The notice socket: opened after every sign-in with the answering token; the chat room
-// listens on the same connection.
+// The notice socket: opened after every sign-in with the answering token; the chat room listens
+// on the same connection. Screens listen through `onNotice` (and `onChannel` for the chat events
+// to come), never on the socket itself: a handler given here is moved to every new connection a
+// later sign-in opens, so it never stays behind on a closed one. Within one connection the
+// Socket.IO client keeps its handlers across reconnections by itself.
 import { markRaw } from 'vue'
-import type { ClientToServerEvents, ServerToClientEvents } from '@contracts/socket-events'
+import type { ClientToServerEvents, NoticeEvents, ServerToClientEvents } from '@contracts/socket-events'
 import { answeringSocketUrl } from '@/config'
-import { globalData } from '@/global-data'
+import { globalData, type NoticeSocket } from '@/global-data'
 import { platform } from '@/platform'
 import { getUser as getAnsweringUser } from '@/request/answering/auth'
-import { asRecord, asString } from '@/request/parse'
 import { getAccessToken, setAccessToken } from '@/request/tokens'
-import { post } from '@/request/velmora/request'
+import { getChatToken } from '@/request/velmora/chat'
 import { log } from '@/utils/log'
 
 /** Index of the "答疑" tab, which carries the new-message dot. */
 export const ANSWERING_TAB_INDEX = 3
 const CONNECT_TIMEOUT_MS = 5000
+
+type ChannelEvent = keyof ServerToClientEvents
+type AnyHandler = (...args: never[]) => void
+
+interface Listening {
+  event: ChannelEvent
+  handler: AnyHandler
+}
+
+/** Every handler a screen has given and not yet taken back, in the order given. */
+const listening = new Set<Listening>()
+
+// The socket's typed `on`/`off` cannot follow a generic event name; the maps in contracts/ keep
+// each name and its handler together at `onChannel`, so these two are only ever handed matching pairs.
+function attach(socket: NoticeSocket, { event, handler }: Listening): void {
+  ;(socket.on as (event: string, handler: AnyHandler) => void)(event, handler)
+}
+
+function detach(socket: NoticeSocket, { event, handler }: Listening): void {
+  ;(socket.off as (event: string, handler: AnyHandler) => void)(event, handler)
+}
+
+/**
+ * Calls `handler` for every `event` of the answering channel, on the connection open now and on
+ * every later one, until the function it returns is called.
+ */
+export function onChannel<E extends ChannelEvent>(event: E, handler: ServerToClientEvents[E]): () => void {
+  const entry: Listening = { event, handler }
+  listening.add(entry)
+  if (globalData.socketio) attach(globalData.socketio, entry)
+  return () => {
+    if (!listening.delete(entry)) return
+    if (globalData.socketio) detach(globalData.socketio, entry)
+  }
+}
+
+/** The notice events ("new-notice"), as `onChannel` gives them. */
+export function onNotice<E extends keyof NoticeEvents>(event: E, handler: NoticeEvents[E]): () => void {
+  return onChannel(event, handler)
+}
+
+/** Takes the new-message dot off the "答疑" tab (the student tapped that tab). */
+export function hideAnsweringDot(): void {
+  platform().tabBar.hideRedDot(ANSWERING_TAB_INDEX)
+}
+
+/** Makes `socket` the connection every handler listens on; the one before is closed. */
+function adopt(socket: NoticeSocket): void {
+  // Only the connection in globalData is ever used; an older one would raise every notice
+  // twice, so it is closed.
+  const earlier = globalData.socketio
+  for (const entry of listening) {
+    if (earlier) detach(earlier, entry)
+    attach(socket, entry)
+  }
+  // Kept raw: globalData is reactive, and a live connection must stay the object the socket
+  // factory handed out rather than a reactive copy of it.
+  globalData.socketio = markRaw(socket)
+  if (earlier && earlier !== socket) earlier.disconnect()
+}
 
 let loads = 0
 
@@ -31,13 +93,7 @@ export async function socketioLoad(): Promise<void> {
     socket.disconnect()
     return
   }
-  // Only the connection in globalData is ever used; an older one would raise every notice
-  // twice, so it is closed.
-  const earlier = globalData.socketio
-  // Kept raw: globalData is reactive, and a live connection must stay the object the socket
-  // factory handed out rather than a reactive copy of it.
-  globalData.socketio = markRaw(socket)
-  if (earlier && earlier !== socket) earlier.disconnect()
+  adopt(socket)
 
   socket.on('connect', () => log.info('[socketio] 连接成功'))
   socket.on('disconnect', (reason) => log.info('[socketio] 断开连接', reason))
@@ -52,8 +108,7 @@ export async function socketioLoad(): Promise<void> {
 /** What every sign-in sets off: the answering token, the notice socket, the answering user. */
 export async function connectAnswering(): Promise<void> {
   try {
-    const answer = await post({ url: 'api/Chat/chat_token' })
-    setAccessToken('answering', asString(asRecord(answer.data?.data).token))
+    setAccessToken('answering', await getChatToken())
   } catch {
     log.error('[api]获取答疑系统token异常')
     return

@@ -1,18 +1,17 @@
 // Whether the student may ask a question now. A refusal shows the backend's reason; a failed
 // request has been handled by the client.
+import type { ChatCheckResult } from '@contracts/course'
 import { platform } from '@/platform'
-import { asNumber, asRecord, asString } from '@/request/parse'
-import { post } from '@/request/velmora/request'
+import { chatCheck } from '@/request/velmora/user'
 
 export async function chatAllowed(): Promise<boolean> {
-  let data: Record<string, unknown>
+  let check: ChatCheckResult
   try {
-    const answer = await post({ url: 'api/user_v1/chat_check' })
-    data = asRecord(answer.data?.data)
+    check = await chatCheck()
   } catch {
     return false
   }
-  if (asNumber(data.is_chat) === 1) return true
-  platform().feedback.toast(asString(data.message))
+  if (check.is_chat === 1) return true
+  platform().feedback.toast(check.message)
   return false
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { MATCH_THRESHOLD } from '@contracts/face'
 import { installFakePlatform } from '@/platform/testing'
 import { testFace } from '../../server/test-helpers'
 import { PLAIN_TOKEN_KEY } from '@/request/tokens'
@@ -28,8 +29,8 @@ function useCloud(url = cloud.url) {
 
 describe('the match judgement', () => {
   it.each([
-    ['80.0 is not enough', { result: { score: 80.0 } }, 'mismatch'],
-    ['80.01 matches', { result: { score: 80.01 } }, 'match'],
+    ['the threshold itself is not enough', { result: { score: MATCH_THRESHOLD } }, 'mismatch'],
+    ['just above the threshold matches', { result: { score: MATCH_THRESHOLD + 0.01 } }, 'match'],
     ['a low score', { result: { score: 12.5 } }, 'mismatch'],
     ['0 is a failure', { result: { score: 0 } }, 'failure'],
     ['no result is a failure', { error_code: 222202, error_msg: 'pic not has face' }, 'failure'],

@@ -3,13 +3,11 @@
 // token and adds the service's credentials itself, so the app holds none. Neither the tokens nor
 // the pictures are ever logged.
 import axios from 'axios'
+import { MATCH_THRESHOLD } from '@contracts/face'
 import { faceServiceSettings } from '@/config'
 import { platform } from '@/platform'
 import { asRecord } from '@/request/parse'
 import { PLAIN_TOKEN_KEY } from '@/request/tokens'
-
-/** A score must be above this to count as the same person; 80 itself does not. */
-export const MATCH_THRESHOLD = 80
 
 export class FaceTokenError extends Error {
   constructor() {

@@ -1,13 +1,11 @@
 // The face gate in front of a course. A tap keeps the entry and pushes the face verification
 // screen, whose match calls `ocrSuccess` on the screen beneath (the one holding this gate);
 // a moment later the face verification screen is replaced by the screen that plays the entry.
-// In app state 1 the gate is skipped and the entry opens at once.
+// In the reduced app state the gate is skipped and the entry opens at once.
+import { AppState } from '@contracts/auth'
 import { platform } from '@/platform'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import { FACE_PASSED_KEY, FACE_SCREEN } from './common'
-
-/** `appState` in which no face check is asked for */
-export const FACE_GATE_SKIPPED_STATE = 1
 
 export interface FaceGateRules<T> {
   /** the screen opened at once while the gate is skipped; undefined opens nothing */
@@ -48,7 +46,7 @@ export function createFaceGate<T>(rules: FaceGateRules<T>): FaceGate<T> {
     open(entry) {
       kept = entry
       const { navigation } = platform()
-      if (useVelmoraStore().appState === FACE_GATE_SKIPPED_STATE) {
+      if (useVelmoraStore().appState === AppState.reduced) {
         rules.remember?.(entry)
         const url = rules.skipped(entry)
         if (url) navigation.push(url)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { api } from '@/common/api'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { mainAnswer } from '@/request/testing/scripted-requests'
+import * as auth from '@/request/velmora/auth'
+import * as member from '@/request/velmora/member'
 import { ONE_CLICK_PAGE, oneClickSignIn } from './one-click-sign-in'
-
-vi.mock('@/request/velmora/auth', () => ({ getUser: vi.fn(() => Promise.resolve()) }))
 
 let fake: FakePlatform
 let autoLogin: ReturnType<typeof vi.spyOn>
@@ -13,9 +13,10 @@ let autoLogin: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
-  autoLogin = vi.spyOn(api, 'phoneAutoLogin').mockResolvedValue({ token: 't', user: { mobile: '13800000003' } })
-  vi.spyOn(api, 'setUuid').mockResolvedValue(undefined)
-  vi.spyOn(api, 'isUploadFace').mockResolvedValue({ info: { is_face: 1 } })
+  autoLogin = vi.spyOn(auth, 'phoneAutoLogin').mockResolvedValue({ token: 't', user: { mobile: '13800000003' } })
+  vi.spyOn(auth, 'getUser').mockResolvedValue(mainAnswer({ data: { mobile: '13800000003' } }))
+  vi.spyOn(auth, 'setUuid').mockResolvedValue(undefined)
+  vi.spyOn(member, 'isUploadFace').mockResolvedValue({ is_face: 1, face_image: '' })
 })
 
 afterEach(() => vi.restoreAllMocks())

@@ -4,10 +4,10 @@
 import { platform } from '@/platform'
 import type { OneClickOutcome, OneClickPageOptions } from '@/platform/types'
 import { asString } from '@/request/parse'
+import { phoneAutoLogin, type SignInAnswer } from '@/request/velmora/auth'
 import { log } from '@/utils/log'
-import { api } from './api'
 import { validateFace } from './common'
-import { completeSignIn, readSignInAnswer } from './sign-in'
+import { completeSignIn } from './sign-in'
 
 /** the student chose "其他登录方式" */
 export const OTHER_WAY_CODE = 30002
@@ -49,19 +49,17 @@ async function signInWith(outcome: Extract<OneClickOutcome, { ok: true }>): Prom
     log.error('[手机号一键授权登录] 云函数失败', error)
     return
   }
-  let data: unknown
+  let answer: SignInAnswer
   try {
-    data = await api.phoneAutoLogin({ mobile: phoneNumber })
+    answer = await phoneAutoLogin({ mobile: phoneNumber })
   } catch (error) {
     log.error('[手机号一键授权登录] 登录失败', error)
     return
   }
-  const answer = readSignInAnswer(data)
-  if (!answer) {
+  if (!completeSignIn(answer)) {
     log.error('[手机号一键授权登录] 应答中没有 token')
     return
   }
-  completeSignIn(answer)
   signIn.oneClick.close()
   await validateFace().catch(() => {})
 }

@@ -62,8 +62,8 @@ describe('post', () => {
   ])('sends JSON with %s and succeeds with the data 100 ms after the answer', async (_case, storage, token) => {
     store(storage)
     await withFakeClock(async (clock) => {
-      // a third argument asks for the loading indicator; post never shows one itself
-      const request = follow(post('api/auth_v1/check', CHECK_BODY, { loading: true }))
+      // catalogue calls show no indicator of their own, only hide one
+      const request = follow(post('api/auth_v1/check', CHECK_BODY))
       await clock.scheduled(100)
       clock.advance(99)
       expect(await request.now()).toEqual({ state: 'pending' })
@@ -75,6 +75,19 @@ describe('post', () => {
     expect(backend.arrivals).toEqual([
       { method: 'POST', url: '/api/auth_v1/check', token, authorization: undefined, contentType: 'application/json' },
     ])
+  })
+
+  it.each([
+    ['loading false', { loading: false }, [{ op: 'hide' }]],
+    ['loading true', { loading: true }, [{ op: 'show', options: {} }, { op: 'hide' }]],
+  ])('with %s, shows the indicator only when asked and hides it once answered', async (_case, options, loading) => {
+    await withFakeClock(async (clock) => {
+      const request = follow(post('api/auth_v1/check', CHECK_BODY, options))
+      await clock.scheduled(100)
+      clock.advance(100)
+      expect(await request.now()).toEqual({ state: 'resolved', value: { status: 0 } })
+    })
+    expect(fake.feedback.loadingCalls).toEqual(loading)
   })
 
   it('reaches the origin followed by one "/" when the origin ends with "/"', async () => {

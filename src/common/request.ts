@@ -1,6 +1,7 @@
 // The plain request helper: `post` and `upload` straight to the main backend with the token
 // kept under "token". It shows its own toasts; on a refused token it clears the whole storage
-// and sends the student to sign-in.
+// and sends the student to sign-in. The request functions of request/velmora/ use it for the
+// catalogue operations; screens call those functions, not this helper.
 import axios from 'axios'
 import type { MainEnvelope } from '@contracts/envelopes'
 import { MainCode } from '@contracts/envelopes'
@@ -51,12 +52,17 @@ function plainClient() {
   })
 }
 
+export interface PostOptions {
+  /** show the loading indicator while the request runs (default false: catalogue calls show none) */
+  loading?: boolean
+}
+
 /**
- * POST `path` (no leading "/") with `body`; succeeds with the envelope's `data`. A third
- * argument is accepted for the callers' sake and ignored: `post` never shows a loading
- * indicator itself.
+ * POST `path` (no leading "/") with `body`; succeeds with the envelope's `data`, as it came. The
+ * indicator is hidden once the answer is handled, whoever showed it.
  */
-export async function post<T = unknown>(path: string, body: object = {}, _options?: unknown): Promise<T> {
+export async function post(path: string, body: object = {}, options: PostOptions = {}): Promise<unknown> {
+  if (options.loading === true) platform().feedback.showLoading()
   let raw: unknown
   try {
     const answer = await plainClient().post(path, body, { headers: { 'Content-Type': 'application/json' } })
@@ -72,7 +78,7 @@ export async function post<T = unknown>(path: string, body: object = {}, _option
   if (envelope?.code === MainCode.ok) {
     await new Promise<void>((resolve) => later(SUCCESS_DELAY_MS, resolve))
     platform().feedback.hideLoading()
-    return envelope.data as T
+    return envelope.data
   }
   if (envelope?.code === MainCode.unauthorized) {
     later(FAILURE_DELAY_MS, () => {

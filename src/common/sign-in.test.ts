@@ -3,17 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { api } from '@/common/api'
 import { oneClickSignIn } from '@/common/one-click-sign-in'
 import { authLoginHandel } from '@/common/third-party-sign-in'
 import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, FAKE_SYSTEM_INFO, type FakePlatform } from '@/platform/testing'
+import { mainAnswer } from '@/request/testing/scripted-requests'
+import * as auth from '@/request/velmora/auth'
+import * as member from '@/request/velmora/member'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import PhoneLogin from '@/pages/login/phone-login/phone-login.vue'
 import Account from '@/pages/login/account/account.vue'
-
-vi.mock('@/request/velmora/auth', () => ({ getUser: vi.fn(() => Promise.resolve()) }))
-const { getUser } = await import('@/request/velmora/auth')
 
 type Way = 'sms' | 'password' | 'one-click' | 'weixin' | 'qq'
 
@@ -29,15 +28,16 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   globalData.systemInfo = { ...FAKE_SYSTEM_INFO }
-  const answer = (user: object) => () => Promise.resolve({ token: 'tok-1', user })
+  const answer = (user: Record<string, unknown>) => () => Promise.resolve({ token: 'tok-1', user })
   spies = {
-    loginPhone: vi.spyOn(api, 'loginPhone').mockImplementation(answer(USER)),
-    loginWithAccount: vi.spyOn(api, 'loginWithAccount').mockImplementation(answer(USER)),
-    phoneAutoLogin: vi.spyOn(api, 'phoneAutoLogin').mockImplementation(answer(USER)),
-    wechatLogin: vi.spyOn(api, 'wechatLogin').mockImplementation(answer(USER)),
-    qqLogin: vi.spyOn(api, 'qqLogin').mockImplementation(answer(USER)),
-    setUuid: vi.spyOn(api, 'setUuid').mockResolvedValue(undefined),
-    isUploadFace: vi.spyOn(api, 'isUploadFace').mockResolvedValue({ info: { is_face: 1, face_image: '' } }),
+    loginPhone: vi.spyOn(auth, 'loginPhone').mockImplementation(answer(USER)),
+    loginWithAccount: vi.spyOn(auth, 'loginWithAccount').mockImplementation(answer(USER)),
+    phoneAutoLogin: vi.spyOn(auth, 'phoneAutoLogin').mockImplementation(answer(USER)),
+    wechatLogin: vi.spyOn(auth, 'wechatLogin').mockImplementation(answer(USER)),
+    qqLogin: vi.spyOn(auth, 'qqLogin').mockImplementation(answer(USER)),
+    setUuid: vi.spyOn(auth, 'setUuid').mockResolvedValue(undefined),
+    getUser: vi.spyOn(auth, 'getUser').mockResolvedValue(mainAnswer({ data: USER })),
+    isUploadFace: vi.spyOn(member, 'isUploadFace').mockResolvedValue({ is_face: 1, face_image: '' }),
   }
 })
 
@@ -45,7 +45,6 @@ afterEach(() => {
   for (const screen of screens) screen.unmount()
   screens = []
   vi.restoreAllMocks()
-  vi.mocked(getUser).mockClear()
 })
 
 async function signIn(way: Way): Promise<void> {
@@ -82,7 +81,7 @@ describe('signing in', () => {
     expect(fake.storage.get('velmoraaccess_token')).toBe('tok-1')
     expect(fake.storage.get('token')).toBe('tok-1')
     expect(fake.storage.get('user')).toEqual(USER)
-    expect(getUser).toHaveBeenCalledTimes(1)
+    expect(spies.getUser).toHaveBeenCalledTimes(1)
     expect(spies.setUuid).toHaveBeenCalledWith({
       app_version: '1.7.2',
       device_brand: FAKE_SYSTEM_INFO.deviceBrand,
@@ -105,7 +104,7 @@ describe('signing in', () => {
     ['weixin', 2, 0, 'push /pages/face/app/index'],
     ['qq', 2, 1, 'switchTab /pages/index/index'],
   ])('%s with is_face %i and appState %i: %s', async (way, isFace, appState, expected) => {
-    spies.isUploadFace.mockResolvedValue({ info: { is_face: isFace } })
+    spies.isUploadFace.mockResolvedValue({ is_face: isFace, face_image: '' })
     useVelmoraStore().velmoraAppState(appState)
     await signIn(way)
     expect(fake.navigation.calls.map((call) => `${call.op} ${'url' in call ? call.url : ''}`)).toEqual([expected])

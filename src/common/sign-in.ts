@@ -2,29 +2,17 @@
 // keep them, fetch the user for the session (which connects the answering backend), register
 // the device and say so. Where the student goes next differs per way and is up to the caller.
 import { platform } from '@/platform'
-import { getUser } from '@/request/velmora/auth'
-import { asRecord, asString } from '@/request/parse'
+import { asString } from '@/request/parse'
 import { PLAIN_TOKEN_KEY, setAccessToken } from '@/request/tokens'
-import { systemInfoBody } from '@/store/modules/velmora'
+import { deviceFields, getUser, setUuid, type SignInAnswer } from '@/request/velmora/auth'
 import { log } from '@/utils/log'
-import { api } from './api'
 
 export const USER_KEY = 'user'
 const SIGNED_IN_TOAST_MS = 850
 
-export interface SignInAnswer {
-  token: string
-  user: Record<string, unknown>
-}
-
-/** The sign-in answer's `data`, or undefined when it has no token. */
-export function readSignInAnswer(data: unknown): SignInAnswer | undefined {
-  const record = asRecord(data)
-  const token = asString(record.token)
-  return token ? { token, user: asRecord(record.user) } : undefined
-}
-
-export function completeSignIn(answer: SignInAnswer): void {
+/** Keeps the answer and tells everyone; an answer without a token signs nobody in (false). */
+export function completeSignIn(answer: SignInAnswer): boolean {
+  if (!answer.token) return false
   const { storage, feedback } = platform()
   setAccessToken('velmora', answer.token)
   getUser().catch(() => {
@@ -32,11 +20,12 @@ export function completeSignIn(answer: SignInAnswer): void {
   })
   storage.set(PLAIN_TOKEN_KEY, answer.token)
   storage.set(USER_KEY, answer.user)
-  api.setUuid(systemInfoBody()).then(
+  setUuid(deviceFields()).then(
     (result) => log.info('设置uuid', result),
     () => log.error('设置uuid 失败'),
   )
   feedback.toast({ message: '登录成功', type: 'success', duration: SIGNED_IN_TOAST_MS })
+  return true
 }
 
 /** The user of a sign-in answer has a phone number bound. */

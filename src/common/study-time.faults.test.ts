@@ -3,12 +3,13 @@
 // way is sent again, and the backend ends up holding exactly the time watched.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { STUDY_TIME_REPORT_PATH } from '@contracts/course'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { StudySession } from '@/pages/course/detail/study-session'
-import { useVelmoraStore } from '@/store/modules/velmora'
+import { velmoraGetUserInfo } from '@/store/modules/velmora-requests'
 import { startTestServer, DEMO_STUDENTS } from '../../server/testing'
 import type { VelmoraServer } from '../../server/app'
-import { OUTBOX_KEY, STUDY_TIME_PATH, flushStudyOutbox, sendStudyReport } from './study-time'
+import { OUTBOX_KEY, flushStudyOutbox, sendStudyReport } from './study-time'
 
 const STUDENT = DEMO_STUDENTS[0].mobile
 const LESSON = 10101
@@ -37,7 +38,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   const { token } = (await call('GET', `/__test/token?mobile=${STUDENT}`)) as { token: string }
   fake.storage.set('velmoraaccess_token', token)
-  await useVelmoraStore().velmoraGetUserInfo()
+  await velmoraGetUserInfo()
   await call('DELETE', '/__test/faults')
 })
 
@@ -47,7 +48,7 @@ describe('study time with failing reports', () => {
     ['answers lost after the report was taken', 'drop', 'after'],
     ['code 500', 'code500', 'before'],
   ])('%s: two minutes of playback end with exactly the watched total', async (_name, mode, stage) => {
-    await call('POST', '/__test/faults', { path: STUDY_TIME_PATH, every: 3, mode, stage })
+    await call('POST', '/__test/faults', { path: STUDY_TIME_REPORT_PATH, every: 3, mode, stage })
     // a visit of its own, a minute after the one before (the same student's)
     clock += 60_000
     const pending: Promise<unknown>[] = []

@@ -3,28 +3,20 @@
 // storage and sent again after the next report that gets through, and at the next launch. A
 // waiting report goes as soon as one of its session with an equal or larger total gets through:
 // sent after it, the smaller total would be the last word to a backend that keeps the last.
+import type { StudyTimeReport } from '@contracts/course'
 import { platform } from '@/platform'
-import { post } from '@/request/velmora/request'
+import { reportStudyTime } from '@/request/velmora/course-time-log'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import { log } from '@/utils/log'
 
-export const STUDY_TIME_PATH = '/api/course_time_log/kumulatif'
 export const OUTBOX_KEY = 'studyTimeOutbox'
 /** a report refused this many times is given up */
 const MAX_TRIES = 5
 /** at most this many reports wait; the oldest go first */
 const MAX_WAITING = 50
 
-export interface StudyReport {
-  course_id: number
-  subject_id: number
-  time: number
-  exit_time: number
-  key: string
-}
-
 interface Waiting {
-  report: StudyReport
+  report: StudyTimeReport
   /** the student the time belongs to; never sent under another student's token */
   userId: number
   tries: number
@@ -40,11 +32,11 @@ function writeOutbox(items: Waiting[]): void {
   else platform().storage.remove(OUTBOX_KEY)
 }
 
-const sameSession = (a: StudyReport, b: StudyReport) => a.key === b.key && a.course_id === b.course_id
-const sessionOf = (report: StudyReport) => `${report.course_id}:${report.key}`
+const sameSession = (a: StudyTimeReport, b: StudyTimeReport) => a.key === b.key && a.course_id === b.course_id
+const sessionOf = (report: StudyTimeReport) => `${report.course_id}:${report.key}`
 
 /** Keeps `report` for later; of one session only the largest total is worth keeping. */
-function keep(report: StudyReport, userId: number, tries: number): void {
+function keep(report: StudyTimeReport, userId: number, tries: number): void {
   const items = readOutbox()
   const earlier = items.find((item) => item.userId === userId && sameSession(item.report, report))
   if (earlier) {
@@ -55,7 +47,7 @@ function keep(report: StudyReport, userId: number, tries: number): void {
 }
 
 /** Drops what waits of the session of `report` that it makes old: an equal or smaller total. */
-function settle(report: StudyReport, userId: number): void {
+function settle(report: StudyTimeReport, userId: number): void {
   const items = readOutbox()
   const left = items.filter((item) => !(item.userId === userId && sameSession(item.report, report) && item.report.time <= report.time))
   if (left.length !== items.length) writeOutbox(left)
@@ -63,10 +55,6 @@ function settle(report: StudyReport, userId: number): void {
 
 function currentUserId(): number {
   return useVelmoraStore().user.id
-}
-
-async function postReport(report: StudyReport, keepalive: boolean): Promise<void> {
-  await post({ url: STUDY_TIME_PATH, data: report, custom: { loading: false }, keepalive })
 }
 
 let flushing: Promise<void> | undefined
@@ -90,7 +78,7 @@ async function sendWaiting(): Promise<void> {
     if (!item) return
     tried.add(sessionOf(item.report))
     try {
-      await postReport(item.report, false)
+      await reportStudyTime(item.report)
       settle(item.report, userId)
     } catch {
       if (item.tries + 1 >= MAX_TRIES) settle(item.report, userId)
@@ -105,10 +93,10 @@ async function sendWaiting(): Promise<void> {
  * Sends a report; resolves when the backend took it, fails when it did not (the report then
  * waits in the outbox). `keepalive` sends it so that it survives the page being closed.
  */
-export async function sendStudyReport(report: StudyReport, options: { keepalive?: boolean } = {}): Promise<void> {
+export async function sendStudyReport(report: StudyTimeReport, options: { keepalive?: boolean } = {}): Promise<void> {
   const userId = currentUserId()
   try {
-    await postReport(report, options.keepalive === true)
+    await reportStudyTime(report, { keepalive: options.keepalive === true })
   } catch (failure) {
     if (userId) keep(report, userId, 1)
     throw failure

@@ -1,12 +1,13 @@
 // Signing in through WeChat or QQ: the provider's sign-in and user information, the backend's
 // sign-in, then the completion. An account that has no phone number yet is sent to bind one
 // first; the face check follows there.
+import type { QqSignInRequest } from '@contracts/sign-in'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
 import { asString } from '@/request/parse'
-import { api } from './api'
+import { qqLogin, wechatLogin, type SignInAnswer } from '@/request/velmora/auth'
 import { validateFace } from './common'
-import { completeSignIn, hasMobile, readSignInAnswer } from './sign-in'
+import { completeSignIn, hasMobile } from './sign-in'
 
 export type Provider = 'weixin' | 'qq'
 export const BIND_PHONE_SCREEN = '/pages/my/setting/bind-phone-number'
@@ -16,7 +17,7 @@ function message(error: unknown): string {
 }
 
 /** The QQ sign-in takes four fields; its union id arrives as `unionid`. */
-export function qqBody(info: Record<string, unknown>): Record<string, string> {
+export function qqBody(info: Record<string, unknown>): QqSignInRequest {
   return {
     openId: asString(info.openId),
     avatarUrl: asString(info.avatarUrl),
@@ -46,19 +47,17 @@ export async function authLoginHandel(provider: Provider): Promise<void> {
     feedback.toast(message(error))
     return
   }
-  let data: unknown
+  let answer: SignInAnswer
   try {
-    data = provider === 'weixin' ? await api.wechatLogin(info) : await api.qqLogin(qqBody(info))
+    answer = provider === 'weixin' ? await wechatLogin(info) : await qqLogin(qqBody(info))
   } catch (error) {
     log.error('[快捷登录]错误', error)
     return
   }
-  const answer = readSignInAnswer(data)
-  if (!answer) {
+  if (!completeSignIn(answer)) {
     log.error('[快捷登录]错误', '应答中没有 token')
     return
   }
-  completeSignIn(answer)
   if (hasMobile(answer)) await validateFace().catch(() => {})
   else platform().navigation.push(BIND_PHONE_SCREEN)
 }

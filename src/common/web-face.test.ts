@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { api } from './api'
+import * as member from '@/request/velmora/member'
 import { goToBaiduFace } from './web-face'
 
 let fake: FakePlatform
@@ -10,9 +10,9 @@ let upload: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   fake = installFakePlatform({ origin: 'https://app.example.test' })
   vi.stubEnv('VITE_FACE_WEB_URL', 'https://verify.example.test')
-  vi.spyOn(api, 'getH5FaceToken').mockResolvedValue({ response: { result: { verify_token: 'vt-1' } } })
-  upload = vi.spyOn(api, 'uploadBaiduFace').mockResolvedValue(undefined)
-  saveFace = vi.spyOn(api, 'saveDbFace').mockResolvedValue(undefined)
+  vi.spyOn(member, 'getH5FaceToken').mockResolvedValue('vt-1')
+  upload = vi.spyOn(member, 'uploadBaiduFace').mockResolvedValue(undefined)
+  saveFace = vi.spyOn(member, 'saveDbFace').mockResolvedValue(undefined)
 })
 
 /** the addresses the app left for */

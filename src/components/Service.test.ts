@@ -1,16 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { api } from '@/common/api'
+import type { post } from '@/common/request'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { scriptPlainHelper } from '@/request/testing/scripted-requests'
 import Service from './Service.vue'
 
-vi.mock('@/common/api', () => ({ api: { getIndex: vi.fn() } }))
-
-const getIndex = vi.mocked(api.getIndex)
+let plainPost: MockInstance<typeof post>
 const open = { is_open: true, image: 'https://cdn.example.com/kefu.png', url: 'https://kefu.example.com/chat?a=1&b=中' }
 
 async function mountWith(answer: Promise<unknown>) {
-  getIndex.mockReturnValue(answer as never)
+  plainPost = scriptPlainHelper({ 'api/home_v1/index': () => answer })
   const wrapper = mount(Service)
   await flushPromises()
   return wrapper
@@ -20,7 +19,6 @@ describe('Service', () => {
   let fake: FakePlatform
   beforeEach(() => {
     fake = installFakePlatform()
-    getIndex.mockReset()
   })
 
   it.each([
@@ -32,7 +30,7 @@ describe('Service', () => {
     ['no picture', { service: { ...open, image: '' } }],
   ])('stays hidden with %s', async (_name, data) => {
     const wrapper = await mountWith(Promise.resolve(data))
-    expect(getIndex).toHaveBeenCalledWith({}, { loading: false })
+    expect(plainPost).toHaveBeenCalledWith('api/home_v1/index', {}, { loading: false })
     expect(wrapper.find('[data-testid="service"]').exists()).toBe(false)
   })
 

@@ -1,9 +1,9 @@
 // Endpoint settings. Each is a build setting (see .env.example); an empty value means the
 // origin the app is served from, which is how `npm start` runs the app beside its local backend.
 import { FACE_PROXY_PATH } from '@contracts/face'
+import { DEV_PROVIDERS_PATH } from '@contracts/sign-in'
+import { NOTICE_NAMESPACE } from '@contracts/socket-events'
 import { platform } from '@/platform'
-
-const SOCKET_NAMESPACE = '/sim/room-talk'
 
 function trimSlashes(value: string): string {
   return value.replace(/\/+$/, '')
@@ -25,16 +25,13 @@ export function answeringApiUrl(): string {
 
 /** The notice socket: the answering host with the namespace path. */
 export function answeringSocketUrl(): string {
-  return setting(import.meta.env.VITE_ANSWERING_SOCKET_URL) || answeringApiUrl() + SOCKET_NAMESPACE
+  return setting(import.meta.env.VITE_ANSWERING_SOCKET_URL) || answeringApiUrl() + NOTICE_NAMESPACE
 }
 
 /** The plain request helper's copy of the main backend's origin, followed by one "/". */
 export function plainRequestBase(): string {
   return velmoraApiUrl() + '/'
 }
-
-/** Where the development sign-in providers live on the local backend. */
-const LOCAL_PROVIDERS_PATH = '/dev-providers'
 
 /**
  * Base address of the sign-in providers (carrier one-click, cloud function, WeChat and QQ), no
@@ -43,7 +40,7 @@ const LOCAL_PROVIDERS_PATH = '/dev-providers'
  */
 export function signInProvidersUrl(): string {
   const value = (import.meta.env.VITE_SIGN_IN_PROVIDERS ?? '').trim()
-  return value === 'local' ? velmoraApiUrl() + LOCAL_PROVIDERS_PATH : ''
+  return value === 'local' ? velmoraApiUrl() + DEV_PROVIDERS_PATH : ''
 }
 
 // ---- cloud face service ----------------------------------------------------------------

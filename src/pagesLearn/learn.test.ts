@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installFakePlatform, mountScreen, videoDriver, type FakePlatform, type MountedScreen } from '@/platform/testing'
-import type { RequestArgs } from '@/request/types'
+import { failWith, scriptMainClient } from '@/request/testing/scripted-requests'
+import type { post } from '@/request/velmora/request'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import { log } from '@/utils/log'
 import LearnList from './index/index.vue'
 import LearnPlayer from './detail/detail.vue'
 
-vi.mock('@/request/velmora/request', async (original) => ({
-  ...(await original<typeof import('@/request/velmora/request')>()),
-  post: vi.fn(),
-}))
-const { post } = await import('@/request/velmora/request')
-const mainPost = vi.mocked(post)
+let mainPost: MockInstance<typeof post>
 
 const COURSES = [
   { id: 5, name: '三角函数', image: 'http://velmora.test/a.png', num: 4, course_time: 3600, update_date: '2024-3-5' },
@@ -40,17 +36,13 @@ beforeEach(() => {
   fake = installFakePlatform()
   pinia = createPinia()
   setActivePinia(pinia)
-  mainPost.mockImplementation((args: RequestArgs) => {
-    const data = args.url === '/api/learn/index' ? { learn_course: COURSES } : { learn_course: DETAILS }
-    return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: '', data } })
-  })
+  mainPost = scriptMainClient({ '/api/learn/index': { learn_course: COURSES }, '/api/learn/info': { learn_course: DETAILS } })
 })
 
 afterEach(() => {
   screen?.unload()
   screen = undefined
   vi.useRealTimers()
-  mainPost.mockReset()
 })
 
 async function tapNth(page: MountedScreen, testId: string, index: number): Promise<void> {
@@ -152,7 +144,7 @@ describe('learning-point player', () => {
   })
 
   it('shows nothing but an empty screen when the course cannot be fetched', async () => {
-    mainPost.mockRejectedValue({ status: 200, headers: {}, data: { code: 500, msg: '课程不存在', data: [] } })
+    mainPost = scriptMainClient({ '/api/learn/info': failWith(500, '课程不存在') })
     const page = await openPlayer()
     expect(videoDriver(page).exists).toBe(false)
     expect(page.wrapper.findAll('[data-testid="lesson-row"]')).toHaveLength(0)

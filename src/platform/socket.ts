@@ -1,4 +1,4 @@
-// Socket.IO connections. A path in the url names the namespace ("https://host/sim/room-talk");
+// Socket.IO connections. A path in the url names the namespace ("https://host/<namespace>");
 // the handshake itself goes to the default "/socket.io" path on that host. The client library is
 // fetched with the first connection, so the first load of the app does not carry it.
 import type { Socket } from 'socket.io-client'

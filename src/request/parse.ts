@@ -23,3 +23,9 @@ export function asNumber(value: unknown, fallback = 0): number {
 export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
+
+/** Any non-zero, non-empty value is true; "0" and "false" are false, as the backend sends switches as texts too. */
+export function asFlag(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && value.trim() !== '0' && value.trim().toLowerCase() !== 'false'
+  return Boolean(value)
+}

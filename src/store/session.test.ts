@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The session store: its mutations, the subscription, and the actions against the local
-// backend over real HTTP.
+// The session store: its mutations, the subscription, and the actions that ask the main backend
+// (velmora-requests.ts) against the local backend over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AppConfigResult } from '@contracts/auth'
@@ -16,6 +16,7 @@ import { setAccessToken } from '@/request/tokens'
 import { getUser as getMainUser } from '@/request/velmora/auth'
 import { createSessionStore, type Mutation, type SessionStore } from './index'
 import { DEFAULT_FACE_CONFIG, DEFAULT_PERMISSION } from './modules/velmora'
+import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from './modules/velmora-requests'
 
 const student = DEMO_STUDENTS[0]
 const NO_USER = { id: 0, avatar: '', nickname: '', mobile: '' }
@@ -84,7 +85,7 @@ describe('mutations', () => {
     session.velmora.velmoraLogin({ id: 7 })
     session.answering.answeringUnauthorized()
     await backend.server.fastify.inject({ method: 'POST', url: '/__test/app-state', payload: { status: 0 } })
-    await session.velmora.velmoraSetAppState()
+    await velmoraSetAppState()
     stop()
     session.velmora.velmoraUnauthorized()
     expect(seen).toEqual([
@@ -99,7 +100,7 @@ describe('app state check', () => {
   it.each([0, 1])('stores app state %i from the backend, asked without a token before sign-in', async (status) => {
     await call(backend.server, 'POST', '/__test/app-state', { body: { status } })
     session.velmora.velmoraAppState(7)
-    await session.velmora.velmoraSetAppState()
+    await velmoraSetAppState()
     expect(session.velmora.appState).toBe(status)
     expect(backend.arrivals).toMatchObject([{ url: '/api/auth_v1/check', token: undefined }])
     expect(session.velmora.loginState).toBe(0)
@@ -109,7 +110,7 @@ describe('app state check', () => {
   it('keeps the full app and shows the backend\'s msg when the check fails with code 500', async () => {
     // the check needs the platform name; a device that reports none is turned away
     globalData.systemInfo = { ...fake.device.getSystemInfo(), platform: '' }
-    await expect(session.velmora.velmoraSetAppState()).rejects.toMatchObject({ data: { code: 500 } })
+    await expect(velmoraSetAppState()).rejects.toMatchObject({ data: { code: 500 } })
     expect(session.velmora.appState).toBe(0)
     expect(fake.feedback.toasts).toEqual([{ message: '参数 type_id 不能为空', forbidClick: true }])
   })
@@ -124,7 +125,7 @@ describe('app configuration', () => {
   ])('turns the switches %j into booleans and replaces face settings and feature flags', async (switches, flags) => {
     const config = { width: 480, height: 640, cameraWidthRatio: 0.5, cameraHeightRatio: 0.2, ...switches }
     await setAppConfig({ face: { is_face: 0, config }, permission })
-    await session.velmora.velmoraSetAppConfig()
+    await velmoraSetAppConfig()
     expect(session.velmora.face).toEqual({ is_face: 0, config: { ...config, ...flags } })
     expect(session.velmora.permission).toEqual(permission)
   })
@@ -134,7 +135,7 @@ describe('app configuration', () => {
     ['the backend cannot be reached', async () => void (fake.device.origin = await unreachableOrigin())],
   ])('keeps the start values, and says nothing, when %s', async (_case, arrange) => {
     await arrange()
-    await session.velmora.velmoraSetAppConfig()
+    await velmoraSetAppConfig()
     expect(session.velmora.face).toEqual({ is_face: 1, config: DEFAULT_FACE_CONFIG })
     expect(session.velmora.permission).toEqual(DEFAULT_PERMISSION)
     expect(fake.feedback.toasts).toEqual([])
@@ -149,8 +150,8 @@ describe('start-up requests', () => {
       fake.device.origin = scripted.url
       scripted.answer('/api/auth_v1/check', { code: 200, msg: 'success', data: { status: 0 } })
       scripted.answer('/api/auth_v1/app_config', { code: 200, msg: 'success', data: [] })
-      await session.velmora.velmoraSetAppState()
-      await session.velmora.velmoraSetAppConfig()
+      await velmoraSetAppState()
+      await velmoraSetAppConfig()
       expect(scripted.requests.map((request) => [request.url, request.body])).toEqual([
         ['/api/auth_v1/check', { type_id: 'android', ver: '1.7.2', device_brand: 'xiaomi', os_version: '13' }],
         [
@@ -174,7 +175,7 @@ describe('start-up requests', () => {
 describe('user fetch', () => {
   it('signs in with the user one level down in the answer, phone number included, and hands back the answer', async () => {
     setAccessToken('velmora', await backend.mainToken())
-    const answer = await session.velmora.velmoraGetUserInfo()
+    const answer = await velmoraGetUserInfo()
     expect(answer.data?.code).toBe(200)
     expect(session.velmora.loginState).toBe(1)
     expect(session.velmora.user).toEqual({ id: studentId(student.mobile), avatar: expect.any(String), nickname: student.nickname, mobile: student.mobile })
@@ -188,7 +189,7 @@ describe('user fetch', () => {
   })
 
   it.each([
-    ['the store\'s user fetch', (handler: () => void) => session.velmora.velmoraGetUserInfo(handler)],
+    ['the store\'s user fetch', (handler: () => void) => velmoraGetUserInfo(handler)],
     ['the sign-in screens\' user fetch', (handler: () => void) => getMainUser(handler)],
   ])('%s hands a refusal to the given handler instead of relaunching', async (_case, fetchUser) => {
     const handler = vi.fn()

@@ -1,4 +1,5 @@
 // Study-time reports of the course player and the web player.
+import { STUDY_TIME_REPORT_PATH } from '../../../contracts/course.ts'
 import { reportStudyTime } from '../../course/study-time.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
@@ -9,7 +10,7 @@ export function registerCourseTimeLogRoutes({ app, db, now, studyTime }: RouteDe
   const route = mainRouter(app, db)
 
   route({
-    path: '/api/course_time_log/kumulatif',
+    path: STUDY_TIME_REPORT_PATH,
     auth: true,
     body: {
       course_id: v.int({ label: '课节', min: 1 }),

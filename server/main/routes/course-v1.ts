@@ -2,19 +2,22 @@
 // with its lessons and the student's place in it, comments, the player's face status check and
 // a lesson's answering address.
 import type Database from 'better-sqlite3'
-import type {
-  AddCommentResult,
-  AnsweringUrlResult,
-  CatalogueEntry,
-  CommentListResult,
-  CourseCategoriesResult,
-  CourseComment,
-  CourseListResult,
-  CourseRecord,
-  CourseResult,
-  Lesson,
-  UserFaceResult,
+import {
+  COMMENT_MAX_LENGTH,
+  COMMENTS_PER_PAGE,
+  type AddCommentResult,
+  type AnsweringUrlResult,
+  type CatalogueEntry,
+  type CommentListResult,
+  type CourseCategoriesResult,
+  type CourseComment,
+  type CourseListResult,
+  type CourseRecord,
+  type CourseResult,
+  type Lesson,
+  type UserFaceResult,
 } from '../../../contracts/course.ts'
+import { FaceRegistration } from '../../../contracts/face.ts'
 import { chinaTime, clockText } from '../../course/format.ts'
 import { addComment, listComments, type CommentRow } from '../../db/comments.ts'
 import { coursesOfCategory, findCourse, findLesson, lastStudy, lessonsOf, listedCategories, type CourseSummary, type LessonRow } from '../../db/courses.ts'
@@ -32,10 +35,6 @@ export const COURSE_MESSAGES = {
   unknownLesson: '课节不存在',
   emptyComment: '请输入评论内容',
 } as const
-
-/** Longest comment, as the player's input allows. */
-export const MAX_COMMENT_LENGTH = 255
-const COMMENTS_PER_PAGE = 10
 
 export function catalogueEntry(base: string | null, course: CourseSummary): CatalogueEntry {
   return {
@@ -136,7 +135,7 @@ export function registerCourseV1Routes({ app, db, now, publicUrl: base }: RouteD
     auth: true,
     body: {
       course_id: v.int({ min: 1 }),
-      content: v.text({ allowEmpty: true, max: MAX_COMMENT_LENGTH }).default(''),
+      content: v.text({ allowEmpty: true, max: COMMENT_MAX_LENGTH }).default(''),
     },
     handler: ({ body, userId }) => {
       const content = body.content.trim()
@@ -155,7 +154,7 @@ export function registerCourseV1Routes({ app, db, now, publicUrl: base }: RouteD
     handler: ({ userId }): UserFaceResult => {
       const user = findUserById(db, userId)
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
-      return { data: { status: user.is_face === 1 ? 1 : 2 } }
+      return { data: { status: user.is_face === FaceRegistration.registered ? FaceRegistration.registered : FaceRegistration.missing } }
     },
   })
 

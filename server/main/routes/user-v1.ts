@@ -2,7 +2,7 @@
 // and the legal documents (read before sign-in too).
 import type { UserResult } from '../../../contracts/auth.ts'
 import type { ChatCheckResult } from '../../../contracts/course.ts'
-import type { FaceImageResult } from '../../../contracts/face.ts'
+import { FaceRegistration, type FaceImageResult } from '../../../contracts/face.ts'
 import type { DocumentResult } from '../../../contracts/sign-in.ts'
 import { findDocument } from '../../db/documents.ts'
 import { getChatCheck } from '../../db/settings.ts'
@@ -33,7 +33,7 @@ export function registerUserV1Routes({ app, db }: RouteDeps): void {
     handler: ({ userId }): FaceImageResult => {
       const user = findUserById(db, userId)
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
-      return { face: user.is_face === 1 ? (user.face_image ?? '') : '' }
+      return { face: user.is_face === FaceRegistration.registered ? (user.face_image ?? '') : '' }
     },
   })
 

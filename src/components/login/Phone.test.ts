@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { api } from '@/common/api'
+import * as auth from '@/request/velmora/auth'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import Phone from './Phone.vue'
 
@@ -10,7 +10,7 @@ let sms: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
-  sms = vi.spyOn(api, 'getPhoneCode').mockResolvedValue(undefined)
+  sms = vi.spyOn(auth, 'getPhoneCode').mockResolvedValue(undefined)
 })
 
 afterEach(() => {

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { CatalogueEntry } from '@contracts/course'
-import { api } from '@/common/api'
+import type { post as plainHelperPost } from '@/common/request'
 import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, FAKE_SYSTEM_INFO, type FakePlatform, type MountedScreen } from '@/platform/testing'
+import { mainAnswer, scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-requests'
+import type { post } from '@/request/velmora/request'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import CoursePage from './course.vue'
 
-vi.mock('@/request/velmora/request', async (original) => ({
-  ...(await original<typeof import('@/request/velmora/request')>()),
-  post: vi.fn(),
-}))
-const { post } = await import('@/request/velmora/request')
-const mainPost = vi.mocked(post)
+let mainPost: MockInstance<typeof post>
+let plainPost: MockInstance<typeof plainHelperPost>
 
 const CATEGORIES = [
   { id: 1, name: '数学' },
@@ -44,8 +42,9 @@ const COURSES: Record<number, CatalogueEntry[]> = {
 
 let fake: FakePlatform
 let pinia: Pinia
-let categories: ReturnType<typeof vi.spyOn>
-let subjects: ReturnType<typeof vi.spyOn>
+/** the answers' data of the two catalogue operations, as the backend sends them */
+let categories: Mock<() => Promise<unknown>>
+let subjects: Mock<(body: unknown) => Promise<unknown>>
 let screen: MountedScreen | undefined
 
 beforeEach(() => {
@@ -54,18 +53,16 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   globalData.systemInfo = { ...FAKE_SYSTEM_INFO, deviceId: 'device-7' }
-  categories = vi.spyOn(api, 'getCourseSubject').mockResolvedValue({ data: CATEGORIES })
-  subjects = vi
-    .spyOn(api, 'getSubject')
-    .mockImplementation((body?: object) => Promise.resolve({ data: COURSES[(body as { category_id: number }).category_id] ?? [] }) as never)
-  mainPost.mockResolvedValue({ status: 200, headers: {}, data: { code: 200, msg: '', data: [] } })
+  categories = vi.fn(() => Promise.resolve<unknown>({ data: CATEGORIES }))
+  subjects = vi.fn((body: unknown) => Promise.resolve<unknown>({ data: COURSES[(body as { category_id: number }).category_id] ?? [] }))
+  plainPost = scriptPlainHelper({ 'api/course_v1/getCourseSubject': () => categories(), 'api/course_v1/getSubject': (body) => subjects(body) })
+  mainPost = scriptMainClient({ 'api/auth_v1/check_uuid': [] })
 })
 
 afterEach(() => {
   screen?.unload()
   screen = undefined
   vi.useRealTimers()
-  mainPost.mockReset()
 })
 
 async function open(): Promise<MountedScreen> {
@@ -107,7 +104,7 @@ async function tapStart(page: MountedScreen, index = 0): Promise<void> {
 describe('showing the course tab', () => {
   it('selects the first category on the first show and loads its courses, without a loading indicator', async () => {
     const page = await open()
-    expect(categories).toHaveBeenCalledWith(undefined, { loading: false })
+    expect(plainPost).toHaveBeenCalledWith('api/course_v1/getCourseSubject', {}, { loading: false })
     expect(categoryButtons(page).map((button) => button.text())).toEqual(['数学', '英语', '政治'])
     expect(selectedName(page)).toEqual(['数学'])
     expect(subjectCalls()).toEqual([{ category_id: 1 }])
@@ -349,7 +346,7 @@ describe('device binding check', () => {
   })
 
   it('on a refusal shows the message for 2 s and signs out 2500 ms later', async () => {
-    mainPost.mockRejectedValue({ status: 200, headers: {}, data: { code: 500, msg: '账号已在其他设备登录', data: [] } })
+    mainPost.mockRejectedValue(mainAnswer([], { code: 500, msg: '账号已在其他设备登录' }))
     await open()
     fake.storage.set('token', 'tok-1')
     expect(fake.feedback.lastToast).toEqual({ message: '账号已在其他设备登录', duration: 2000 })
@@ -362,7 +359,7 @@ describe('device binding check', () => {
   })
 
   it('signs out once when two shows are both refused', async () => {
-    mainPost.mockRejectedValue({ status: 200, headers: {}, data: { code: 401, msg: '请重新登录', data: [] } })
+    mainPost.mockRejectedValue(mainAnswer([], { code: 401, msg: '请重新登录' }))
     const page = await open()
     await showAgain(page)
     await vi.advanceTimersByTimeAsync(2500)

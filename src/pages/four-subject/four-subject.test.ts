@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installFakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/platform/testing'
-import type { RequestArgs } from '@/request/types'
+import { scriptMainClient } from '@/request/testing/scripted-requests'
+import type { post } from '@/request/velmora/request'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import FourSubject from './four-subject.vue'
 
-vi.mock('@/request/velmora/request', async (original) => ({
-  ...(await original<typeof import('@/request/velmora/request')>()),
-  post: vi.fn(),
-}))
-const { post } = await import('@/request/velmora/request')
-const mainPost = vi.mocked(post)
+let mainPost: MockInstance<typeof post>
 
 const COURSES = [
   { id: 91, name: '物理', pic_url: 'http://velmora.test/p.png', course_count: 8, course_time: 7200, jump_id: 1 },
@@ -27,16 +23,13 @@ beforeEach(() => {
   fake = installFakePlatform()
   pinia = createPinia()
   setActivePinia(pinia)
-  mainPost.mockImplementation((args: RequestArgs) =>
-    Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: '', data: args.url.endsWith('getSubject') ? { data: COURSES } : { data: {} } } }),
-  )
+  mainPost = scriptMainClient({ '/api/course_v1/getSubject': { data: COURSES }, '/api/course_v1/get_course': { data: {} } })
 })
 
 afterEach(() => {
   screen?.unload()
   screen = undefined
   vi.useRealTimers()
-  mainPost.mockReset()
 })
 
 async function tapNth(page: MountedScreen, testId: string, index: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUrl, parseQuery, resolveUrl } from './url'
+import { formatUrl, parseQuery, resolveUrl, screenUrl } from './url'
 
 describe('resolveUrl', () => {
   it.each([
@@ -37,5 +37,20 @@ describe('queries', () => {
     expect(url).not.toMatch(/[ #]|&y=/)
     expect(resolveUrl(url)).toEqual({ path: '/pages/web-view/web-view', query })
     expect(formatUrl('/pages/a/a')).toBe('/pages/a/a')
+  })
+})
+
+describe('screenUrl', () => {
+  it.each([
+    ['/pages/course/detail/setting', { playbackRate: 1.25, objectFit: 'contain', codec: 'hardware' }, '/pages/course/detail/setting?playbackRate=1.25&objectFit=contain&codec=hardware'],
+    ['/pages/course/issue/issue', { courseId: '7', videoId: 12, subjectId: 9 }, '/pages/course/issue/issue?courseId=7&videoId=12&subjectId=9'],
+    ['/pages/four-subject/four-subject', {}, '/pages/four-subject/four-subject'],
+  ])('%s with %j', (path, query, url) => {
+    expect(screenUrl(path, query)).toBe(url)
+  })
+
+  it('hands a value with "&", "#", "?" or spaces back unchanged once the navigator parses it', () => {
+    const address = 'https://kefu.example.com/chat?a=1&b=中 文#end'
+    expect(resolveUrl(screenUrl('/pages/web-view/web-view', { url: address, id: 5 }))?.query).toEqual({ url: address, id: '5' })
   })
 })

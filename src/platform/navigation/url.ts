@@ -40,6 +40,14 @@ export function formatUrl(path: string, query: Query = {}): string {
   return search ? `${path}?${search}` : path
 }
 
+/**
+ * The url of a registered screen with its parameters, each value encoded as an address
+ * component (the navigator decodes them back), so that no screen builds a query by hand.
+ */
+export function screenUrl(path: string, query: Readonly<Record<string, string | number>> = {}): string {
+  return formatUrl(path, Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])))
+}
+
 function normalise(segments: string[]): string {
   const out: string[] = []
   for (const segment of segments) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DEV_PROVIDERS_PATH } from '@contracts/sign-in'
 import { installFakePlatform } from '../testing'
 import { signInProvidersUrl } from '@/config'
 
@@ -6,8 +7,8 @@ afterEach(() => vi.unstubAllEnvs())
 
 describe('where the sign-in providers are', () => {
   it.each([
-    ['local', '', 'http://127.0.0.1:5300/dev-providers'],
-    [' local ', 'https://api.velmora.test/', 'https://api.velmora.test/dev-providers'],
+    ['local', '', `http://127.0.0.1:5300${DEV_PROVIDERS_PATH}`],
+    [' local ', 'https://api.velmora.test/', `https://api.velmora.test${DEV_PROVIDERS_PATH}`],
     ['', '', ''],
     ['remote', '', ''],
   ])('setting %j with backend %j: %j', (providers, api, expected) => {

@@ -1,8 +1,9 @@
 // For the tests of the sign-in services: a fetch that plays the sign-in providers from a table of
 // answers ("POST /dev-providers/carrier/authorize": …) and records every request.
 import { vi } from 'vitest'
+import { DEV_PROVIDERS_PATH } from '@contracts/sign-in'
 
-export const BASE = 'http://api.test/dev-providers'
+export const BASE = `http://api.test${DEV_PROVIDERS_PATH}`
 
 export interface SeenRequest {
   method: string

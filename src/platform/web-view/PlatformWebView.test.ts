@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '@contracts/course'
 import PlatformWebView from './PlatformWebView.vue'
 import { messageOrigin } from './origin'
 
-const PAGE = 'http://127.0.0.1:5300/tcplayer/index.html?courseId=7&token=t&os=Android'
+const PAGE = `http://127.0.0.1:5300${WEB_PLAYER_PATH}?courseId=7&token=t&os=Android`
 const PAGE_ORIGIN = 'http://127.0.0.1:5300'
 
 const mounted: VueWrapper[] = []
@@ -46,7 +47,7 @@ describe('messages from the framed page', () => {
   })
 
   it('takes the trusted origin from the screen when it names one', () => {
-    const { page, received } = mountWebView({ allowedOrigin: 'https://player.example/tcplayer/' })
+    const { page, received } = mountWebView({ allowedOrigin: `https://player.example${WEB_PLAYER_PREFIX}` })
     post('from the page origin', PAGE_ORIGIN, page)
     post('from the named origin', 'https://player.example', page)
     expect(received()).toEqual(['from the named origin'])

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
+import { WEB_PLAYER_PATH } from '@contracts/course'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { scriptMainClient } from '@/request/testing/scripted-requests'
 import { useVelmoraStore } from '@/store/modules/velmora'
 
 vi.mock('@/platform/web-view', () => ({
@@ -14,8 +16,6 @@ vi.mock('@/platform/web-view', () => ({
     setup: (props) => () => h('iframe', { src: props.src }),
   }),
 }))
-vi.mock('@/request/velmora/request', () => ({ post: vi.fn() }))
-const { post } = await import('@/request/velmora/request')
 const WebPlayer = (await import('./detail-v2.vue')).default
 
 let fake: FakePlatform
@@ -43,13 +43,13 @@ describe('web player', () => {
   it('shows the player page of the main backend with the course, the token and the system, for messages of that origin only', async () => {
     const { view } = await open()
     const address = new URL(view.props('src') as string)
-    expect(address.origin + address.pathname).toBe('https://app.example.test/tcplayer/index.html')
+    expect(address.origin + address.pathname).toBe(`https://app.example.test${WEB_PLAYER_PATH}`)
     expect(Object.fromEntries(address.searchParams)).toEqual({ courseId: '5', token: 'tok&1', os: 'iOS' })
     expect(view.props('allowedOrigin')).toBe('https://app.example.test')
   })
 
   it('asks the question of the lesson shown once the chat check passes', async () => {
-    vi.mocked(post).mockResolvedValue({ status: 200, headers: {}, data: { code: 200, msg: '', data: { is_chat: 1 } } })
+    scriptMainClient({ 'api/user_v1/chat_check': { is_chat: 1 } })
     const { say } = await open()
     await say({ action: 'answering', courseId: 5, courseInfoId: 12, subjectId: 9 })
     expect(fake.navigation.calls).toEqual([{ op: 'push', url: '/pages/course/issue/issue?courseId=5&videoId=12&subjectId=9' }])

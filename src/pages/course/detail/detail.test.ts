@@ -1,11 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { api } from '@/common/api'
-import type { StudyReport } from '@/common/study-time'
+import type { StudyTimeReport } from '@contracts/course'
+import type { post } from '@/common/request'
+import { launch } from '@/app/launch'
+import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import * as answeringAuth from '@/request/answering/auth'
+import { scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-requests'
+import { createSessionStore } from '@/store'
 import { useVelmoraStore } from '@/store/modules/velmora'
+import { velmoraGetUserInfo } from '@/store/modules/velmora-requests'
 
 const videoCalls: string[] = []
 vi.mock('@/platform/video', () => ({
@@ -35,12 +41,10 @@ vi.mock('@/platform/video', () => ({
     playbackRate: (rate: number) => void videoCalls.push(`rate ${rate}`),
   }),
 }))
-vi.mock('@/common/study-time', () => ({ sendStudyReport: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/request/velmora/request', () => ({ post: vi.fn() }))
+vi.mock('@/common/study-time', () => ({ sendStudyReport: vi.fn(() => Promise.resolve()), flushStudyOutbox: vi.fn(() => Promise.resolve()) }))
 
 const { sendStudyReport } = await import('@/common/study-time')
 const reports = vi.mocked(sendStudyReport)
-const { post } = await import('@/request/velmora/request')
 const Detail = (await import('./detail.vue')).default
 
 const COURSE = {
@@ -62,6 +66,16 @@ const COURSE = {
 
 let fake: FakePlatform
 let pinia: Pinia
+let plainPost: MockInstance<typeof post>
+/** the answers' data of the catalogue operations the player sends, as the backend sends them */
+const answers: Record<'course' | 'userFace' | 'comments' | 'answeringUrl' | 'addComment', Mock<() => Promise<unknown>>> = {
+  course: vi.fn(),
+  userFace: vi.fn(),
+  comments: vi.fn(),
+  answeringUrl: vi.fn(),
+  addComment: vi.fn(),
+}
+const calls = (path: string) => plainPost.mock.calls.filter(([sent]) => sent === path).map(([, body]) => body)
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })
@@ -70,10 +84,18 @@ beforeEach(() => {
   setActivePinia(pinia)
   videoCalls.length = 0
   reports.mockReset().mockResolvedValue(undefined)
-  vi.spyOn(api, 'getCourse').mockResolvedValue({ data: COURSE })
-  vi.spyOn(api, 'getUserFace').mockResolvedValue({ data: { status: 1 } })
-  vi.spyOn(api, 'getCommentList').mockResolvedValue({ t_course_comment: [] })
-  vi.spyOn(api, 'getWechatUrl').mockResolvedValue({ url: 'https://answer.example.test/room' })
+  answers.course.mockResolvedValue({ data: COURSE })
+  answers.userFace.mockResolvedValue({ data: { status: 1 } })
+  answers.comments.mockResolvedValue({ t_course_comment: [] })
+  answers.answeringUrl.mockResolvedValue({ url: 'https://answer.example.test/room' })
+  answers.addComment.mockResolvedValue({ content: [] })
+  plainPost = scriptPlainHelper({
+    'api/course_v1/get_course': () => answers.course(),
+    'api/course_v1/get_user_face': () => answers.userFace(),
+    'api/course_v1/index': () => answers.comments(),
+    'api/wechat_url/get_url': () => answers.answeringUrl(),
+    'api/course_v1/add': () => answers.addComment(),
+  })
   fake.navigation.setStack([{ path: '/pages/course/course' }])
 })
 
@@ -83,7 +105,7 @@ afterEach(() => {
 })
 
 async function open(course: object = COURSE) {
-  vi.mocked(api.getCourse).mockResolvedValue({ data: course })
+  answers.course.mockResolvedValue({ data: course })
   const screen = mountScreen(Detail, { path: '/pages/course/detail/detail', query: { course_id: '5' }, global: { plugins: [pinia] } })
   await flushPromises()
   return screen
@@ -103,7 +125,7 @@ async function pause(screen: Awaited<ReturnType<typeof open>>) {
   await vi.advanceTimersByTimeAsync(500)
 }
 
-const sent = () => reports.mock.calls.map(([report]) => report as StudyReport)
+const sent = () => reports.mock.calls.map(([report]) => report as StudyTimeReport)
 
 describe('course player: the lesson', () => {
   it('plays the lesson studied last, 500 ms after the record arrives', async () => {
@@ -113,8 +135,8 @@ describe('course player: the lesson', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(videoCalls).toEqual(['play'])
     expect(screen.wrapper.get('[data-testid="course-header"]').text()).toContain('共3节 · 正在学习2节')
-    expect(api.getWechatUrl).toHaveBeenCalledWith({ course_id: 12 })
-    expect(api.getCommentList).toHaveBeenCalledWith({ page: 1, limit: 10, course_id: '5' })
+    expect(calls('api/wechat_url/get_url')).toEqual([{ course_id: 12 }])
+    expect(calls('api/course_v1/index')).toEqual([{ page: 1, limit: 10, course_id: '5' }])
   })
 
   it.each([
@@ -209,7 +231,7 @@ describe('course player: study time', () => {
 
 describe('course player: around the video', () => {
   it('leaves the screen when the face check says no, only in the full app', async () => {
-    vi.mocked(api.getUserFace).mockResolvedValue({ data: { status: 0 } })
+    answers.userFace.mockResolvedValue({ data: { status: 0 } })
     await open()
     expect(fake.navigation.calls).toEqual([{ op: 'back', delta: 1 }])
   })
@@ -217,7 +239,7 @@ describe('course player: around the video', () => {
   it('the reduced mode: no face check, no 互动 tab, no answering button', async () => {
     useVelmoraStore().velmoraAppState(1)
     const screen = await open()
-    expect(api.getUserFace).not.toHaveBeenCalled()
+    expect(calls('api/course_v1/get_user_face')).toEqual([])
     expect(screen.wrapper.find('[data-testid="player-tab-2"]').exists()).toBe(false)
     expect(screen.wrapper.find('[data-testid="answering-button"]').exists()).toBe(false)
   })
@@ -234,12 +256,24 @@ describe('course player: around the video', () => {
   })
 
   it('an empty comment is not posted', async () => {
-    const posting = vi.spyOn(api, 'getComment')
     const screen = await open()
     await screen.wrapper.get('[data-testid="player-tab-2"]').trigger('click')
     await screen.wrapper.get('[data-testid="comment-input"]').trigger('keydown', { key: 'Enter' })
-    expect(posting).not.toHaveBeenCalled()
+    expect(calls('api/course_v1/add')).toEqual([])
     expect(fake.feedback.lastToast?.message).toBe('请输入评论内容')
+  })
+
+  it('a comment goes out with the course, and the list becomes the first page the answer brings', async () => {
+    answers.addComment.mockResolvedValue({ content: [{ id: 3, member: { avatar: '/a.png', nickname: '周同学' }, create_time: '2024-03-08 09:30', content: '讲得清楚' }] })
+    const screen = await open()
+    await screen.wrapper.get('[data-testid="player-tab-2"]').trigger('click')
+    const input = screen.wrapper.get('[data-testid="comment-input"]')
+    await input.setValue('讲得清楚')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(calls('api/course_v1/add')).toEqual([{ course_id: '5', content: '讲得清楚' }])
+    expect(screen.wrapper.findAll('[data-testid="comment"]').map((row) => row.text())).toEqual(['周同学 2024-03-08 09:30讲得清楚'])
+    expect((input.element as HTMLInputElement).value).toBe('')
   })
 
   it('a rate picked on the settings screen applies to the playing video at once', async () => {
@@ -255,7 +289,7 @@ describe('course player: around the video', () => {
     [1, { op: 'push', url: '/pages/web-view/web-view' }],
     [2, { op: 'push', url: '/pages/course/issue/issue?courseId=5&videoId=12&subjectId=9' }],
   ])('the answering button with chat_ver %i opens %j', async (chatVer, call) => {
-    vi.mocked(post).mockResolvedValue({ status: 200, headers: {}, data: { code: 200, msg: '', data: { is_chat: 1 } } })
+    scriptMainClient({ 'api/user_v1/chat_check': { is_chat: 1 } })
     const screen = await open({ ...COURSE, chat_ver: chatVer })
     await screen.wrapper.get('[data-testid="answering-button"]').trigger('click')
     await flushPromises()
@@ -268,11 +302,57 @@ describe('course player: around the video', () => {
   })
 
   it('a refused chat check shows its message and opens nothing', async () => {
-    vi.mocked(post).mockResolvedValue({ status: 200, headers: {}, data: { code: 200, msg: '', data: { is_chat: 0, message: '今日提问次数已用完' } } })
+    scriptMainClient({ 'api/user_v1/chat_check': { is_chat: 0, message: '今日提问次数已用完' } })
     const screen = await open()
     await screen.wrapper.get('[data-testid="answering-button"]').trigger('click')
     await flushPromises()
     expect(fake.feedback.lastToast?.message).toBe('今日提问次数已用完')
     expect(fake.navigation.calls).toEqual([])
+  })
+})
+
+describe('course player: the new-message dot', () => {
+  beforeEach(() => {
+    globalData.socketio = undefined
+    let tokens = 0
+    // the App's start-up and sign-in reaction, against scripted answers
+    scriptMainClient({
+      'api/auth_v1/check': { status: 0 },
+      'api/auth_v1/app_config': [],
+      '/api/user_v1/user': { data: { id: 7, nickname: '周同学', mobile: '13800000009' } },
+      'api/Chat/chat_token': () => ({ token: `answering-${++tokens}` }),
+    })
+    vi.spyOn(answeringAuth, 'getUser').mockResolvedValue({ status: 200, headers: {}, data: { errcode: 1, errmsg: '', data: {} } })
+  })
+
+  const dot = (screen: Awaited<ReturnType<typeof open>>) => screen.wrapper.find('[data-testid="answering-dot"]').exists()
+  function socket(index: number) {
+    const connection = fake.socket.connections[index]
+    if (!connection) throw new Error(`no socket connection ${index}`)
+    return connection.socket
+  }
+
+  it('lights on "new-notice" after a sign-in, a sign-out and a new sign-in; a closed player no longer listens', async () => {
+    fake.storage.set('velmoraaccess_token', 'tok-1')
+    launch(createSessionStore(pinia))
+    await flushPromises()
+    expect(fake.socket.connections).toHaveLength(1)
+    const screen = await open()
+    expect(dot(screen)).toBe(false)
+
+    useVelmoraStore().velmoraUnauthorized()
+    await velmoraGetUserInfo()
+    await flushPromises()
+    expect(fake.socket.connections).toHaveLength(2)
+    socket(0).trigger('new-notice', { title: '旧连接' })
+    await flushPromises()
+    expect(dot(screen)).toBe(false)
+    socket(1).trigger('new-notice', { title: '答疑', content: '老师回复了你' })
+    await flushPromises()
+    expect(dot(screen)).toBe(true)
+
+    const listening = socket(1).listenerCount('new-notice')
+    screen.unload()
+    expect(socket(1).listenerCount('new-notice')).toBe(listening - 1)
   })
 })

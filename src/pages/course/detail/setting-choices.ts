@@ -1,5 +1,8 @@
 // The choices of the player settings, in the order they are offered.
 
+/** The app-wide event that carries a choice from the settings screen to the player. */
+export const SETTING_EVENT = 'setVideoSetting'
+
 export interface Choice<V> {
   value: V
   name: string

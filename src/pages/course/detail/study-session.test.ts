@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { StudyReport } from '@/common/study-time'
+import type { StudyTimeReport } from '@contracts/course'
 import { StudySession } from './study-session'
 
 function session(start = 1_700_000_000_000) {
   let now = start
-  const sent: [StudyReport, string][] = []
-  const send = vi.fn((report: StudyReport, kind: string) => {
+  const sent: [StudyTimeReport, string][] = []
+  const send = vi.fn((report: StudyTimeReport, kind: string) => {
     sent.push([report, kind])
     return Promise.resolve()
   })

@@ -2,7 +2,7 @@
 // when it pauses, ends, gives way to another lesson or the student leaves. Progress events come
 // four times a second of real playback; every 20th sends a periodic report with the running
 // total, the closing report carries the final total. Nothing under 3 seconds is reported.
-import type { StudyReport } from '@/common/study-time'
+import type { StudyTimeReport } from '@contracts/course'
 
 export const EVENTS_PER_SECOND = 4
 const PERIODIC_EVERY = 20
@@ -13,7 +13,7 @@ export interface SessionTarget {
   lessonId(): number
   courseId(): number
   now(): number
-  send(report: StudyReport, kind: 'periodic' | 'closing'): Promise<void>
+  send(report: StudyTimeReport, kind: 'periodic' | 'closing'): Promise<void>
 }
 
 export class StudySession {
@@ -49,7 +49,7 @@ export class StudySession {
   private report(kind: 'periodic' | 'closing'): Promise<void> {
     const time = this.counter / EVENTS_PER_SECOND
     if (!this.key || time < MIN_SECONDS) return Promise.resolve()
-    const report: StudyReport = {
+    const report: StudyTimeReport = {
       course_id: this.target.lessonId(),
       subject_id: this.target.courseId(),
       time,

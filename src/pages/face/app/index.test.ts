@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { api } from '@/common/api'
 import { COMPRESS_CODES, LIVE_FACE_CODES, type CompressCode, type LiveFaceCode, type LiveFaceResult } from '@/platform'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import * as member from '@/request/velmora/member'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import FaceScreen from './index.vue'
 
@@ -28,8 +28,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
   setActivePinia(createPinia())
-  faceStatus = vi.spyOn(api, 'isUploadFace').mockResolvedValue({ info: { is_face: 1, face_image: 'REGISTERED' } })
-  saveFace = vi.spyOn(api, 'saveDbFace').mockResolvedValue(undefined)
+  faceStatus = vi.spyOn(member, 'isUploadFace').mockResolvedValue({ is_face: 1, face_image: 'REGISTERED' })
+  saveFace = vi.spyOn(member, 'saveDbFace').mockResolvedValue(undefined)
   requestFaceToken.mockResolvedValue('tok-1')
   matchFaces.mockResolvedValue('match')
   ocrSuccess = vi.fn()
@@ -127,7 +127,7 @@ describe('face match', () => {
 
 describe('face registration', () => {
   it('stores the capture, says so and goes home 500 ms later, without calling the opener', async () => {
-    faceStatus.mockResolvedValue({ info: { is_face: 2, face_image: '' } })
+    faceStatus.mockResolvedValue({ is_face: 2, face_image: '' })
     const screen = open()
     await run(screen)
     expect(fake.feedback.modals[0]?.content).toBe('保证面部无遮挡光线充足，且一经注册人脸将不予更改，请谨慎操作！！')

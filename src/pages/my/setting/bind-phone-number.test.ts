@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { api } from '@/common/api'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import * as auth from '@/request/velmora/auth'
+import * as member from '@/request/velmora/member'
 import BindPhone from './bind-phone-number.vue'
 
 let fake: FakePlatform
@@ -12,8 +13,8 @@ let face: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
-  bind = vi.spyOn(api, 'bindPhone').mockResolvedValue(undefined)
-  face = vi.spyOn(api, 'isUploadFace').mockResolvedValue({ info: { is_face: 2 } })
+  bind = vi.spyOn(auth, 'bindPhone').mockResolvedValue(undefined)
+  face = vi.spyOn(member, 'isUploadFace').mockResolvedValue({ is_face: 2, face_image: '' })
 })
 
 afterEach(() => {
