@@ -72,8 +72,8 @@ if (import.meta.env.VITE_TEST_SCREENS === '1') {
 // The icons named "-select" are the ones shown in the normal state and the "-no-select" ones in
 // the selected state (the names are historical and kept as they are).
 export const tabBar: TabBarConfig = {
-  color: '#aaaaaa',
-  selectedColor: '#0984E3',
+  color: '#707070',
+  selectedColor: '#0877CD',
   backgroundColor: '#ffffff',
   list: [
     { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/tabbars/index-select.png', selectedIconPath: 'static/tabbars/index-no-select.png' },

@@ -2,7 +2,7 @@
 // The loading indicator and the text toast are separate Vant instances, so hiding one never
 // takes the other away (a request's loading indicator ends while its error toast is up).
 // All texts are shown as plain text, never as HTML.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types/feedback'
 import { log } from '@/utils/log'
@@ -16,6 +16,16 @@ interface Closable {
 }
 
 type PopstateTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>
+
+// Vant draws toasts and dialogs as role="dialog" without a name (its dialog points
+// aria-labelledby at its title's text, not at an element). A toast is a status message read out
+// when it changes; a dialog is named by its title. Vant hands attributes it does not know on to
+// the element it draws.
+const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as VantToastOptions
+
+function named(label: string): Record<string, string> {
+  return { 'aria-label': label }
+}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -42,7 +52,7 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
       const { message, duration = 1500, forbidClick = false, type = 'text' } =
         typeof options === 'string' ? { message: options } : options
       toast?.close()
-      toast = showToast({ type, message: text(message), duration, forbidClick })
+      toast = showToast({ type, message: text(message), duration, forbidClick, ...AS_STATUS })
     },
 
     hideToast() {
@@ -56,6 +66,7 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
         message: text(options.title),
         forbidClick: options.mask ?? false,
         duration: 0,
+        ...AS_STATUS,
       })
     },
 
@@ -92,6 +103,7 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
           confirmButtonText: options.confirmText || '确定',
           cancelButtonColor: options.cancelColor,
           confirmButtonColor: options.confirmColor,
+          ...named(text(options.title) || text(options.content)),
           }),
         )
         shown.then(
