@@ -5,9 +5,9 @@
 //   the course name and a subtitle;
 // - handouts: the PDF handouts of server/seed/pages/handouts/ (the HTML ones are written by hand);
 // - videos: the lesson clips of server/seed/videos/ with ffmpeg (`apt-get install -y ffmpeg`):
-//   a moving test pattern with its name and a running clock burnt in, 320x180 at 15 frames a
-//   second, H.264 baseline with a silent AAC track, the index at the front so that playback
-//   starts before the whole file has arrived. The seed reads each clip's length from the file
+//   a still slide with the clip's name, a running clock and a progress bar burnt in, 320x180 at
+//   15 frames a second, H.264 baseline with a silent AAC track, the index at the front so that
+//   playback starts before the whole file has arrived. The seed reads each clip's length from the file
 //   itself (see videos.ts), so a clip of another length needs no other change.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
@@ -137,19 +137,44 @@ function makeHandouts(): void {
 // Videos
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
+const FONT_REGULAR = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
 
-/** The clips the demo lessons play: file name, label, pattern source, hue turn, seconds. */
+/**
+ * The clips the demo lessons play: file name, label, background colour, seconds. A few minutes
+ * each, so that lessons read as lessons ("3分钟", not "0分钟"); the picture stands still but for a
+ * running clock and a progress bar, which keeps a clip of minutes at a few hundred KB.
+ */
 const CLIPS = [
-  { file: 'clip-1.mp4', label: 'VELMORA CLIP 1', source: 'testsrc2', hue: 0, seconds: 24 },
-  { file: 'clip-2.mp4', label: 'VELMORA CLIP 2', source: 'testsrc2', hue: 120, seconds: 30 },
-  { file: 'clip-3.mp4', label: 'VELMORA CLIP 3', source: 'testsrc2', hue: 240, seconds: 36 },
-  { file: 'clip-4.mp4', label: 'VELMORA CLIP 4', source: 'testsrc', hue: 60, seconds: 40 },
+  { file: 'clip-1.mp4', label: 'VELMORA CLIP 1', colour: '0x1e3a5f', seconds: 180 },
+  { file: 'clip-2.mp4', label: 'VELMORA CLIP 2', colour: '0x1b5e20', seconds: 240 },
+  { file: 'clip-3.mp4', label: 'VELMORA CLIP 3', colour: '0x4a148c', seconds: 300 },
+  { file: 'clip-4.mp4', label: 'VELMORA CLIP 4', colour: '0x8d3b00', seconds: 210 },
 ] as const
 
-function videoFilter(label: string, hue: number): string {
-  const text = (value: string, size: number, y: string) =>
-    `drawtext=fontfile=${FONT}:text='${value}':fontsize=${size}:fontcolor=white:borderw=2:bordercolor=black:x=(w-text_w)/2:y=${y}`
-  return [`hue=h=${hue}`, text(label, 18, '12'), text('%{pts\\:hms}', 30, '(h-text_h)/2+24')].join(',')
+const WIDTH = 320
+const HEIGHT = 180
+const RATE = 15
+
+/** ffmpeg's drawtext wants ":" and "\\" escaped inside its options. */
+const drawtextText = (value: string) => value.replace(/[\\:']/g, '\\$&')
+
+function videoFilter(clip: (typeof CLIPS)[number]): string {
+  const total = `${String(Math.floor(clip.seconds / 60)).padStart(2, '0')}:${String(clip.seconds % 60).padStart(2, '0')}`
+  const text = (font: string, value: string, size: number, y: number, colour = 'white') =>
+    `drawtext=fontfile=${font}:text='${value}':fontsize=${size}:fontcolor=${colour}:x=(w-text_w)/2:y=${y}`
+  const background = ['drawbox=x=0:y=0:w=iw:h=42:color=black@0.25:t=fill', 'drawbox=x=24:y=132:w=iw-48:h=2:color=white@0.35:t=fill'].join(',')
+  return [
+    `[0:v]${background}[slide]`,
+    // the bar slides in from the left and fills the width at the clip's end
+    `[slide][1:v]overlay=x='-W+W*t/${clip.seconds}':y=H-6:shortest=1,` +
+      [
+        text(FONT, drawtextText(clip.label), 18, 12),
+        // whole seconds only: the picture changes once a second, so most frames cost nothing
+        text(FONT, '%{pts\\:gmtime\\:0\\:%M\\\\\\:%S}', 44, 64),
+        text(FONT_REGULAR, drawtextText(`DEMO LESSON  ${total}`), 13, 144, 'white@0.8'),
+      ].join(',') +
+      '[video]',
+  ].join(';')
 }
 
 function makeVideo(clip: (typeof CLIPS)[number]): void {
@@ -158,10 +183,12 @@ function makeVideo(clip: (typeof CLIPS)[number]): void {
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
-      ...['-f', 'lavfi', '-i', `${clip.source}=size=320x180:rate=15:duration=${clip.seconds}`],
+      ...['-f', 'lavfi', '-i', `color=c=${clip.colour}:size=${WIDTH}x${HEIGHT}:rate=${RATE}:duration=${clip.seconds}`],
+      ...['-f', 'lavfi', '-i', `color=c=white:size=${WIDTH}x6:rate=${RATE}`],
       ...['-f', 'lavfi', '-i', 'anullsrc=channel_layout=mono:sample_rate=22050'],
-      ...['-vf', videoFilter(clip.label, clip.hue), '-shortest'],
-      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '35', '-g', '30'],
+      ...['-filter_complex', videoFilter(clip), '-map', '[video]', '-map', '2:a', '-shortest'],
+      // a key frame every 10 s: seeking stays quick, and the still picture costs little between them
+      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '35', '-g', String(RATE * 10)],
       ...['-c:a', 'aac', '-b:a', '24k', '-movflags', '+faststart'],
       out,
     ],
