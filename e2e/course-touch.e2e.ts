@@ -1,6 +1,7 @@
 // The course screens at phone size: every small control has a hit area a finger can find, the
 // settings pill over the video as well, and the floating answering button stays on the screen
 // without hiding a lesson's controls.
+import { WEB_PLAYER_PATH } from '../contracts/course'
 import { DEMO_STUDENTS } from '../server/testing'
 import { test, expect } from './fixtures'
 import { missedTaps } from './hit-area'
@@ -51,4 +52,18 @@ test('the course player: handout links and "设置" take a finger, the answering
       return controls.filter((control) => overlaps(control.getBoundingClientRect())).map((control) => control.outerHTML)
     }, answering)
   expect(under).toEqual([])
+})
+
+test('the web player page: both handout links on one line, each taking a finger', async ({ page, context, server }) => {
+  const token = await signInAs(context, server, DEMO_STUDENTS[1].mobile)
+  await page.goto(`${server.url}${WEB_PLAYER_PATH}?${new URLSearchParams({ courseId: '101', token, os: 'Android' }).toString()}`)
+  await expect(page.locator('.badge')).toHaveText('共3节 · 正在学习1节')
+  const lessons = page.locator('.lesson:has(.handouts)')
+  await expect(lessons).not.toHaveCount(0)
+  for (const lesson of await lessons.all()) {
+    const view = lesson.locator('.handout')
+    const download = lesson.locator('.download')
+    expect((await view.boundingBox())?.y).toBe((await download.boundingBox())?.y)
+    for (const link of [view, download]) expect(await missedTaps(link)).toEqual([])
+  }
 })
