@@ -23,17 +23,20 @@ async function settled(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   feedback = createWebFeedback(new EventTarget())
 })
 
-afterEach(async () => {
-  closeToast()
-  await settled()
-  vi.useRealTimers()
-})
-
 describe('one message at a time', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  afterEach(async () => {
+    closeToast()
+    await settled()
+    vi.useRealTimers()
+  })
+
   it.each<[string, (feedback: FeedbackService) => void, string]>([
     ['a toast replaces a toast', (it) => (it.toast('发送成功'), it.toast('请先输入手机号')), '请先输入手机号'],
     ['a loading indicator replaces a toast', (it) => (it.toast({ message: '加载中', type: 'loading' }), it.showLoading({ title: '初始化SDK...' })), '初始化SDK...'],
@@ -95,5 +98,39 @@ describe('one message at a time', () => {
     await settled()
     expect(onScreen()).toEqual(['<b>粗体</b>'])
     expect(document.querySelector('.van-toast b')).toBeNull()
+  })
+})
+
+describe('modals', () => {
+  const overlay = () => document.querySelector<HTMLElement>('.van-overlay')
+
+  async function opened(options: Parameters<FeedbackService['modal']>[0]) {
+    let answer: unknown
+    void feedback.modal(options).then((result) => (answer = result))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain(options.content))
+    return { answer: () => answer }
+  }
+
+  afterEach(async () => {
+    const { closeDialog } = await import('./feedback-dialog')
+    closeDialog()
+    await nextTick()
+  })
+
+  it('with closeOnOverlay, a tap on the dimmed background closes it as cancelled', async () => {
+    const modal = await opened({ title: '提示', content: '请保证光线充足', showCancel: false, closeOnOverlay: true })
+    overlay()?.click()
+    await vi.waitFor(() => expect(modal.answer()).toEqual({ confirm: false, cancel: true }))
+  })
+
+  it('without it (also after a modal that had it), a tap on the background leaves the modal open and unanswered', async () => {
+    await opened({ title: '提示', content: '先看过一次', closeOnOverlay: true })
+    overlay()?.click()
+    const modal = await opened({ title: '提示', content: '只能点按钮' })
+    overlay()?.click()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(modal.answer()).toBeUndefined()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await vi.waitFor(() => expect(modal.answer()).toEqual({ confirm: true, cancel: false }))
   })
 })

@@ -84,17 +84,23 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
         settleOpenModal = settle
         // Vant closes its dialog on popstate without answering the promise; we answer it here.
         target.addEventListener('popstate', onPopState)
+        const closeOnOverlay = options.closeOnOverlay ?? false
         const shown = dialog.then(({ showConfirmDialog }) =>
           showConfirmDialog({
-          title: text(options.title),
-          message: text(options.content),
-          allowHtml: false,
-          closeOnPopstate: false,
-          showCancelButton: options.showCancel ?? true,
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonColor: options.cancelColor,
-          confirmButtonColor: options.confirmColor,
+            title: text(options.title),
+            message: text(options.content),
+            allowHtml: false,
+            closeOnPopstate: false,
+            closeOnClickOverlay: closeOnOverlay,
+            showCancelButton: options.showCancel ?? true,
+            cancelButtonText: options.cancelText || '取消',
+            confirmButtonText: options.confirmText || '确定',
+            cancelButtonColor: options.cancelColor,
+            confirmButtonColor: options.confirmColor,
+            // Vant closes its dialog on a tap on the overlay without answering the promise; the
+            // tap reaches its popup as this event, and we answer here. Passed every time, as
+            // Vant's one dialog keeps the handlers of earlier modals.
+            ...{ onClickOverlay: () => closeOnOverlay && settle(CANCELLED) },
           }),
         )
         shown.then(
