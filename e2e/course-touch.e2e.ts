@@ -4,7 +4,7 @@
 import { WEB_PLAYER_PATH } from '../contracts/course'
 import { DEMO_STUDENTS } from '../server/testing'
 import { test, expect } from './fixtures'
-import { missedTaps } from './hit-area'
+import { missedTaps } from './touch'
 import { top } from './screen'
 import { signInAs } from './session'
 
