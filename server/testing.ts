@@ -2,6 +2,8 @@
 // routes on, silent. Whoever starts one closes it.
 import type { AbuseLimits } from './config.ts'
 import { createServer, type ServerOptions, type VelmoraServer } from './app.ts'
+import { clipSeconds } from './course/videos.ts'
+import { DEMO_COURSES } from './db/seed-courses.ts'
 
 export type { ServerOptions, VelmoraServer } from './app.ts'
 export { DEMO_STUDENTS } from './db/seed.ts'
@@ -23,4 +25,14 @@ export const GENEROUS_LIMITS: Readonly<AbuseLimits> = Object.freeze({
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<VelmoraServer> {
   return createServer({ host: '127.0.0.1', port: 0, dataDir: null, testRoutes: true, quiet: true, ...opts, limits: { ...GENEROUS_LIMITS, ...opts.limits } })
+}
+
+/**
+ * The length in whole seconds that the seed records for a demo lesson (its clip's), so that tests
+ * of positions follow the clips instead of copying their lengths.
+ */
+export function demoLessonSeconds(lessonId: number): number {
+  const lesson = DEMO_COURSES.flatMap((course) => course.lessons).find((candidate) => candidate.id === lessonId)
+  if (!lesson) throw new Error(`no demo lesson ${lessonId}`)
+  return clipSeconds(lesson.clip)
 }

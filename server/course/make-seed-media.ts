@@ -2,12 +2,12 @@
 // named): rebuilds the demo school's media from the course list of db/seed-courses.ts.
 //
 // - covers: server/seed/static/courses/cover-<course>.svg and learn-<course>.svg, a gradient with
-//   the course name and a subtitle;
+//   the course name and a subtitle, written where every frame the app shows a cover in keeps it;
 // - handouts: the PDF handouts of server/seed/pages/handouts/ (the HTML ones are written by hand);
 // - videos: the lesson clips of server/seed/videos/ with ffmpeg (`apt-get install -y ffmpeg`):
-//   a moving test pattern with its name and a running clock burnt in, 320x180 at 15 frames a
-//   second, H.264 baseline with a silent AAC track, the index at the front so that playback
-//   starts before the whole file has arrived. The seed reads each clip's length from the file
+//   a still slide with the clip's name, a running clock and a progress bar burnt in, 320x180 at
+//   15 frames a second, H.264 baseline with a silent AAC track, the index at the front so that
+//   playback starts before the whole file has arrived. The seed reads each clip's length from the file
 //   itself (see videos.ts), so a clip of another length needs no other change.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
@@ -19,23 +19,71 @@ import { escapeHtml } from '../http/html-page.ts'
 import { mp4DurationSeconds } from './videos.ts'
 
 // Covers
+//
+// One picture serves three frames: the square ones of the course tab and the learning-point
+// list, the 3:2 boxes of the four-subject screen (both filled with object-fit: cover) and the
+// video's poster (contained). The cover is 3:2 and everything written on it stays inside the
+// square a cover crop keeps, less a margin; only decoration reaches the sides.
+
+const COVER_W = 480
+const COVER_H = 320
+/** the square a cover crop keeps of a 3:2 picture, less a margin on each side */
+const COVER_SAFE = { x: (COVER_W - COVER_H) / 2 + 32, width: COVER_H - 64 } as const
+const CENTRE = COVER_W / 2
+const FONTS = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif'
+
+/** A text's width in ems, roughly: CJK and full-width signs one em, Latin letters and digits less. */
+function ems(text: string): number {
+  let width = 0
+  for (const char of text) {
+    if (/[\u2e80-\u9fff\uff00-\uffef\u3000-\u303f]/.test(char)) width += 1
+    else if (char === ' ') width += 0.3
+    else if (/[A-Z]/.test(char)) width += 0.68
+    else width += 0.58
+  }
+  return width
+}
+
+/**
+ * The title in one line, or in two when one line would need a size below `minSize`: split at a
+ * "：" (which is dropped, the two lines read as title and subtitle) or before a "（", else in the middle.
+ */
+function titleLines(name: string, minSize: number): string[] {
+  if (COVER_SAFE.width / ems(name) >= minSize) return [name]
+  const chars = [...name]
+  const mark = chars.findIndex((char, index) => index > 0 && index < chars.length - 1 && (char === '：' || char === '（'))
+  if (mark < 0) return [chars.slice(0, Math.ceil(chars.length / 2)).join(''), chars.slice(Math.ceil(chars.length / 2)).join('')]
+  return chars[mark] === '：' ? [chars.slice(0, mark).join(''), chars.slice(mark + 1).join('')] : [chars.slice(0, mark).join(''), chars.slice(mark).join('')]
+}
+
+const fitted = (lines: readonly string[], maxSize: number) => Math.floor(Math.min(maxSize, ...lines.map((line) => COVER_SAFE.width / ems(line))))
 
 function cover(name: string, line: string, from: string, to: string): string {
-  const size = name.length > 8 ? 30 : 38
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">
+  const lines = titleLines(name, 32)
+  const size = fitted(lines, 48)
+  const subSize = fitted([line], 20)
+  const leading = Math.round(size * 1.25)
+  // the title block (title lines, rule, subtitle) centred on the picture's middle
+  const block = lines.length * leading + 28 + subSize
+  const top = (COVER_H - block) / 2
+  const titles = lines
+    .map((text, index) => `<text x="${CENTRE}" y="${Math.round(top + size + index * leading)}" text-anchor="middle" font-family="${FONTS}" font-size="${size}" font-weight="bold" fill="#fff">${escapeHtml(text)}</text>`)
+    .join('\n  ')
+  const rule = Math.round(top + lines.length * leading + 8)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_W}" height="${COVER_H}" viewBox="0 0 ${COVER_W} ${COVER_H}">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${from}"/>
       <stop offset="1" stop-color="${to}"/>
     </linearGradient>
   </defs>
-  <rect width="480" height="270" fill="url(#g)"/>
-  <circle cx="420" cy="40" r="90" fill="#fff" fill-opacity="0.12"/>
-  <circle cx="60" cy="250" r="70" fill="#fff" fill-opacity="0.1"/>
-  <rect x="32" y="150" width="56" height="4" rx="2" fill="#fff" fill-opacity="0.8"/>
-  <text x="32" y="128" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${escapeHtml(name)}</text>
-  <text x="32" y="190" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="20" fill="#fff" fill-opacity="0.9">${escapeHtml(line)}</text>
-  <text x="448" y="246" text-anchor="end" font-family="sans-serif" font-size="14" letter-spacing="2" fill="#fff" fill-opacity="0.7">VELMORA</text>
+  <rect width="${COVER_W}" height="${COVER_H}" fill="url(#g)"/>
+  <circle cx="440" cy="30" r="100" fill="#fff" fill-opacity="0.12"/>
+  <circle cx="30" cy="300" r="80" fill="#fff" fill-opacity="0.1"/>
+  ${titles}
+  <rect x="${CENTRE - 28}" y="${rule}" width="56" height="4" rx="2" fill="#fff" fill-opacity="0.8"/>
+  <text x="${CENTRE}" y="${Math.round(rule + 16 + subSize)}" text-anchor="middle" font-family="${FONTS}" font-size="${subSize}" fill="#fff" fill-opacity="0.9">${escapeHtml(line)}</text>
+  <text x="${CENTRE}" y="${COVER_H - 22}" text-anchor="middle" font-family="sans-serif" font-size="13" letter-spacing="2" fill="#fff" fill-opacity="0.7">VELMORA</text>
 </svg>
 `
 }
@@ -137,19 +185,44 @@ function makeHandouts(): void {
 // Videos
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
+const FONT_REGULAR = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
 
-/** The clips the demo lessons play: file name, label, pattern source, hue turn, seconds. */
+/**
+ * The clips the demo lessons play: file name, label, background colour, seconds. A few minutes
+ * each, so that lessons read as lessons ("3分钟", not "0分钟"); the picture stands still but for a
+ * running clock and a progress bar, which keeps a clip of minutes at a few hundred KB.
+ */
 const CLIPS = [
-  { file: 'clip-1.mp4', label: 'VELMORA CLIP 1', source: 'testsrc2', hue: 0, seconds: 24 },
-  { file: 'clip-2.mp4', label: 'VELMORA CLIP 2', source: 'testsrc2', hue: 120, seconds: 30 },
-  { file: 'clip-3.mp4', label: 'VELMORA CLIP 3', source: 'testsrc2', hue: 240, seconds: 36 },
-  { file: 'clip-4.mp4', label: 'VELMORA CLIP 4', source: 'testsrc', hue: 60, seconds: 40 },
+  { file: 'clip-1.mp4', label: 'VELMORA CLIP 1', colour: '0x1e3a5f', seconds: 180 },
+  { file: 'clip-2.mp4', label: 'VELMORA CLIP 2', colour: '0x1b5e20', seconds: 240 },
+  { file: 'clip-3.mp4', label: 'VELMORA CLIP 3', colour: '0x4a148c', seconds: 300 },
+  { file: 'clip-4.mp4', label: 'VELMORA CLIP 4', colour: '0x8d3b00', seconds: 210 },
 ] as const
 
-function videoFilter(label: string, hue: number): string {
-  const text = (value: string, size: number, y: string) =>
-    `drawtext=fontfile=${FONT}:text='${value}':fontsize=${size}:fontcolor=white:borderw=2:bordercolor=black:x=(w-text_w)/2:y=${y}`
-  return [`hue=h=${hue}`, text(label, 18, '12'), text('%{pts\\:hms}', 30, '(h-text_h)/2+24')].join(',')
+const WIDTH = 320
+const HEIGHT = 180
+const RATE = 15
+
+/** ffmpeg's drawtext wants ":" and "\\" escaped inside its options. */
+const drawtextText = (value: string) => value.replace(/[\\:']/g, '\\$&')
+
+function videoFilter(clip: (typeof CLIPS)[number]): string {
+  const total = `${String(Math.floor(clip.seconds / 60)).padStart(2, '0')}:${String(clip.seconds % 60).padStart(2, '0')}`
+  const text = (font: string, value: string, size: number, y: number, colour = 'white') =>
+    `drawtext=fontfile=${font}:text='${value}':fontsize=${size}:fontcolor=${colour}:x=(w-text_w)/2:y=${y}`
+  const background = ['drawbox=x=0:y=0:w=iw:h=42:color=black@0.25:t=fill', 'drawbox=x=24:y=132:w=iw-48:h=2:color=white@0.35:t=fill'].join(',')
+  return [
+    `[0:v]${background}[slide]`,
+    // the bar slides in from the left and fills the width at the clip's end
+    `[slide][1:v]overlay=x='-W+W*t/${clip.seconds}':y=H-6:shortest=1,` +
+      [
+        text(FONT, drawtextText(clip.label), 18, 12),
+        // whole seconds only: the picture changes once a second, so most frames cost nothing
+        text(FONT, '%{pts\\:gmtime\\:0\\:%M\\\\\\:%S}', 44, 64),
+        text(FONT_REGULAR, drawtextText(`DEMO LESSON  ${total}`), 13, 144, 'white@0.8'),
+      ].join(',') +
+      '[video]',
+  ].join(';')
 }
 
 function makeVideo(clip: (typeof CLIPS)[number]): void {
@@ -158,10 +231,12 @@ function makeVideo(clip: (typeof CLIPS)[number]): void {
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
-      ...['-f', 'lavfi', '-i', `${clip.source}=size=320x180:rate=15:duration=${clip.seconds}`],
+      ...['-f', 'lavfi', '-i', `color=c=${clip.colour}:size=${WIDTH}x${HEIGHT}:rate=${RATE}:duration=${clip.seconds}`],
+      ...['-f', 'lavfi', '-i', `color=c=white:size=${WIDTH}x6:rate=${RATE}`],
       ...['-f', 'lavfi', '-i', 'anullsrc=channel_layout=mono:sample_rate=22050'],
-      ...['-vf', videoFilter(clip.label, clip.hue), '-shortest'],
-      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '35', '-g', '30'],
+      ...['-filter_complex', videoFilter(clip), '-map', '[video]', '-map', '2:a', '-shortest'],
+      // a key frame every 10 s: seeking stays quick, and the still picture costs little between them
+      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '35', '-g', String(RATE * 10)],
       ...['-c:a', 'aac', '-b:a', '24k', '-movflags', '+faststart'],
       out,
     ],

@@ -165,7 +165,7 @@
     current = item
     for (const other of lessons) other.removeAttribute('aria-current')
     item.setAttribute('aria-current', 'true')
-    studying.textContent = `正在学习第 ${item.dataset.position} 节`
+    studying.textContent = `正在学习${item.dataset.position}节`
     video.src = item.dataset.src
     video.load()
     if (play) {
@@ -187,7 +187,8 @@
     }
   }
 
-  ask.addEventListener('click', () => {
+  // none in the reduced mode
+  ask?.addEventListener('click', () => {
     if (current) tell({ action: 'answering', courseId, courseInfoId: Number(current.dataset.lessonId), subjectId })
   })
 

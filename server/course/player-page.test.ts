@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AppState } from '../../contracts/auth.ts'
 import { STUDY_TIME_REPORT_PATH, WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { saveCourse, saveLesson } from '../db/courses.ts'
@@ -52,7 +53,18 @@ describe('the web player page', () => {
     await call(server, 'POST', STUDY_TIME_REPORT_PATH, { body: { course_id: 10102, subject_id: 101, time: 10, exit_time: 10, key }, headers: { token: own } })
     const page = await open(server, { courseId: '101', token: own, os: 'iOS' })
     expect(page.body).toMatch(/data-lesson-id="10102"[^>]*aria-current="true"/)
-    expect(page.body).toContain('正在学习第 2 节')
+    expect(page.body).toContain('共3节 · <span id="now-studying">正在学习2节</span>')
+  })
+
+  it('offers "我要提问" in the full app only, not in the reduced mode', async () => {
+    const other = await startTestServer()
+    started.push(other)
+    const own = freshStudent(other).token
+    expect((await open(other, { courseId: '101', token: own })).body).toContain('<button id="ask" type="button">我要提问</button>')
+    await call(other, 'POST', '/__test/app-state', { body: { status: AppState.reduced } })
+    const reduced = (await open(other, { courseId: '101', token: own })).body
+    expect(reduced).not.toContain('我要提问')
+    expect(reduced).toContain('共3节 · <span id="now-studying">正在学习1节</span>')
   })
 
   it('escapes every value of the course and keeps unsafe addresses out', async () => {

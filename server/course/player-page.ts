@@ -51,20 +51,25 @@ export interface PlayerPage {
   startLessonId: number
   /** where the page posts its messages; null: its own origin */
   appOrigin: string | null
+  /** whether the page offers "我要提问" (the full app; the reduced mode has no answering) */
+  askable: boolean
 }
+
+/** The badge's "正在学习1节", as the app's own player writes it. */
+export const studyingText = (position: number) => `正在学习${position}节`
 
 function lessonItem(lesson: LessonRow, position: number, current: boolean): string {
   const address = safeAddress(lesson.handout)
   const handout =
     address === ''
       ? ''
-      : `\n<a class="handout" href="${escapeHtml(address)}" target="_blank" rel="noopener noreferrer">查看讲义</a><button type="button" class="download" data-url="${escapeHtml(address)}">下载讲义</button>`
+      : `\n<span class="handouts"><a class="handout" href="${escapeHtml(address)}" target="_blank" rel="noopener noreferrer">查看讲义</a><button type="button" class="download" data-url="${escapeHtml(address)}">下载讲义</button></span>`
   return `<li class="lesson" data-lesson-id="${lesson.id}" data-position="${position}" data-src="${escapeHtml(safeAddress(lesson.video_path))}"${current ? ' aria-current="true"' : ''}>
 <button type="button" class="play">第${position}节. ${escapeHtml(lesson.name)}</button><span class="length">${clockText(lesson.seconds)}</span>${handout}
 </li>`
 }
 
-export function renderPlayerPage({ token, course, lessons, startLessonId, appOrigin }: PlayerPage): string {
+export function renderPlayerPage({ token, course, lessons, startLessonId, appOrigin, askable }: PlayerPage): string {
   const start = lessons.find((lesson) => lesson.id === startLessonId) ?? lessons[0]
   const items = lessons.map((lesson, index) => lessonItem(lesson, index + 1, lesson === start)).join('\n')
   const position = start === undefined ? 0 : lessons.indexOf(start) + 1
@@ -72,11 +77,12 @@ export function renderPlayerPage({ token, course, lessons, startLessonId, appOri
     course.name,
     `<main id="player" data-token="${escapeHtml(token)}" data-course-id="${course.id}" data-subject-id="${course.subject_id}" data-app-origin="${escapeHtml(appOrigin ?? '')}" data-report-path="${STUDY_TIME_REPORT_PATH}">
 <div class="stage"><video id="video" controls playsinline preload="metadata" poster="${escapeHtml(safeAddress(course.course_img))}"></video></div>
-<section class="head">
+<section class="head${askable ? ' head--ask' : ''}">
 <h1>${escapeHtml(course.name)}</h1>
 <p class="publisher">发布人：${escapeHtml(course.brief_title)}</p>
-<p class="badge">共 ${lessons.length} 节 · <span id="now-studying">${position > 0 ? `正在学习第 ${position} 节` : PLAYER_MESSAGES.noLessons}</span></p>
-<button id="ask" type="button"${start === undefined ? ' disabled' : ''}>我要提问</button>
+<p class="badge">共${lessons.length}节 · <span id="now-studying">${position > 0 ? studyingText(position) : PLAYER_MESSAGES.noLessons}</span></p>${
+      askable ? `\n<button id="ask" type="button"${start === undefined ? ' disabled' : ''}>我要提问</button>` : ''
+    }
 </section>
 <h2>目录</h2>
 <ol id="lessons">

@@ -2,9 +2,11 @@
 // app with the course, the student's main-backend token and the phone's system name in its
 // address; the system name changes nothing here.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { AppState } from '../../contracts/auth.ts'
 import { WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import { resolveToken } from '../auth/tokens.ts'
 import { findCourse, lastStudy, lessonsOf } from '../db/courses.ts'
+import { getAppState } from '../db/settings.ts'
 import { createRouter } from '../http/route.ts'
 import type { RouteDeps } from '../routes.ts'
 import {
@@ -52,7 +54,8 @@ export function registerPlayerRoutes({ app, db, appOrigin }: RouteDeps): void {
       if (!course) return page(reply, 404, renderPlayerError(PLAYER_MESSAGES.unknownCourse))
       const lessons = lessonsOf(db, course.id)
       const startLessonId = lastStudy(db, userId, course.id)?.lesson_id ?? 0
-      return page(reply, 200, renderPlayerPage({ token, course, lessons, startLessonId, appOrigin }))
+      const askable = getAppState(db) === AppState.full
+      return page(reply, 200, renderPlayerPage({ token, course, lessons, startLessonId, appOrigin, askable }))
     },
   })
 

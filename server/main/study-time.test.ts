@@ -4,7 +4,7 @@ import type { VelmoraServer } from '../app.ts'
 import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
 import { call, freshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { demoLessonSeconds, startTestServer } from '../testing.ts'
 
 /** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson. */
 const RULES: StudyTimeRules = { firstReportS: 6, clockS: 30, positionS: 2 }
@@ -47,9 +47,11 @@ interface Step {
   outcome?: number | string
 }
 
-/** Lesson 10101 (24 s) of course 101; the session's key is its start unless a step says otherwise. */
+/** Lesson 10101 of course 101; the session's key is its start unless a step says otherwise. */
 const lesson = { course_id: 10101, subject_id: 101 }
-const at = (seconds: number, time: unknown, exit_time: unknown = seconds % 24, outcome?: number | string): Step => ({ at: seconds, report: { time, exit_time }, outcome })
+/** its length as the seed recorded it, in whole seconds */
+const LESSON_S = demoLessonSeconds(lesson.course_id)
+const at = (seconds: number, time: unknown, exit_time: unknown = seconds % LESSON_S, outcome?: number | string): Step => ({ at: seconds, report: { time, exit_time }, outcome })
 
 function expectOutcome(answer: { status: number; body: Record<string, unknown> }, outcome: number | string | undefined, label: string): void {
   if (typeof outcome === 'string') expect(answer, label).toEqual(refusal(outcome))
@@ -74,8 +76,8 @@ describe('study-time reports', () => {
     ['take a total up to the clock allowance past the time since the key', [at(10, 10 + RULES.clockS, 10, 6)], { time: 6, reported: 40, exit_time: 10 }],
     ['refuse a total beyond the time since the key', [at(10, 10 + RULES.clockS + 0.25, 10, STUDY_MESSAGES.tooLong(40.25, 10))], null],
     ['refuse a too-large total and keep what came before', [at(5, 5), at(10, 100, 10, STUDY_MESSAGES.tooLong(100, 10))], { time: 5, reported: 5, exit_time: 5 }],
-    ['take a position up to the allowance past the lesson\'s end', [at(5, 5, 24 + RULES.positionS)], { time: 5, reported: 5, exit_time: 26 }],
-    ['refuse a position beyond the lesson\'s end', [at(5, 5), at(10, 10, 26.25, STUDY_MESSAGES.beyondLesson(26.25, 24))], { time: 5, reported: 5, exit_time: 5 }],
+    ['take a position up to the allowance past the lesson\'s end', [at(5, 5, LESSON_S + RULES.positionS)], { time: 5, reported: 5, exit_time: LESSON_S + RULES.positionS }],
+    ['refuse a position beyond the lesson\'s end', [at(5, 5), at(10, 10, LESSON_S + RULES.positionS + 0.25, STUDY_MESSAGES.beyondLesson(LESSON_S + RULES.positionS + 0.25, LESSON_S))], { time: 5, reported: 5, exit_time: 5 }],
     ['refuse a negative total', [at(5, -1, 5, '学习时长不能小于 0')], null],
     ['refuse a total that is not a number', [at(5, '5', 5, '学习时长格式不正确')], null],
     ['refuse a report without a total', [{ at: 5, report: { exit_time: 5 }, outcome: '请填写学习时长' }], null],
@@ -168,7 +170,7 @@ interface Sent {
   outcome?: 'taken' | number | string
 }
 
-const LESSON_SECONDS = { 10101: 24, 10102: 30 } as const
+const LESSON_SECONDS = { 10101: demoLessonSeconds(10101), 10102: demoLessonSeconds(10102) } as const
 const COURSE_OF_LESSON = 101
 
 /**
@@ -243,7 +245,7 @@ describe('study time against the wall clock', () => {
     ['a total of 1e300', [one({ at: 0, key: -10, time: 1e300, outcome: STUDY_MESSAGES.tooLong(1e300, 10) })], 0, 0],
     ['a key dated ahead of the clock', [one({ at: 0, key: RULES.clockS + 1, time: 5, outcome: STUDY_MESSAGES.futureKey })], 0, 0],
     ['a key ahead by less than the clock allowance', [one({ at: 0, key: RULES.clockS - 10, time: 5 })], 1, 5],
-    ['a position of 1e300', [one({ at: 0, key: -5, time: 5, exit: 1e300, outcome: STUDY_MESSAGES.beyondLesson(1e300, 24) })], 0, 0],
+    ['a position of 1e300', [one({ at: 0, key: -5, time: 5, exit: 1e300, outcome: STUDY_MESSAGES.beyondLesson(1e300, LESSON_S) })], 0, 0],
     [
       'the same minute claimed twice: two sessions played at once',
       inOrder([...played(0, 240, 10101), ...played(0.5, 240, 10102)].map((sent) => ({ ...sent, outcome: 'taken' as const }))),
@@ -266,7 +268,7 @@ describe('study time against the wall clock', () => {
   })
 
   it.each<[string, string, (now: number) => string]>([
-    // as it was sent: six years on a 24 s clip
+    // as it was sent: six years on a clip of minutes
     ['six years under the first key of 2020', '{"course_id":10101,"subject_id":101,"time":200000000,"exit_time":1,"key":"1577836800000"}', (now) => STUDY_MESSAGES.tooLong(200_000_000, (now - Date.UTC(2020, 0, 1)) / 1000)],
     ['a total beyond any number', '{"course_id":10101,"subject_id":101,"time":1e400,"exit_time":5,"key":"KEY"}', () => '学习时长格式不正确'],
     ['a position beyond any number', '{"course_id":10101,"subject_id":101,"time":5,"exit_time":1e400,"key":"KEY"}', () => '播放位置格式不正确'],
@@ -370,8 +372,8 @@ describe('faults set by tests', () => {
     let failures = 0
 
     async function report(counter: number, position: number): Promise<void> {
-      // the clip (24 s) plays in a loop
-      const body = { ...lesson, key, time: counter / 4, exit_time: position % 24 }
+      // the clip plays in a loop
+      const body = { ...lesson, key, time: counter / 4, exit_time: position % LESSON_S }
       const answer = await send(REPORT_PATH, token, body)
       if (answer === 'dropped' || answer.status !== 200) {
         failures += 1
@@ -397,6 +399,6 @@ describe('faults set by tests', () => {
     for (const waiting of outbox.values()) expect((await send(REPORT_PATH, token, waiting)) as object).toMatchObject({ status: 200 })
 
     expect(failures).toBeGreaterThan(5)
-    expect(await rows(mobile)).toEqual([{ key, lesson_id: 10101, course_id: 101, time: 120.25, reported: 120.25, exit_time: 0, started_at: start }])
+    expect(await rows(mobile)).toEqual([{ key, lesson_id: 10101, course_id: 101, time: 120.25, reported: 120.25, exit_time: 120 % LESSON_S, started_at: start }])
   })
 })

@@ -172,6 +172,42 @@ describe('post', () => {
   })
 })
 
+// The plain helper waits as long as the platform does (60 s); the backend clients wait 30 s.
+describe('a backend that never answers', () => {
+  beforeEach(() => {
+    fake.device.origin = scripted.url
+    scripted.hang('/api/slow')
+  })
+
+  it.each([
+    ['post', () => post('api/slow', {})],
+    ['upload', () => upload('api/slow', new Blob(['picture-bytes'], { type: 'image/png' }))],
+  ])('%s gives up after 60 s, not before', async (_case, request) => {
+    await withFakeClock(async (clock) => {
+      const settled = follow(request())
+      await clock.scheduled(60_000)
+      clock.advance(59_999)
+      expect(await settled.now()).toEqual({ state: 'pending' })
+      clock.advance(1)
+      const outcome = await settled.now()
+      expect(outcome.state).toBe('rejected')
+      if (outcome.state === 'rejected') expect((outcome.reason as PlainRequestError).cause).toMatchObject({ code: 'ECONNABORTED' })
+    })
+    expect(scripted.requests.map((request) => request.url)).toEqual(['/api/slow'])
+  })
+
+  it('post then says the connection is unavailable, 400 ms later', async () => {
+    await withFakeClock(async (clock) => {
+      const settled = follow(post('api/slow', {}))
+      await clock.scheduled(60_000)
+      clock.advance(60_000)
+      expect((await settled.now()).state).toBe('rejected')
+      clock.advance(400)
+      expect(fake.feedback.toasts).toEqual([blocking('网络连接不可用')])
+    })
+  })
+})
+
 describe('upload', () => {
   const picture = () => new Blob(['picture-bytes'], { type: 'image/png' })
 

@@ -15,6 +15,8 @@ import { parseMainEnvelope, SIGN_IN_PATH } from '@/request/velmora/request'
 const SUCCESS_DELAY_MS = 100
 const FAILURE_DELAY_MS = 400
 const TOAST_MS = 2000
+/** the platform's own time-out for a request; only the two backend clients wait 30 s */
+export const PLAIN_TIMEOUT_MS = 60_000
 
 /** What a failed `post` or `upload` rejects with: the answer's envelope, or none. */
 export class PlainRequestError extends Error {
@@ -46,7 +48,7 @@ function signOutAndRelaunch(envelope: MainEnvelope): void {
 function plainClient() {
   return axios.create({
     baseURL: plainRequestBase(),
-    timeout: 30000,
+    timeout: PLAIN_TIMEOUT_MS,
     validateStatus: () => true,
     headers: { token: platform().storage.getString(PLAIN_TOKEN_KEY) },
   })

@@ -7,13 +7,15 @@ import { STUDY_TIME_REPORT_PATH } from '@contracts/course'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { StudySession } from '@/pages/course/detail/study-session'
 import { velmoraGetUserInfo } from '@/store/modules/velmora-requests'
-import { startTestServer, DEMO_STUDENTS } from '../../server/testing'
+import { demoLessonSeconds, startTestServer, DEMO_STUDENTS } from '../../server/testing'
 import type { VelmoraServer } from '../../server/app'
 import { OUTBOX_KEY, flushStudyOutbox, sendStudyReport } from './study-time'
 
 const STUDENT = DEMO_STUDENTS[0].mobile
 const LESSON = 10101
 const COURSE = 101
+/** the lesson's clip, in whole seconds: positions run within it */
+const LESSON_S = demoLessonSeconds(LESSON)
 
 let server: VelmoraServer
 let clock = Date.now()
@@ -66,8 +68,8 @@ describe('study time with failing reports', () => {
     const key = session.key
     for (let event = 1; event <= 480; event++) {
       clock += 250
-      // the lesson's clip is 24 s long and plays in a loop
-      session.progress((event / 4) % 24)
+      // the lesson's clip plays in a loop
+      session.progress((event / 4) % LESSON_S)
       if (event % 20 === 0) await Promise.all(pending.splice(0))
     }
     await session.close().catch(() => {})

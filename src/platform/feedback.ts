@@ -1,8 +1,9 @@
 // Toasts, the loading indicator, confirm modals and local notifications, on Vant in the browser.
-// The loading indicator and the text toast are separate Vant instances, so hiding one never
-// takes the other away (a request's loading indicator ends while its error toast is up).
-// All texts are shown as plain text, never as HTML.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
+// One message at a time: toasts and the loading indicator share Vant's single toast, so a new
+// one takes the place of the one showing at once, without two of them fading over each other.
+// Hiding is by kind: hideLoading() leaves a toast standing (a request's indicator ends while its
+// error toast is up) and hideToast() leaves the indicator. All texts are plain text, never HTML.
+import { closeToast, showLoadingToast, showToast, type OverlayProps, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types/feedback'
 import { log } from '@/utils/log'
@@ -11,9 +12,8 @@ const APP_NAME = 'Velmora'
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-interface Closable {
-  close(): void
-}
+/** what the one toast shows now */
+type Showing = 'toast' | 'loading' | undefined
 
 type PopstateTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>
 
@@ -27,16 +27,28 @@ function named(label: string): Record<string, string> {
   return { 'aria-label': label }
 }
 
+// The dimmed background of a modal that a tap there closes is a button to Vant, without a name.
+const CLOSING_OVERLAY = named('关闭') as Partial<OverlayProps>
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
 export function createWebFeedback(target: PopstateTarget = window): FeedbackService {
-  allowMultipleToast()
-  let toast: Closable | undefined
-  let loading: Closable | undefined
+  let showing: Showing
   let settleOpenModal: ((result: ModalResult) => void) | undefined
   let askedPermission = false
+
+  function hide(kind: Showing): void {
+    if (showing !== kind) return
+    showing = undefined
+    closeToast()
+  }
+
+  /** A toast that ran its time (or was replaced) is no longer what shows. */
+  function closed(kind: Showing): void {
+    if (showing === kind) showing = undefined
+  }
 
   function showNotification(title: string, body: string): void {
     try {
@@ -51,28 +63,21 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
     toast(options: ToastOptions | string) {
       const { message, duration = 1500, forbidClick = false, type = 'text' } =
         typeof options === 'string' ? { message: options } : options
-      toast?.close()
-      toast = showToast({ type, message: text(message), duration, forbidClick, ...AS_STATUS })
+      showing = 'toast'
+      showToast({ type, message: text(message), duration, forbidClick, onClose: () => closed('toast'), ...AS_STATUS })
     },
 
     hideToast() {
-      toast?.close()
-      toast = undefined
+      hide('toast')
     },
 
     showLoading(options: LoadingOptions = {}) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: text(options.title),
-        forbidClick: options.mask ?? false,
-        duration: 0,
-        ...AS_STATUS,
-      })
+      showing = 'loading'
+      showLoadingToast({ message: text(options.title), forbidClick: options.mask ?? false, duration: 0, onClose: () => closed('loading'), ...AS_STATUS })
     },
 
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      hide('loading')
     },
 
     modal(options: ModalOptions): Promise<ModalResult> {
@@ -92,18 +97,27 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
         settleOpenModal = settle
         // Vant closes its dialog on popstate without answering the promise; we answer it here.
         target.addEventListener('popstate', onPopState)
+        const closeOnOverlay = options.closeOnOverlay ?? false
         const shown = dialog.then(({ showConfirmDialog }) =>
           showConfirmDialog({
-          title: text(options.title),
-          message: text(options.content),
-          allowHtml: false,
-          closeOnPopstate: false,
-          showCancelButton: options.showCancel ?? true,
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonColor: options.cancelColor,
-          confirmButtonColor: options.confirmColor,
-          ...named(text(options.title) || text(options.content)),
+            title: text(options.title),
+            message: text(options.content),
+            allowHtml: false,
+            closeOnPopstate: false,
+            closeOnClickOverlay: closeOnOverlay,
+            // Vant's dialog takes its popup's overlay props, though its options type leaves them out;
+            // passed every time, as its one dialog keeps what earlier modals gave it.
+            ...{ overlayProps: closeOnOverlay ? CLOSING_OVERLAY : {} },
+            showCancelButton: options.showCancel ?? true,
+            cancelButtonText: options.cancelText || '取消',
+            confirmButtonText: options.confirmText || '确定',
+            cancelButtonColor: options.cancelColor,
+            confirmButtonColor: options.confirmColor,
+            ...named(text(options.title) || text(options.content)),
+            // Vant closes its dialog on a tap on the overlay without answering the promise; the
+            // tap reaches its popup as this event, and we answer here. Passed every time, as
+            // Vant's one dialog keeps the handlers of earlier modals.
+            ...{ onClickOverlay: () => closeOnOverlay && settle(CANCELLED) },
           }),
         )
         shown.then(

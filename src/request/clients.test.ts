@@ -10,7 +10,7 @@ import { useVelmoraStore } from '@/store/modules/velmora'
 import * as answering from './answering/request'
 import * as velmora from './velmora/request'
 import { SIGN_IN_PATH } from './velmora/request'
-import { withFakeClock } from './testing/clock'
+import { follow, withFakeClock } from './testing/clock'
 import { startLocalBackend, unreachableOrigin, type LocalBackend } from './testing/local-backend'
 import { startScriptedBackend, type ScriptedBackend } from './testing/scripted-backend'
 import { setAccessToken } from './tokens'
@@ -254,6 +254,24 @@ describe('failed answers of both clients', () => {
     expect(fake.feedback.toasts).toEqual(toasts)
     expect(fake.feedback.loadingCalls).toEqual(SHOWN_AND_HIDDEN)
     expect([useVelmoraStore().loginState, useAnsweringStore().loginState]).toEqual([0, 0])
+  })
+
+  it.each(['main', 'answering'] as const)('%s client gives up on a backend that never answers after 30 s', async (client) => {
+    fake.device.origin = scripted.url
+    setAccessToken('velmora', 'main-token')
+    setAccessToken('answering', 'answering-token')
+    scripted.hang('/slow')
+    await withFakeClock(async (clock) => {
+      const request = follow(clients[client]('slow'))
+      await clock.scheduled(30_000)
+      clock.advance(29_999)
+      expect(await request.now()).toEqual({ state: 'pending' })
+      clock.advance(1)
+      const settled = await request.now()
+      expect(settled.state).toBe('rejected')
+      if (settled.state === 'rejected') expect(settled.reason).toMatchObject({ status: 0, data: undefined })
+    })
+    expect(fake.feedback.loadingCalls).toEqual(SHOWN_AND_HIDDEN)
   })
 })
 

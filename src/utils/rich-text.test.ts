@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { richTextFormatImg, sanitizeHtml } from './rich-text'
 
-const FULL = 'style="width:100%;display:block"'
+const FULL = 'style="width:100%;height:auto;display:block"'
 
 describe('richTextFormatImg', () => {
   it.each([

@@ -31,7 +31,7 @@ describe('screen utilities', () => {
     const app = createApp(Probe)
     installUtilities(app)
     app.mount(document.createElement('div'))
-    expect(seen).toEqual([FAKE_SYSTEM_INFO.platform, FAKE_SYSTEM_INFO.deviceModel, '<img style="width:100%;display:block">'])
+    expect(seen).toEqual([FAKE_SYSTEM_INFO.platform, FAKE_SYSTEM_INFO.deviceModel, '<img style="width:100%;height:auto;display:block">'])
     expect(fake.feedback.toasts).toEqual([{ message: '数据查询中，请稍后', type: 'text' }])
     app.unmount()
   })

@@ -109,7 +109,64 @@ describe('showing the course tab', () => {
     expect(selectedName(page)).toEqual(['数学'])
     expect(subjectCalls()).toEqual([{ category_id: 1 }])
     expect(courseNames(page)).toEqual(['数学一'])
-    expect(fake.feedback.loadingCalls).toEqual([])
+    expect(fake.feedback.loadingCalls.filter((call) => call.op === 'show')).toEqual([])
+  })
+
+  it('shows the placeholder from the first moment, never an empty tab, until the first list is drawn', async () => {
+    let answer: (value: unknown) => void = () => {}
+    categories.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const page = await open()
+    expect(categoryButtons(page)).toHaveLength(0)
+    expect(page.wrapper.find('[data-testid="data-loading"]').exists()).toBe(true)
+    answer({ data: CATEGORIES })
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="data-loading"]').exists()).toBe(false)
+    expect(courseNames(page)).toEqual(['数学一'])
+  })
+
+  it.each([
+    ['fails', () => categories.mockRejectedValueOnce(new Error('offline'))],
+    ['is empty', () => categories.mockResolvedValueOnce({ data: [] })],
+  ])('shows no placeholder once the first category list %s', async (_case, answer) => {
+    answer()
+    const page = await open()
+    expect(page.wrapper.find('[data-testid="data-loading"]').exists()).toBe(false)
+  })
+
+  it('takes down, once its first list is drawn, a loading indicator left up and the 数据查询中 tip', async () => {
+    let answer: (value: unknown) => void = () => {}
+    subjects.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
+    // the app's start-up requests show their indicator meanwhile
+    fake.feedback.showLoading()
+    const page = await open()
+    await tapCategory(page, '英语')
+    expect(fake.feedback.lastToast).toMatchObject({ message: '数据查询中，请稍后' })
+    const hidden = fake.feedback.hideToastCalls
+    answer({ data: COURSES[1] })
+    await flushPromises()
+    expect(courseNames(page)).toEqual(['数学一'])
+    expect(fake.feedback.loadingShown).toBe(false)
+    expect(fake.feedback.hideToastCalls).toBe(hidden + 1)
+
+    // later lists leave another indicator alone, and a toast that is not the tip too
+    fake.feedback.showLoading()
+    fake.feedback.toast('别的消息')
+    await tapCategory(page, '英语')
+    await flushPromises()
+    expect(courseNames(page)).toEqual(['英语一', '英语二'])
+    expect(fake.feedback.loadingShown).toBe(true)
+    expect(fake.feedback.hideToastCalls).toBe(hidden + 1)
+  })
+
+  it('leaves a toast alone when the tip has already gone by itself', async () => {
+    let answer: (value: unknown) => void = () => {}
+    subjects.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
+    const page = await open()
+    await tapCategory(page, '英语')
+    await vi.advanceTimersByTimeAsync(2000)
+    answer({ data: COURSES[1] })
+    await flushPromises()
+    expect(fake.feedback.hideToastCalls).toBe(0)
   })
 
   it('keeps a selection that still exists on a later show and does not reload its courses', async () => {

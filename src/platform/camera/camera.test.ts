@@ -45,11 +45,13 @@ afterEach(() => {
 })
 
 describe('camera preview', () => {
-  it.each<[string, CameraPreviewSettings, MediaTrackConstraints]>([
-    ['front camera, standard definition, 9:16 by default', {}, { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 360 } }],
-    ['the back camera in HD', { facing: 'back', mode: 'HD' }, { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } }],
-    ['3:4', { aspect: '3:4' }, { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } }],
-  ])('starts the camera without the microphone: %s', async (_case, settings, video) => {
+  // The camera is always asked for its sensor's 4:3: asked for 16:9, a browser would crop the
+  // top and bottom of the picture (a face's forehead and chin) before the preview cuts its sides.
+  it.each<[string, CameraPreviewSettings, MediaTrackConstraints, string]>([
+    ['front camera, standard definition, 9:16 by default', {}, { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } }, String(9 / 16)],
+    ['the back camera in HD', { facing: 'back', mode: 'HD' }, { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 960 } }, String(9 / 16)],
+    ['3:4', { aspect: '3:4' }, { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } }, String(3 / 4)],
+  ])('starts the camera without the microphone, shown in a box of the aspect: %s', async (_case, settings, video, aspect) => {
     const { env, preview, container } = setup({ muted: true, ...settings })
     await preview.start()
     expect(env.getUserMedia).toHaveBeenCalledWith({ video, audio: false })
@@ -57,6 +59,10 @@ describe('camera preview', () => {
     expect(element?.muted).toBe(true)
     expect(element?.style.objectFit).toBe('cover')
     expect(element?.style.transform).toBe(settings.facing === 'back' ? '' : 'scaleX(-1)')
+    const frame = element?.parentElement
+    expect(frame?.parentElement).toBe(container)
+    expect(frame?.style.getPropertyValue('aspect-ratio')).toBe(`${aspect} / 1`)
+    expect([frame?.style.maxWidth, frame?.style.maxHeight, frame?.style.overflow]).toEqual(['100%', '100%', 'hidden'])
   })
 
   it('with the camera switched off opens nothing', async () => {

@@ -1,8 +1,9 @@
-// A live camera picture filling its container, and still pictures taken from it. The microphone is
+// A live camera picture in its container, and still pictures taken from it. The microphone is
 // never opened. The picture is cut to the settings' aspect (9:16 unless told otherwise), on screen
-// and in the snapshots; the front camera is shown as a mirror but taken as it is. Snapshots are
-// JPEG blobs handed out as object urls; they stay valid after the preview stops, for the screen
-// that receives them.
+// and in the snapshots alike: on screen as the largest box of that aspect that fits the container,
+// centred (the container must be positioned), so what the student sees is what is taken. The
+// front camera is shown as a mirror but taken as it is. Snapshots are JPEG blobs handed out as
+// object urls; they stay valid after the preview stops, for the screen that receives them.
 import type { CameraPreviewSettings } from '../types/camera'
 
 export interface CameraEnv {
@@ -22,6 +23,11 @@ export interface PreviewSession {
 
 /** the longer side asked of the camera for each definition */
 const LONG_SIDE = { SD: 640, HD: 1280 } as const
+/**
+ * The camera is asked for the 4:3 picture its sensor takes. Asked for another shape, a browser
+ * crops the sensor's picture to it before we do: 16:9 would cost a face its forehead and chin.
+ */
+const SENSOR_ASPECT = 3 / 4
 const ASPECTS = { '9:16': 9 / 16, '3:4': 3 / 4 } as const
 const JPEG_QUALITY = 0.92
 
@@ -74,12 +80,16 @@ export function openPreview(container: HTMLElement, settings: CameraPreviewSetti
   const env = { ...browserCameraEnv(), ...overrides }
   const aspect = ASPECTS[settings.aspect ?? '9:16'] ?? ASPECTS['9:16']
   const front = settings.facing !== 'back'
+  // the largest box of the aspect that fits the container, centred in it
+  const frame = document.createElement('div')
+  frame.style.cssText = `position:absolute;inset:0;margin:auto;max-width:100%;max-height:100%;aspect-ratio:${aspect};overflow:hidden`
   const video = document.createElement('video')
   video.muted = true
   video.autoplay = true
   video.playsInline = true
   video.setAttribute('playsinline', '')
   video.style.cssText = `display:block;width:100%;height:100%;object-fit:cover;${front ? 'transform:scaleX(-1);' : ''}`
+  frame.appendChild(video)
   let stream: MediaStream | undefined
   let starting: Promise<void> | undefined
   let stopped = false
@@ -94,7 +104,7 @@ export function openPreview(container: HTMLElement, settings: CameraPreviewSetti
     const long = LONG_SIDE[settings.mode ?? 'SD'] ?? LONG_SIDE.SD
     try {
       const opened = await env.getUserMedia({
-        video: { facingMode: front ? 'user' : 'environment', width: { ideal: long }, height: { ideal: Math.round(long * aspect) } },
+        video: { facingMode: front ? 'user' : 'environment', width: { ideal: long }, height: { ideal: Math.round(long * SENSOR_ASPECT) } },
         audio: false,
       })
       if (stopped) {
@@ -107,7 +117,7 @@ export function openPreview(container: HTMLElement, settings: CameraPreviewSetti
           if (!stopped) report({ name: 'TrackEndedError', message: '摄像头已断开' })
         })
       }
-      container.appendChild(video)
+      container.appendChild(frame)
       await env.play(video, opened)
     } catch (error) {
       stopTracks()
@@ -142,7 +152,7 @@ export function openPreview(container: HTMLElement, settings: CameraPreviewSetti
       stopped = true
       stopTracks()
       video.srcObject = null
-      video.remove()
+      frame.remove()
     },
   }
 }

@@ -46,6 +46,7 @@ export function createWebSignIn(deps: WebSignInDeps): SignInServices {
         // nothing was fetched, so nothing is open
         void loaded?.then(({ oneClick }) => oneClick.close(), () => undefined)
       },
+      maskedNumber: async () => (await services()).oneClick.maskedNumber(),
     },
     cloud: {
       callFunction: async (name, data) => (await services()).cloud.callFunction(name, data),

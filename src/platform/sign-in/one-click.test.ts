@@ -253,6 +253,22 @@ describe('the one-click authorisation page', () => {
   })
 })
 
+describe('the masked number without the page', () => {
+  it.each<[string, Record<string, Reply>, string, string | null]>([
+    ['the carrier knows it', NUMBER, BASE, null],
+    ['the carrier cannot tell', { 'GET /dev-providers/carrier/number': { status: 400, body: { errCode: 2, errMsg: '未检测到本机号码' } } }, BASE, '未检测到本机号码'],
+    ['the answer has no number', { 'GET /dev-providers/carrier/number': { body: { masked: '' } } }, BASE, '无法获取本机号码'],
+    ['no providers are configured', NUMBER, '', '未配置一键登录服务'],
+  ])('when %s', async (_case, routes, endpoint, failure) => {
+    const { requests } = stubProviders(routes)
+    const answer = createWebOneClick({ endpoint: () => endpoint }).maskedNumber()
+    if (failure === null) await expect(answer).resolves.toBe('138****0003')
+    else await expect(answer).rejects.toThrow(failure)
+    expect(requests).toHaveLength(endpoint ? 1 : 0)
+    expect(find('one-click-page')).toBeNull()
+  })
+})
+
 describe('pictures named as /static/…', () => {
   it.each([
     ['/static/login/picture.png', true],

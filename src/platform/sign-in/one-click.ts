@@ -37,6 +37,12 @@ function termsUnaccepted(options: OneClickPageOptions): string {
   return `请先阅读并同意${titles || '服务协议'}`
 }
 
+/** The masked number the carrier reports for this device. */
+async function fetchMaskedNumber(base: string): Promise<string> {
+  const answer = await requestRecord(`${base}/carrier/number`, undefined, NUMBER_FAILED)
+  return requireString(answer, 'masked', NUMBER_FAILED)
+}
+
 const loadOneClickPage: PageLoader = () => import('./OneClickPage.vue').then((module) => module.default)
 
 class OneClickSession {
@@ -99,8 +105,7 @@ class OneClickSession {
 
   private async fetchNumber(): Promise<void> {
     try {
-      const answer = await requestRecord(`${this.base}/carrier/number`, undefined, NUMBER_FAILED)
-      const masked = requireString(answer, 'masked', NUMBER_FAILED)
+      const masked = await fetchMaskedNumber(this.base)
       if (this.closed) return
       this.state.number = masked
     } catch (error) {
@@ -158,5 +163,10 @@ export function createWebOneClick({ endpoint, loadPage = loadOneClickPage }: One
       current = session
     },
     close,
+    async maskedNumber() {
+      const base = endpoint()
+      if (!base) throw new Error(NOT_CONFIGURED)
+      return fetchMaskedNumber(base)
+    },
   }
 }

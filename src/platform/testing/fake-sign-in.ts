@@ -3,6 +3,7 @@
 //
 //   fake.signIn.oneClick.authorise({ openid: 'o1', access_token: 't1' })   // the student authorised
 //   fake.signIn.oneClick.fail(30002)                                       // "其他登录方式"
+//   fake.signIn.oneClick.answerNumber('138****0003')                       // next maskedNumber
 //   fake.signIn.cloud.answer({ phoneNumber: '13800000003' })               // next callFunction
 //   fake.signIn.oauth.answerLogin('code-1'); fake.signIn.oauth.failUserInfo('授权已过期')
 //
@@ -42,6 +43,7 @@ export class FakeOneClick implements OneClickService {
   /** every open and close, in order */
   readonly calls: OneClickCall[] = []
   private listener: ((outcome: OneClickOutcome) => void) | undefined
+  private readonly numbers = new AnswerQueue<string>('maskedNumber')
 
   /** whether the page is open: opened and not closed since */
   get isOpen(): boolean {
@@ -66,6 +68,20 @@ export class FakeOneClick implements OneClickService {
   close(): void {
     this.calls.push({ op: 'close' })
     this.listener = undefined
+  }
+
+  /** The next maskedNumber answers `masked`. */
+  answerNumber(masked: string): void {
+    this.numbers.resolve(masked)
+  }
+
+  /** The next maskedNumber rejects with `error`. */
+  failNumber(error: Error | string): void {
+    this.numbers.reject(error)
+  }
+
+  maskedNumber(): Promise<string> {
+    return this.numbers.next()
   }
 
   /** The student authorised on the open page. */

@@ -23,6 +23,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelColor?: string
   confirmColor?: string
+  /** a tap on the dimmed background closes the modal, answering as cancelled (default false) */
+  closeOnOverlay?: boolean
 }
 
 export interface ModalResult {

@@ -54,6 +54,11 @@ export interface OneClickService {
   open(options: OneClickPageOptions, listener: (outcome: OneClickOutcome) => void): void
   /** Closes the page (the app closes it after a sign-in and for code 30002). */
   close(): void
+  /**
+   * The device's number as the carrier shows it before authorisation, masked (e.g.
+   * "138****0003"); rejects with an Error saying why when the carrier cannot tell.
+   */
+  maskedNumber(): Promise<string>
 }
 
 export interface CloudService {

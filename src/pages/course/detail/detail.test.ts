@@ -12,6 +12,7 @@ import { scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-
 import { createSessionStore } from '@/store'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import { velmoraGetUserInfo } from '@/store/modules/velmora-requests'
+import defaultAvatar from '@/static/common/avatar.svg'
 
 const videoCalls: string[] = []
 vi.mock('@/platform/video', () => ({
@@ -274,6 +275,20 @@ describe('course player: around the video', () => {
     expect(calls('api/course_v1/add')).toEqual([{ course_id: '5', content: '讲得清楚' }])
     expect(screen.wrapper.findAll('[data-testid="comment"]').map((row) => row.text())).toEqual(['周同学 2024-03-08 09:30讲得清楚'])
     expect((input.element as HTMLInputElement).value).toBe('')
+  })
+
+  it('a comment without an avatar shows the default one', async () => {
+    answers.comments.mockResolvedValue({
+      t_course_comment: [
+        { member: { avatar: '/a.png', nickname: '周同学' }, create_time: '2024-03-08 09:30', content: '讲得清楚' },
+        { member: { avatar: '', nickname: '吴同学' }, create_time: '2024-03-08 09:40', content: '有讲义吗' },
+        { create_time: '2024-03-08 09:50', content: '没有用户的评论' },
+      ],
+    })
+    const screen = await open()
+    await screen.wrapper.get('[data-testid="player-tab-2"]').trigger('click')
+    const avatars = screen.wrapper.findAll('[data-testid="comment"] [data-testid="avatar"]').map((avatar) => avatar.attributes('src'))
+    expect(avatars).toEqual(['/a.png', defaultAvatar, defaultAvatar])
   })
 
   it('a rate picked on the settings screen applies to the playing video at once', async () => {

@@ -47,4 +47,28 @@ describe('player settings', () => {
     expect(wrapper.get('[data-testid="setting-playbackRate"]').text()).toContain('2.0倍速')
     wrapper.unmount()
   })
+
+  it('marks the choice in use in each sheet, and the new one after a pick', async () => {
+    installFakePlatform()
+    const { wrapper } = mountScreen(Setting, {
+      path: '/pages/course/detail/setting',
+      query: { playbackRate: '1.25', objectFit: 'fill', codec: 'software' },
+      attachTo: document.body,
+    })
+    const marked = async (field: string) => {
+      await wrapper.get(`[data-testid="setting-${field}"]`).trigger('click')
+      await wrapper.vm.$nextTick()
+      return [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+        .filter((item) => item.classList.contains('player-setting__current'))
+        .map((item) => item.querySelector('.player-setting__name')?.textContent)
+    }
+    expect(await marked('playbackRate')).toEqual(['1.25倍速'])
+    const other = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((item) => item.textContent?.includes('0.5倍速'))
+    other?.click()
+    await wrapper.vm.$nextTick()
+    expect(await marked('playbackRate')).toEqual(['0.5倍速'])
+    expect(await marked('objectFit')).toEqual(['拉伸'])
+    expect(await marked('codec')).toEqual(['软解码'])
+    wrapper.unmount()
+  })
 })

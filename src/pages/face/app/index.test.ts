@@ -184,7 +184,70 @@ describe('capture answers', () => {
     expect(fake.device.calls.filter((call) => call.op === 'openAppSettings')).toHaveLength(never ? 1 : 0)
     expect(fake.face.captures).toHaveLength(never ? 1 : 2)
   })
+})
 
+// A camera that cannot start ends the capture without ever sending RUNNING; the touch-blocking
+// "初始化SDK..." must still come down, or the student can tap nothing on this screen again.
+describe('a capture that ends before the camera runs', () => {
+  /** whether the indicator was up as each modal opened */
+  let blockedAtModal: boolean[]
+
+  beforeEach(() => {
+    blockedAtModal = []
+    const modal = fake.feedback.modal.bind(fake.feedback)
+    fake.feedback.modal = (options) => {
+      blockedAtModal.push(fake.feedback.loadingShown)
+      return modal(options)
+    }
+  })
+
+  it.each<[string, LiveFaceResult]>([
+    ['CANCELLED', { code: LIVE_FACE_CODES.CANCELLED }],
+    ['TIMED_OUT', { code: LIVE_FACE_CODES.TIMED_OUT }],
+    ['NO_CAMERA', { code: LIVE_FACE_CODES.NO_CAMERA }],
+    ['FAILED', { code: LIVE_FACE_CODES.FAILED }],
+    ['a code this screen does not know', { code: 2 as LiveFaceCode }],
+    ['PERMISSION_REFUSED for good, then "取消"', { code: PERMISSION_REFUSED, never: true }],
+    ['PERMISSION_REFUSED for now, then "取消"', { code: PERMISSION_REFUSED, never: false }],
+  ])('%s: the indicator is down and "开始身份认证" starts a run that ends in a match', async (_case, final) => {
+    const screen = open()
+    // "提示", then "取消" in "权限受限"
+    if (final.code === PERMISSION_REFUSED) fake.feedback.answerModals(true, false)
+    await run(screen, [{ code: STARTING }, final])
+    expect(fake.feedback.loadingCalls.map((call) => call.op)).toEqual(['show', 'hide'])
+    expect(fake.feedback.loadingShown).toBe(false)
+    expect(fake.face.isOpen).toBe(false)
+    expect(fake.face.captures).toHaveLength(1)
+    await run(screen)
+    expect(fake.face.captures).toHaveLength(2)
+    expect(ocrSuccess).toHaveBeenCalledTimes(1)
+    expect(blockedAtModal.every((blocked) => !blocked)).toBe(true)
+  })
+
+  it.each([
+    [true, '前往设置', 1, 1],
+    [false, '确认', 0, 2],
+  ])('PERMISSION_REFUSED (never: %s): "权限受限" opens with the indicator down and "%s" answers', async (never, confirmText, settings, captures) => {
+    const screen = open()
+    await run(screen, [{ code: STARTING }, { code: PERMISSION_REFUSED, never }])
+    expect(fake.feedback.modals.map((modal) => modal.title)).toEqual(['提示', '权限受限'])
+    expect(fake.feedback.modals[1]?.confirmText).toBe(confirmText)
+    expect(blockedAtModal).toEqual([false, false])
+    expect(fake.device.calls.filter((call) => call.op === 'openAppSettings')).toHaveLength(settings)
+    expect(fake.face.captures).toHaveLength(captures)
+  })
+
+  it('a frame handed over at once still takes "初始化SDK..." down before "人脸识别中..."', async () => {
+    const screen = open()
+    await run(screen, [{ code: STARTING }, { code: DONE, base64ImageResult: 'FRAME' }])
+    expect(fake.feedback.loadingCalls.filter((call) => call.op === 'show').map((call) => call.options.title)).toEqual(['初始化SDK...', '人脸识别中...'])
+    expect(fake.feedback.loadingCalls[1]).toEqual({ op: 'hide' })
+    expect(ocrSuccess).toHaveBeenCalledTimes(1)
+    expect(fake.feedback.loadingShown).toBe(false)
+  })
+})
+
+describe('compression answers', () => {
   it.each<[string, CompressCode]>([
     ['a code this screen does not know', 0 as CompressCode],
     ['BAD_REQUEST', COMPRESS_CODES.BAD_REQUEST],

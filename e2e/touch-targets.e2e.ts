@@ -1,0 +1,47 @@
+// The small controls of sign-in and the face screen take taps over at least 44 × 44 px.
+import { test, expect } from './fixtures'
+import { top } from './screen'
+import { signInAs } from './session'
+import { expectTouchTargets } from './touch'
+
+test('sign-in: the send button, the links, the agreement, the eye, WeChat/QQ and the carrier page', async ({ page, server }) => {
+  await page.goto(server.url + '/')
+  await expect(page).toHaveURL(/phone-login/)
+  const phone = top(page)
+  await expect(phone.getByTestId('login-weixin')).toBeVisible()
+  await expectTouchTargets({
+    'send-code': phone.getByTestId('send-code'),
+    'one-click-link': phone.getByTestId('one-click-link'),
+    'password-link': phone.getByTestId('password-link'),
+    'login-weixin': phone.getByTestId('login-weixin'),
+    'login-qq': phone.getByTestId('login-qq'),
+    'agree-radio': phone.getByTestId('agree-radio'),
+    'agreement-link': phone.getByTestId('agreement-link'),
+  })
+
+  await phone.getByTestId('agree-radio').click()
+  await phone.getByTestId('one-click-link').click()
+  const carrier = page.getByTestId('one-click-page')
+  await expect(carrier.getByTestId('one-click-number')).toHaveText('138****0003')
+  await expectTouchTargets({
+    'the check box with its words': carrier.locator('label', { has: page.getByTestId('one-click-agree') }),
+    close: carrier.getByTestId('one-click-close'),
+  })
+  await carrier.getByTestId('one-click-close').click()
+
+  await top(page).getByTestId('password-link').click()
+  await expect(page).toHaveURL(/account/)
+  const account = top(page)
+  await expectTouchTargets({
+    'password-eye': account.getByTestId('password-eye'),
+    'agree-radio': account.getByTestId('agree-radio'),
+    'agreement-link': account.getByTestId('agreement-link'),
+    'sms-link': account.getByTestId('sms-link'),
+  })
+})
+
+test('the face screen: its tick', async ({ page, context, server }) => {
+  await signInAs(context, server, '13800000001')
+  await page.goto(server.url + '/#/pages/face/app/index')
+  await expectTouchTargets({ 'face-tick': top(page).getByTestId('face-tick') })
+})
