@@ -1,32 +1,25 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
+import { vantIconFont } from './scripts/icon-font-plugin.ts'
 
-// Vant's icon font names a third-party host as its second source. Browsers take the inlined
-// woff2 first, but the app must never reach out to other hosts, so that source is dropped.
-function localIconFont(): Plugin {
-  return {
-    name: 'velmora-local-icon-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return null
-      const cleaned = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-      return cleaned === code ? null : { code: cleaned, map: null }
-    },
-  }
-}
+export const COMPRESSED = /\.(html|js|css|svg|json|wasm)$/
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:5300'
 
 export default defineConfig({
   plugins: [
-    localIconFont(),
     vue(),
+    vantIconFont(),
     // Vant components used in templates are imported on demand; our own components are
     // imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    // Brotli and gzip copies beside every text file (and the face capture's WebAssembly), which
+    // the server sends as they are to a browser that takes them.
+    compression({ include: COMPRESSED, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
   resolve: {
     alias: {

@@ -1,132 +1,189 @@
-// `npm run bench`: what the first load of the home tab costs, against a bare Vue + Vant +
-// Pinia page with a tab bar built the same way.
-//   - gzip size of the JavaScript and CSS the browser downloads on the first load
-//   - time from navigation to the first drawn tab bar in headless Chromium (median of runs)
-//   - the cloud face stand-in's match time per pair of pictures (face-match.ts)
-//   - app_config latency alone and while 20 face matches run (face-load.ts)
+// `npm run bench`: the first load against the floor of our stack, Lighthouse, face capture, study
+// time, face matching and the backend under face load. Every step runs on its own: one that fails
+// prints why and the others still run (the exit code then says that one failed).
+//   - the floor (bench/baseline/): Vue + Vant's tab bar and toast + Pinia + axios making one
+//     request, five tabs, built and served like the app
+//   - the JavaScript and CSS (gzip) the sign-in screen (a new visitor) and the home tab (a
+//     signed-in student) need before they are drawn, as ratios to the floor's (target 1.5 at most)
+//   - the bytes on the wire of the sign-in load (target: half of the 339 KB the uncompressed,
+//     icon-font-inlined build sent)
+//   - Lighthouse mobile: performance and accessibility of the sign-in and document screens beside
+//     the floor's, median of 3 (targets 95 and 95)
+//   - face capture (fake camera), study time, face match time, app_config latency under face load
+// `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
+// number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
+// list of step names (first-load, lighthouse, face-capture, study-time, face-match, face-load).
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import { extname, join, normalize, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { startTestServer } from '../server/testing'
+import { appStaticOptions } from '../server/http/static'
+import { startTestServer, type VelmoraServer } from '../server/testing'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
+import { kb, measureLoads, type LoadCost } from './first-load'
+import { lighthouse, type LighthouseFigures } from './lighthouse'
 import { benchStudyTime } from './study-time'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
 const root = resolve(import.meta.dirname, '..')
+const FLOOR_DIR = join(root, 'bench/.out/baseline')
 
-interface Measure {
-  /** everything fetched until the network is idle (socket client and other later chunks included) */
-  jsGzip: number
-  cssGzip: number
-  /** what was fetched before the tab bar was drawn */
-  jsGzipBeforeBar: number
-  tabBarMs: number[]
-  /** the script files of the first run, for a look at what is in the first load */
-  scripts: { url: string; gzip: number; beforeBar: boolean }[]
-}
+/** The sign-in load of the build before compression and the icon font file. */
+const WIRE_BEFORE = 339 * 1024
+const RATIO_TARGET = 1.5
+const SCORE_TARGET = 95
+const STUDENT = '13800000001'
+const DOCUMENT_SCREEN = '#/pages/privacy/privacy?id=41'
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
-// NaN for no values, which prints as such instead of stopping the run.
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+/** The screen's own content on top (not the spinner shown while its script arrives). */
+const screenDrawn = (path: string) => `[data-top="true"][data-screen-path="${path}"] .screen__body > :not(.screen__loading)`
 
-async function measure(browser: Browser, url: string, token?: { origin: string; value: string }): Promise<Measure> {
-  const tabBarMs: number[] = []
-  let jsGzip = 0
-  let cssGzip = 0
-  let jsGzipBeforeBar = 0
-  const scripts: Measure['scripts'] = []
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    if (token) {
-      await context.addInitScript(([key, value]) => {
-        localStorage.setItem(key, JSON.stringify(value))
-        localStorage.setItem('token', JSON.stringify(value))
-      }, ['velmoraaccess_token', token.value] as const)
-    }
-    const page = await context.newPage()
-    const bodies: Promise<{ type: string; gzip: number; url: string; beforeBar: boolean }>[] = []
-    let barDrawn = false
-    page.on('response', (response) => {
-      const type = response.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      const beforeBar = !barDrawn
-      bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body, { level: 9 }).length, url: response.url(), beforeBar })))
-    })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.locator('[data-testid="tab-bar"]').first().waitFor({ state: 'visible' })
-    barDrawn = true
-    tabBarMs.push(await page.evaluate(() => performance.now()))
-    await page.waitForLoadState('networkidle')
-    if (run === 0) {
-      for (const body of await Promise.all(bodies)) {
-        if (body.type === 'script') {
-          jsGzip += body.gzip
-          if (body.beforeBar) jsGzipBeforeBar += body.gzip
-          scripts.push({ url: new URL(body.url).pathname, gzip: body.gzip, beforeBar: body.beforeBar })
-        } else cssGzip += body.gzip
-      }
-    }
-    await context.close()
+const failed: string[] = []
+
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  if (ONLY && !ONLY.includes(name)) return
+  try {
+    await run()
+  } catch (error) {
+    failed.push(name)
+    console.log(`  !! ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
   }
-  return { jsGzip, cssGzip, jsGzipBeforeBar, tabBarMs, scripts }
 }
 
-function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').replace(/\?.*$/s, ''))).replace(/^(\.\.[/\\])+/, '')
-    let file = join(folder, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html')
-    response.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
-    createReadStream(file).pipe(response)
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address()
-    done({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
-  }))
+function build(args: string[]): void {
+  execFileSync('npx', ['vite', 'build', ...args, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+}
+
+async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify()
+  await app.register(fastifyStatic, appStaticOptions(FLOOR_DIR))
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url: address, close: () => app.close() }
+}
+
+async function tokenFor(backend: VelmoraServer, mobile: string): Promise<string> {
+  const answer = await fetch(`${backend.url}/__test/token?mobile=${mobile}`)
+  return ((await answer.json()) as { token: string }).token
+}
+
+function ratio(value: number, floor: number): string {
+  const figure = value / floor
+  return `${figure.toFixed(2)} ${figure <= RATIO_TARGET ? 'ok' : 'OVER'}`
+}
+
+function printLoad(name: string, cost: LoadCost, floor: LoadCost): void {
+  console.log(
+    `  ${name.padEnd(20)} JS ${kb(cost.jsGzip).padStart(8)} in ${String(cost.jsFiles).padStart(2)} files (ratio ${ratio(cost.jsGzip, floor.jsGzip)})` +
+      `   CSS ${kb(cost.cssGzip).padStart(7)} (ratio ${ratio(cost.cssGzip, floor.cssGzip)})   font ${kb(cost.fontBytes).padStart(7)}` +
+      `   wire ${kb(cost.wire).padStart(8)}   drawn ${cost.drawnMs.toFixed(0).padStart(4)} ms`,
+  )
+}
+
+function printFiles(cost: LoadCost): void {
+  for (const file of cost.files.filter((entry) => entry.kind === 'js' || entry.kind === 'css' || entry.kind === 'font')) {
+    const size = file.kind === 'font' ? `${kb(file.wire)} file` : `${kb(file.gzip)} gzip`
+    console.log(`    ${size.padStart(14)}  ${file.beforeDrawn ? 'before' : 'after '}  ${file.path}`)
+  }
+}
+
+function printLighthouse(name: string, figures: LighthouseFigures): void {
+  const mark = (score: number) => `${String(score).padStart(3)} ${score >= SCORE_TARGET ? 'ok' : 'UNDER'}`
+  const { fcp, lcp, tbt, cls, si } = figures.metrics
+  console.log(
+    `  ${name.padEnd(16)} performance ${mark(figures.performance)}   accessibility ${mark(figures.accessibility)}   ` +
+      `FCP ${fcp.toFixed(0)} ms  LCP ${lcp.toFixed(0)} ms  TBT ${tbt.toFixed(0)} ms  CLS ${cls.toFixed(3)}  SI ${si.toFixed(0)} ms  (${figures.runs} runs)`,
+  )
+  if (figures.failing.length) console.log(`    failing accessibility audits: ${figures.failing.join(', ')}`)
+  for (const error of figures.errors) console.log(`    a run failed: ${error}`)
+  if (figures.runs === 0) throw new Error(`no Lighthouse run of ${name} finished`)
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'local-backend', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  let built = true
+  await step('build', async () => {
+    try {
+      if (!process.argv.includes('--no-build')) build(['--mode', 'local-backend'])
+      build(['--config', 'bench/baseline/vite.config.ts'])
+    } catch (error) {
+      built = false
+      throw error
+    }
+  })
+  if (!built) {
+    console.log('  the builds failed: nothing else to measure')
+    process.exitCode = 1
+    return
   }
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { cwd: root, stdio: 'inherit' })
 
   const backend = await startTestServer({ staticDir: join(root, 'dist') })
-  const baseline = await serveFolder(join(root, 'bench/.out/baseline'))
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS, '--autoplay-policy=no-user-gesture-required'] })
+  const floor = await serveFloor()
+  let browser: Browser | undefined
   try {
-    const answer = await fetch(`${backend.url}/__test/token?mobile=13800000001`)
-    const { token } = (await answer.json()) as { token: string }
-    const app = await measure(browser, `${backend.url}/#/pages/index/index`, { origin: backend.url, value: token })
-    const bare = await measure(browser, baseline.url)
-    const ratio = app.jsGzip / bare.jsGzip
-    console.log('first load of the home tab (gzip)')
-    console.log(`  app       JS ${kb(app.jsGzip).padStart(9)}   CSS ${kb(app.cssGzip).padStart(9)}`)
-    console.log(`  baseline  JS ${kb(bare.jsGzip).padStart(9)}   CSS ${kb(bare.cssGzip).padStart(9)}`)
-    console.log(`  JS ratio  ${ratio.toFixed(2)} (target at most 1.50)`)
-    console.log(`  app JS before the tab bar is drawn ${kb(app.jsGzipBeforeBar)} (ratio ${(app.jsGzipBeforeBar / bare.jsGzip).toFixed(2)})`)
-    for (const script of app.scripts) console.log(`    ${kb(script.gzip).padStart(9)}  ${script.beforeBar ? 'before' : 'after '}  ${script.url}`)
-    console.log(`first drawn tab bar, median of ${RUNS} runs`)
-    console.log(`  app       ${median(app.tabBarMs).toFixed(0)} ms`)
-    console.log(`  baseline  ${median(bare.tabBarMs).toFixed(0)} ms`)
-    console.log('face capture (fake camera)')
-    await benchFaceCapture(browser, backend)
-    console.log(`study time (course player, ${(Number(process.env.BENCH_PLAY_MS ?? 15000) / 1000).toFixed(0)} s of playback per session)`)
-    await benchStudyTime(browser, backend)
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS, '--autoplay-policy=no-user-gesture-required'] })
+    const theBrowser = browser
+    const token = await tokenFor(backend, STUDENT)
+
+    await step('first-load', async () => {
+      console.log(`first load, before the screen is drawn (gzip -9; time: median of ${RUNS} runs)`)
+      const bare = await measureLoads(theBrowser, { name: 'floor', url: floor.url, drawn: '[data-testid="tab-bar"]' }, RUNS)
+      const signIn = await measureLoads(theBrowser, { name: 'sign-in', url: `${backend.url}/`, drawn: screenDrawn('/pages/login/phone-login/phone-login') }, RUNS)
+      const home = await measureLoads(theBrowser, { name: 'home', url: `${backend.url}/#/pages/index/index`, drawn: screenDrawn('/pages/index/index'), token }, RUNS)
+      printLoad('floor of the stack', bare, bare)
+      printLoad('sign-in (visitor)', signIn, bare)
+      printLoad('home tab (student)', home, bare)
+      console.log(`  sign-in load on the wire ${kb(signIn.wire)}: ${(signIn.wire / WIRE_BEFORE).toFixed(2)} of the 339 KB before (target at most 0.50)`)
+      console.log('  sign-in files:')
+      printFiles(signIn)
+      console.log('  home tab files:')
+      printFiles(home)
+    })
+
+    await step('lighthouse', async () => {
+      console.log(`Lighthouse 12, mobile, median of ${LIGHTHOUSE_RUNS} (targets: performance ${SCORE_TARGET}, accessibility ${SCORE_TARGET})`)
+      const problems: string[] = []
+      for (const [name, url] of [
+        ['floor', floor.url],
+        ['sign-in', `${backend.url}/`],
+        ['document', `${backend.url}/${DOCUMENT_SCREEN}`],
+      ] as const) {
+        try {
+          printLighthouse(name, await lighthouse(url, LIGHTHOUSE_RUNS))
+        } catch (error) {
+          problems.push(error instanceof Error ? error.message : String(error))
+        }
+      }
+      if (problems.length) throw new Error(problems.join('; '))
+    })
+
+    await step('face-capture', async () => {
+      console.log('face capture (fake camera)')
+      await benchFaceCapture(theBrowser, backend)
+    })
+
+    await step('study-time', async () => {
+      console.log(`study time (course player, ${(Number(process.env.BENCH_PLAY_MS ?? 15000) / 1000).toFixed(0)} s of playback per session)`)
+      await benchStudyTime(theBrowser, backend)
+    })
   } finally {
-    await browser.close()
-    baseline.server.close()
+    await browser?.close()
+    await floor.close()
     await backend.close()
   }
-  await benchFaceMatch()
-  await benchFaceLoad()
+  await step('face-match', benchFaceMatch)
+  await step('face-load', benchFaceLoad)
+  if (failed.length) {
+    console.log(`failed steps: ${failed.join(', ')}`)
+    process.exitCode = 1
+  }
 }
 
-await main()
+await main().catch((error: unknown) => {
+  console.log(`the bench could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+  process.exitCode = 1
+})

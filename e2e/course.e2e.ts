@@ -3,6 +3,7 @@
 // hold both sessions with the time the videos really played.
 import type { Page } from '@playwright/test'
 import { faceClip, fakeCameraLaunch } from './camera'
+import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import { top } from './screen'
 import { signInAs } from './session'
@@ -40,6 +41,8 @@ test('a study visit is recorded with the time really played', async ({ page, con
   const name = await courseName(server.url)
   await page.goto(server.url + '/#/pages/course/course')
   const row = top(page).getByTestId('course-row').filter({ hasText: name })
+  await expect(row).toBeVisible()
+  await expectAccessible(page, 'the course tab')
   await row.getByTestId('course-start').click()
   await expect(page).toHaveURL(/#\/pages\/face\/app\/index$/)
   await top(page).getByTestId('face-start').click()
@@ -48,6 +51,7 @@ test('a study visit is recorded with the time really played', async ({ page, con
 
   const video = top(page).locator('video')
   await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
+  await expectAccessible(page, 'the course player')
   await page.waitForTimeout(12_000)
   const first = await played(page)
 

@@ -9,6 +9,7 @@ import { test, expect, type Browser } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import jpeg from 'jpeg-js'
+import { expectAccessible } from './accessibility'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { describePicture, faceDistance } from '../server/face/engine'
 import { MATCH_THRESHOLD } from '../contracts/face'
@@ -61,7 +62,9 @@ function cameraBrowser(playwright: { chromium: { launch(options: object): Promis
 }
 
 async function capture(browser: Browser, options: Record<string, unknown>, during?: (page: import('@playwright/test').Page) => Promise<void>): Promise<Capture> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+  // a context of its own, which the accessibility check needs
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const page = await context.newPage()
   const outside: string[] = []
   page.on('request', (request) => {
     if (!request.url().startsWith(new URL(pageUrl).origin) && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) outside.push(request.url())
@@ -73,7 +76,7 @@ async function capture(browser: Browser, options: Record<string, unknown>, durin
   const answer = await result
   expect(outside).toEqual([])
   await expect(page.getByTestId('face-capture')).toHaveCount(0)
-  await page.close()
+  await context.close()
   return answer
 }
 
@@ -136,7 +139,11 @@ test.describe('browser face capture with a fake camera', () => {
     writeFileSync(still, Buffer.concat(Array(30).fill(framesOf(faceClip('face-a.mjpeg'))[0])))
     const browser = await cameraBrowser(playwright, still)
     try {
-      const answer = await capture(browser, { ...CAPTURE, detectTimeOut: 5 })
+      const answer = await capture(browser, { ...CAPTURE, detectTimeOut: 5 }, async (page) => {
+        // the capture's own view, over a test page of its own, while it waits for the blink
+        await expect(page.getByTestId('face-capture-hint')).toHaveText(/./)
+        await expectAccessible(page, 'the face capture', '[data-testid="face-capture"]')
+      })
       expect(answer.codes).toEqual([STARTING, RUNNING, TIMED_OUT])
     } finally {
       await browser.close()

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import type { VelmoraServer } from '../server/app'
 import { freshMobile } from '../server/test-helpers'
 import { faceClip, fakeCameraLaunch } from './camera'
+import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import { top } from './screen'
 import { signInAs } from './session'
@@ -11,8 +12,13 @@ import { signInAs } from './session'
 test.use({ launchOptions: fakeCameraLaunch(faceClip('face-a.mjpeg')), permissions: ['camera'] })
 
 /** "开始身份认证", the notice, and the capture up to its answer. */
-async function verify(page: Page) {
+async function verify(page: Page, look = false) {
+  if (look) await expectAccessible(page, 'the face screen')
   await top(page).getByTestId('face-start').click()
+  if (look) {
+    await expect(page.locator('.van-dialog')).toBeVisible()
+    await expectAccessible(page, 'the face notice')
+  }
   await page.locator('.van-dialog__confirm').click()
 }
 
@@ -34,7 +40,7 @@ test.describe('face verification', () => {
 
   test('a new student registers a face, lands on the home tab, then passes a match from an opener', async ({ page, server }) => {
     await signUpBySms(page, server)
-    await verify(page)
+    await verify(page, true)
     await expect(page.getByText('录入成功')).toBeVisible({ timeout: 45_000 })
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await expect(page.getByTestId('tab-bar')).toBeVisible()

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import { signInAs } from './session'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
@@ -26,8 +27,9 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     const bar = page.getByTestId('tab-bar')
     await expect(bar).toBeVisible()
-    await expect(bar.getByRole('button')).toHaveText(['首页', '课程', '学习', '答疑', '我的'])
+    await expect(bar.getByRole('tab')).toHaveText(['首页', '课程', '学习', '答疑', '我的'])
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
+    await expectAccessible(page, 'the home tab')
 
     // The notice socket reaches the server's namespace before a notice is sent.
     await expect.poll(() => frames.some((frame) => frame.startsWith(`40${NOTICE_NAMESPACE}`))).toBe(true)
@@ -43,10 +45,13 @@ test.describe('app shell', () => {
     await page.getByTestId('tab-3').click()
     await expect(page).toHaveURL(/#\/pages\/message\/message$/)
     await expect(page.getByTestId('tab-dot-3')).toHaveCount(0)
+    await expectAccessible(page, 'the answering tab')
 
     await page.getByTestId('tab-1').click()
     await expect(page).toHaveURL(/#\/pages\/course\/course$/)
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('[data-top="true"]').getByTestId('course-row').first()).toBeVisible()
+    await expectAccessible(page, 'the course tab')
     expect(outside).toEqual([])
   })
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
@@ -35,10 +36,12 @@ test.describe('sign-in', () => {
     await expect(top(page).getByTestId('send-code')).toHaveText(/^\d+s$/)
     const { code } = (await (await fetch(`${server.url}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
     await top(page).getByTestId('code-input').fill(code)
+    await expectAccessible(page, 'the sign-in screen')
 
     // the agreement first: the modal, then a second tap signs in
     await top(page).getByTestId('phone-submit').click()
     await expect(page.getByTestId('show-modal')).toBeVisible()
+    await expectAccessible(page, 'the agreement modal')
     await page.getByTestId('show-modal-ok').click()
     await expect(top(page).getByTestId('agree-radio')).toHaveAttribute('aria-checked', 'true')
     await top(page).getByTestId('phone-submit').click()
@@ -56,6 +59,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/account\/account\?source=1$/)
     await top(page).getByTestId('account-mobile').fill(student.mobile)
     await top(page).getByTestId('account-password').fill(student.password)
+    await expectAccessible(page, 'the password sign-in')
     await top(page).getByTestId('agree-radio').click()
     await top(page).getByTestId('account-submit').click()
 
@@ -73,6 +77,7 @@ test.describe('sign-in', () => {
     await top(page).getByTestId('agree-radio').click()
     await top(page).getByTestId('account-submit').click()
     await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    await expectAccessible(page, 'a refusal toast over the password sign-in')
     await expect(page).toHaveURL(/account/)
     expect(await page.evaluate(() => localStorage.getItem('velmoraaccess_token'))).toBeNull()
   })
@@ -85,6 +90,7 @@ test.describe('sign-in', () => {
     await expect(document).toContainText('协议')
     const width = await document.locator('img').first().evaluate((img) => (img as HTMLImageElement).style.width)
     expect(width).toBe('100%')
+    await expectAccessible(page, 'the user agreement')
   })
 
   test('one-click signs in the device\'s number; "其他登录方式" returns with nothing stored', async ({ page, server }) => {
@@ -92,6 +98,7 @@ test.describe('sign-in', () => {
     await top(page).getByTestId('agree-radio').click()
     await top(page).getByTestId('one-click-link').click()
     await expect(page.getByText('138****0003')).toBeVisible()
+    await expectAccessible(page, 'the one-click page')
     await page.getByText('其他登录方式').click()
     await expect(page.getByText('138****0003')).toHaveCount(0)
     await expect(page).toHaveURL(/phone-login/)
@@ -108,8 +115,12 @@ test.describe('sign-in', () => {
     await page.goto(server.url + '/')
     await top(page).getByTestId('agree-radio').click()
     await top(page).getByTestId('login-weixin').click()
+    await expect(page.getByText('允许')).toBeVisible()
+    await expectAccessible(page, 'the provider\'s page')
     await page.getByText('允许').click()
     await expect(page).toHaveURL(/#\/pages\/my\/setting\/bind-phone-number$/)
+    await expect(top(page).getByTestId('bind-skip')).toBeVisible()
+    await expectAccessible(page, 'the phone binding')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
     await top(page).getByTestId('bind-skip').click()
     await expect(page).toHaveURL(/#\/pages\/face\/app\/index$/)

@@ -130,6 +130,35 @@ describe('static files', () => {
     expect(await missing.json()).toEqual({ code: 404, msg: '接口不存在', data: [] })
   })
 
+  it.each([
+    ['br', 'br', 'brotli copy'],
+    ['gzip, deflate', 'gzip', 'gzip copy'],
+    ['identity', undefined, 'console.log("the original")'],
+  ])('sends the pre-compressed copy a browser taking %s asks for, hashed assets for good and index.html asked again', async (accept, encoding, body) => {
+    const dist = tempFolder()
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>')
+    writeFileSync(join(dist, 'index.html.br'), 'brotli page')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-4f2a.js'), 'console.log("the original")')
+    writeFileSync(join(dist, 'assets', 'index-4f2a.js.br'), 'brotli copy')
+    writeFileSync(join(dist, 'assets', 'index-4f2a.js.gz'), 'gzip copy')
+    const server = await start({ staticDir: dist })
+    const asset = await server.fastify.inject({ method: 'GET', url: '/assets/index-4f2a.js', headers: { 'accept-encoding': accept } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['content-encoding']).toBe(encoding)
+    expect(asset.headers['content-type']).toContain('javascript')
+    expect(asset.headers.vary).toContain('accept-encoding')
+    expect(asset.body).toBe(body)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await server.fastify.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept } })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-encoding']).toBe(encoding === 'br' ? 'br' : undefined)
+    // revalidated: an unchanged page costs a 304
+    const again = await server.fastify.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept, 'if-none-match': String(page.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
   it('says how to build the app when it is not built', async () => {
     const server = await start({ staticDir: join(tempFolder(), 'dist') })
     const page = await fetch(`${server.url}/`)

@@ -42,7 +42,7 @@ export const routes: PageRoute[] = [
   { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: notBuiltYet },
   { path: '/pages/bulletin/detail', title: '公告', bar: 'system', load: notBuiltYet },
   { path: '/pages/feedback/feedback', title: '意见反馈', bar: 'system', load: notBuiltYet },
-  { path: '/pages/privacy/privacy', title: '', bar: 'system', load: () => import('@/pages/privacy/privacy.vue') },
+  { path: '/pages/privacy/privacy', title: '', bar: 'system', visitors: true, load: () => import('@/pages/privacy/privacy.vue') },
   { path: '/pages/index/data/view', title: '', bar: 'system', load: notBuiltYet },
   { path: '/pages/web-view/web-view', title: '', bar: 'system', load: notBuiltYet },
   { path: '/pages/study-manage/message', title: '消息', bar: 'system', load: notBuiltYet },
@@ -59,6 +59,11 @@ export const routes: PageRoute[] = [
   { path: '/pagesLearn/detail/detail', title: '', bar: 'system', native: true, group: 'pagesLearn', load: () => import('@/pagesLearn/detail/detail.vue') },
 ]
 
+/** Whether a visitor without a token may stay on the screen (the legal documents, linked from outside). */
+export function isOpenToVisitors(path: string): boolean {
+  return routes.some((route) => route.path === path && route.visitors === true)
+}
+
 // Screens the browser tests open beside the real ones; only builds made for the tests carry them.
 if (import.meta.env.VITE_TEST_SCREENS === '1') {
   routes.push({ path: '/pages/test/face-opener', title: '测试', bar: 'system', load: () => import('@/testing/FaceOpener.vue') })
@@ -67,8 +72,8 @@ if (import.meta.env.VITE_TEST_SCREENS === '1') {
 // The icons named "-select" are the ones shown in the normal state and the "-no-select" ones in
 // the selected state (the names are historical and kept as they are).
 export const tabBar: TabBarConfig = {
-  color: '#aaaaaa',
-  selectedColor: '#0984E3',
+  color: '#707070',
+  selectedColor: '#0877CD',
   backgroundColor: '#ffffff',
   list: [
     { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/tabbars/index-select.png', selectedIconPath: 'static/tabbars/index-no-select.png' },

@@ -8,7 +8,7 @@ const picture = (file: string, alt: string, height: number) =>
 
 const USER_AGREEMENT = `
 <h2 style="text-align:center">Velmora 平台用户服务协议</h2>
-<p style="text-align:right;color:#969799">更新日期：2024年3月1日　生效日期：2024年3月8日</p>
+<p style="text-align:right;color:#6b7079">更新日期：2024年3月1日　生效日期：2024年3月8日</p>
 ${picture('agreement-banner.svg', 'Velmora 用户协议', 240)}
 <p>欢迎你使用 Velmora 学习平台（以下简称“本平台”）。本协议是你与本平台运营方之间就注册、登录和使用本平台课程、答疑、资料等服务所订立的协议。请你在注册或登录前仔细阅读本协议，<strong>特别是以加粗形式提示你注意的条款</strong>。你点击“同意”或以其他方式使用本平台，即表示你已充分阅读、理解并接受本协议的全部内容。</p>
 
@@ -45,7 +45,7 @@ ${picture('agreement-steps.svg', '注册、人脸核验与开始学习', 200)}
 
 const PRIVACY_POLICY = `
 <h2 style="text-align:center">Velmora 隐私政策</h2>
-<p style="text-align:right;color:#969799">更新日期：2024年3月1日　生效日期：2024年3月8日</p>
+<p style="text-align:right;color:#6b7079">更新日期：2024年3月1日　生效日期：2024年3月8日</p>
 ${picture('privacy-banner.svg', '隐私政策', 240)}
 <p>Velmora 学习平台（以下简称“我们”）深知个人信息对你的重要性，并会尽全力保护你的个人信息安全。本政策说明我们如何收集、使用、存储和保护你的个人信息，以及你所享有的权利。<strong>请你在使用我们的服务前仔细阅读并理解本政策。</strong></p>
 

@@ -1,8 +1,9 @@
-// The built app at "/", the uploaded files at "/uploads/", the pictures of the demo content at
+// The built app at "/" (its hashed assets cached for good, index.html asked again every time, both
+// sent pre-compressed when the browser takes brotli or gzip), the uploaded files at "/uploads/", the pictures of the demo content at
 // "/seed/", its handouts at "/seed/pages/" and its lesson clips at "/seed/videos/" (with range
 // requests, which players use to seek and to start before the whole file has arrived).
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -29,9 +30,28 @@ function asDocument(reply: FastifyReply, path: string): void {
   if (!path.endsWith('.pdf')) void reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self' data:; sandbox")
 }
 
+export const APP_ASSETS_PREFIX = '/assets/'
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+// Vite names every file under assets/ by its content, so a changed file is a new address: those
+// may be kept for a year. index.html keeps its address and names the current ones, so a browser
+// asks for it again (a 304 when nothing changed) and never starts an old build.
+function appCaching(root: string): (reply: FastifyReply, path: string) => void {
+  return (reply, path) => {
+    const hashed = relative(root, path).split(sep)[0] === APP_ASSETS_PREFIX.replaceAll('/', '')
+    void reply.header('Cache-Control', hashed ? IMMUTABLE : REVALIDATE)
+  }
+}
+
+/** How the built app is served; the bench serves its bare page of our stack the same way. */
+export function appStaticOptions(root: string) {
+  return { root, prefix: '/', index: ['index.html'], preCompressed: true, setHeaders: appCaching(root) }
+}
+
 export async function installStatic(app: FastifyInstance, staticDir: string, uploadsDir: string | null): Promise<void> {
   if (existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, appStaticOptions(staticDir))
   } else {
     app.get('/', (_request, reply) => {
       void reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE)

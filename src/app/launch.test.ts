@@ -81,6 +81,22 @@ describe('launch', () => {
     expect(fake.socket.connections).toEqual([])
   })
 
+  it.each([
+    ['the privacy policy', '/pages/privacy/privacy', { id: '41' }, []],
+    ['the user agreement', '/pages/privacy/privacy', { id: '15' }, []],
+    ['the course tab', '/pages/course/course', {}, [{ op: 'relaunch', url: SIGN_IN_PATH }]],
+    ['a course', '/pages/course/detail/detail', { id: '1' }, [{ op: 'relaunch', url: SIGN_IN_PATH }]],
+  ])('a visitor without a token who opened %s by its link is sent to sign-in only from a screen that needs one', async (_name, path, query, calls) => {
+    fake.navigation.setStack([{ path, query }])
+    await withFakeClock(async (clock) => {
+      launch(session)
+      await until(() => ['velmoraAppState', 'velmoraFace', 'velmoraUnauthorized'].every((type) => mutations.includes(type as MutationType)))
+      clock.advance(1000)
+    })
+    expect(fake.navigation.calls).toEqual(calls)
+    expect(session.velmora.loginState).toBe(2)
+  })
+
   it('subscribes to the store before it starts the three requests, in their order', () => {
     const subscribe = vi.spyOn(session, 'subscribe')
     const requests = (['velmoraSetAppState', 'velmoraSetAppConfig', 'velmoraGetUserInfo'] as const).map((name) =>

@@ -1,23 +1,39 @@
 // What the App does once per start, before the entry screen shows.
 import { globalData } from '@/global-data'
+import { isOpenToVisitors } from '@/pages'
 import { platform } from '@/platform'
 import type { SessionStore } from '@/store'
 import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from '@/store/modules/velmora-requests'
+import { relaunchToSignIn } from '@/request/velmora/request'
 import { log } from '@/utils/log'
-import { flushStudyOutbox } from '@/common/study-time'
-import { connectAnswering } from './notice-socket'
+
+// The user fetch's refusal sends a visitor to sign-in, except from a screen anyone may read: the
+// privacy policy and the user agreement are linked from outside the app (a store listing).
+function sendVisitorToSignIn(): void {
+  const top = platform().navigation.currentScreens().at(-1)
+  if (top && isOpenToVisitors(top.path)) {
+    log.info('[启动] 未登录，停留在公开页面', top.path)
+    return
+  }
+  relaunchToSignIn()
+}
+
+function loadFailed(error: unknown): void {
+  log.error('[启动] 模块加载失败', error)
+}
 
 export function launch(session: SessionStore): void {
   log.info('App Launch')
 
   // In place before any request can answer, so a user fetch that succeeds always connects
-  // the answering backend.
+  // the answering backend. What the reaction needs is fetched with it: a visitor's first screen
+  // does without the socket and the study-time outbox.
   session.subscribe((mutation, state) => {
     log.info('store 监听 ', mutation.type, state)
     if (mutation.type !== 'velmoraLogin') return
-    void connectAnswering()
+    void import('./notice-socket').then(({ connectAnswering }) => connectAnswering(), loadFailed)
     // study time that could not be reported last time goes out now that the student is known
-    void flushStudyOutbox()
+    void import('@/common/study-time').then(({ flushStudyOutbox }) => flushStudyOutbox(), loadFailed)
   })
 
   const info = platform().device.getSystemInfo()
@@ -29,5 +45,5 @@ export function launch(session: SessionStore): void {
   // Together, without waiting; each answer changes only its own fields.
   velmoraSetAppState().catch(() => {})
   void velmoraSetAppConfig()
-  velmoraGetUserInfo().catch(() => {})
+  velmoraGetUserInfo(sendVisitorToSignIn).catch(() => {})
 }

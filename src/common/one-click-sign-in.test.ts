@@ -26,7 +26,7 @@ describe('one-click sign-in', () => {
     oneClickSignIn()
     expect(fake.signIn.oneClick.lastOptions).toMatchObject({
       icon: { path: '/static/login/picture.png', width: 60, height: 60 },
-      authButton: { title: '本机号码一键登录', color: '#3479f5', pressedColor: '#2861c5', disabledColor: '#73aaf5', borderRadius: 24 },
+      authButton: { title: '本机号码一键登录', color: '#226df4', pressedColor: '#2861c5', disabledColor: '#73aaf5', borderRadius: 24 },
       otherButton: { title: '其他登录方式', textColor: '#656565', border: false },
       terms: { checked: true, prefix: '我已阅读并同意', items: [{ title: '用户服务协议' }], suffix: '并使用本机号码登录' },
     })

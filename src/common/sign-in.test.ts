@@ -153,7 +153,8 @@ describe('the agreement gate', () => {
     await wrapper.get('[data-testid="code-input"]').setValue('1234')
     await wrapper.get('[data-testid="phone-submit"]').trigger('click')
     expect(spies.loginPhone).not.toHaveBeenCalled()
-    const modal = wrapper.get('[data-testid="show-modal"]')
+    // the modal is fetched when first needed
+    const modal = await vi.waitFor(() => wrapper.get('[data-testid="show-modal"]'))
     expect(modal.get('[data-testid="show-modal-title"]').text()).toBe('阅读并同意以下协议')
     expect(modal.findAll('[data-testid="show-modal-content"] span').map((span) => [span.text(), span.attributes('style')])).toEqual([
       ['《Velmora平台服务协议》', 'color:#165DFF'],
@@ -178,7 +179,7 @@ describe('the agreement gate', () => {
     const { wrapper } = mountScreen(PhoneLogin, { path: '/pages/login/phone-login/phone-login', global: { plugins: [pinia] } })
     screens.push(wrapper)
     await wrapper.get('[data-testid="one-click-link"]').trigger('click')
-    await wrapper.get('[data-testid="show-modal-cancel"]').trigger('click')
+    await (await vi.waitFor(() => wrapper.get('[data-testid="show-modal-cancel"]'))).trigger('click')
     await wrapper.get('[data-testid="login-weixin"]').trigger('click')
     expect(fake.signIn.oneClick.calls).toEqual([])
     expect(fake.signIn.oauth.calls).toEqual([])

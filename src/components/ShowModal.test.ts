@@ -31,12 +31,12 @@ describe('ShowModal', () => {
     [
       'defaults',
       {},
-      { title: '提示信息', content: '提示内容', cancel: ['取消', 'rgb(50, 50, 51)'], ok: ['确认', 'rgb(78, 142, 255)'] },
+      { title: '提示信息', content: '提示内容', cancel: ['取消', 'rgb(50, 50, 51)'], ok: ['确认', 'rgb(43, 103, 219)'] },
     ],
     [
       'given options, missing ones defaulted',
       { title: '用户协议', content: '<p>请阅读<b>协议</b></p>', confirmText: '同意', cancelText: undefined },
-      { title: '用户协议', content: '<p>请阅读<b>协议</b></p>', cancel: ['取消', 'rgb(50, 50, 51)'], ok: ['同意', 'rgb(78, 142, 255)'] },
+      { title: '用户协议', content: '<p>请阅读<b>协议</b></p>', cancel: ['取消', 'rgb(50, 50, 51)'], ok: ['同意', 'rgb(43, 103, 219)'] },
     ],
   ])('shows %s', (_name, options, expected) => {
     const wrapper = mount(ShowModal, { props: { options } })

@@ -15,5 +15,5 @@ export const SHOW_MODAL_DEFAULTS: Required<ShowModalOptions> = {
   cancelText: '取消',
   cancelColor: '#323233',
   confirmText: '确认',
-  confirmColor: '#4E8EFF',
+  confirmColor: '#2B67DB',
 }

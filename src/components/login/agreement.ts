@@ -11,5 +11,5 @@ export const AGREEMENT_MODAL: ShowModalOptions = {
   cancelText: '不同意',
   cancelColor: '#323233',
   confirmText: '已阅读并同意',
-  confirmColor: '#4E8EFF',
+  confirmColor: '#2B67DB',
 }

@@ -13,6 +13,8 @@ export interface PageRoute {
   native?: boolean
   noBounce?: boolean
   noSwipeBack?: boolean
+  /** readable without signing in: a visitor who opens it by its link stays on it */
+  visitors?: boolean
   /** page background colour; white when missing */
   background?: string
   /**

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, because the agreement modal's text is sanitised and DOMPurify needs it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
@@ -44,7 +44,8 @@ describe('the stand-alone one-click screen', () => {
     const wrapper = await open()
     await wrapper.get('[data-testid="one-click-start"]').trigger('click')
     expect(fake.signIn.oneClick.isOpen).toBe(false)
-    expect(wrapper.text()).toContain('阅读并同意以下协议')
+    // the agreement modal is fetched when first needed
+    await vi.waitFor(() => expect(wrapper.text()).toContain('阅读并同意以下协议'))
     await wrapper.get('[data-testid="agree-radio"]').trigger('click')
     await wrapper.get('[data-testid="one-click-start"]').trigger('click')
     expect(fake.signIn.oneClick.isOpen).toBe(true)
