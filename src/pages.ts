@@ -44,7 +44,7 @@ export const routes: PageRoute[] = [
   { path: '/pages/feedback/feedback', title: '意见反馈', bar: 'system', load: notBuiltYet },
   { path: '/pages/privacy/privacy', title: '', bar: 'system', visitors: true, load: () => import('@/pages/privacy/privacy.vue') },
   { path: '/pages/index/data/view', title: '', bar: 'system', load: notBuiltYet },
-  { path: '/pages/web-view/web-view', title: '', bar: 'system', load: notBuiltYet },
+  { path: '/pages/web-view/web-view', title: '', bar: 'system', load: () => import('@/pages/web-view/web-view.vue') },
   { path: '/pages/study-manage/message', title: '消息', bar: 'system', load: notBuiltYet },
   { path: '/pages/chat/chat', title: '在线答疑', bar: 'system', native: true, background: '#FFFFFF', load: notBuiltYet },
   { path: '/pages/chat/create-issue', title: '创建问题', bar: 'system', load: notBuiltYet },

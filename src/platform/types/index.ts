@@ -13,6 +13,7 @@ import type { SocketFactory } from './socket'
 import type { StorageService } from './storage'
 import type { TabBarService } from './tab-bar'
 import type { VideoService } from './video'
+import type { WebService } from './web'
 
 export type * from './app-events'
 export type * from './camera'
@@ -26,6 +27,7 @@ export type * from './socket'
 export type * from './storage'
 export type * from './tab-bar'
 export type * from './video'
+export type * from './web'
 
 export interface Platform {
   storage: StorageService
@@ -40,4 +42,5 @@ export interface Platform {
   camera: CameraService
   media: MediaService
   video: VideoService
+  web: WebService
 }
