@@ -15,6 +15,7 @@ import { registerChatRoutes } from './main/routes/chat.ts'
 import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
+import { registerInformationRoutes } from './main/routes/information.ts'
 import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
@@ -57,6 +58,7 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerCourseV1Routes(deps)
   registerCourseTimeLogRoutes(deps)
   registerLearnRoutes(deps)
+  registerInformationRoutes(deps)
   registerPlayerRoutes(deps)
   registerStudentRoutes(deps)
   registerDevProviderRoutes(deps)
