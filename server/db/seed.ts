@@ -8,8 +8,10 @@ import type { AppConfigRecord } from '../../contracts/auth.ts'
 import { FaceRegistration } from '../../contracts/face.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { saveDocument } from './documents.ts'
+import { seedArticles } from './seed-articles.ts'
 import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
+import { seedHome } from './seed-home.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
 import { setAppConfig, setAppState } from './settings.ts'
@@ -131,6 +133,15 @@ export const seedSteps: readonly Step[] = [
     name: 'demo-courses',
     up(db) {
       seedCourses(db)
+    },
+  },
+  {
+    version: 6,
+    name: 'demo-home-and-articles',
+    up(db) {
+      // Articles first: an entry of the home grid opens one of them.
+      seedArticles(db)
+      seedHome(db)
     },
   },
 ]

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { mainToken } from '../test-helpers.ts'
+import { publicPictures } from './public-url.ts'
 import { startTestServer } from '../testing.ts'
 
 // Every answer that names files of this server: the catalogue, a course, its comments, its
@@ -55,5 +56,18 @@ describe('addresses in answers', () => {
     const found = bodies.flatMap(addresses)
     expect(found.length).toBeGreaterThan(10)
     for (const address of found) expect(address).toMatch(/^https:\/\/velmora\.example\.com\/school\/(?:seed|uploads|dev-providers)\//)
+  })
+})
+
+describe('pictures of rich text', () => {
+  const base = 'https://velmora.example.com/school'
+  it.each([
+    ['a path on this server', '<p><img src="/seed/home/a.svg" alt="a"></p>', `<p><img src="${base}/seed/home/a.svg" alt="a"></p>`],
+    ['single quotes, other attributes first', "<img alt='b' width=\"640\" src='/seed/b.svg'>", `<img alt='b' width="640" src='${base}/seed/b.svg'>`],
+    ['an address of another host, whole or without scheme', '<img src="https://cdn.example/c.png"><img src="//cdn.example/d.png">', '<img src="https://cdn.example/c.png"><img src="//cdn.example/d.png">'],
+    ['a src that is no picture', '<iframe src="/seed/pages/x.html"></iframe><p>src="/seed/e.svg"</p>', '<iframe src="/seed/pages/x.html"></iframe><p>src="/seed/e.svg"</p>'],
+  ])('%s', (_case, html, expected) => {
+    expect(publicPictures(base, html)).toBe(expected)
+    expect(publicPictures(null, html)).toBe(html)
   })
 })
