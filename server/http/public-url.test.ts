@@ -47,7 +47,8 @@ describe('addresses in answers', () => {
     for (const body of bodies) expect(body).not.toContain('evil.example')
     const found = bodies.flatMap(addresses)
     expect(found.length).toBeGreaterThan(10)
-    for (const address of found) expect(address).toMatch(/^\/(?:seed|uploads|dev-providers)\//)
+    // Pages the web screen opens must be whole addresses: those name the address the server listens on.
+    for (const address of found) expect(address.replace(plain.url, '')).toMatch(/^\/(?:seed|uploads|dev-providers)\//)
   })
 
   it('are absolute on PUBLIC_URL when it is set, whatever Host says', async () => {
