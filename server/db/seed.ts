@@ -1,5 +1,5 @@
 // The demo school: a few students to sign in with, the app-wide settings, the courses
-// (seed-courses.ts) and the data library (seed-library.ts). Each step runs once per database
+// (seed-courses.ts), the home tab and its articles, and the data library (seed-library.ts). Each step runs once per database
 // (recorded in seed_runs), so students renamed or removed by hand stay so; demo data for later
 // features is added as a further step.
 import { createHash } from 'node:crypto'
@@ -10,8 +10,10 @@ import { FaceRegistration } from '../../contracts/face.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { saveDocument } from './documents.ts'
 import { saveLibraryCategory, saveLibraryDocument } from './library.ts'
+import { seedArticles } from './seed-articles.ts'
 import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
+import { seedHome } from './seed-home.ts'
 import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
@@ -134,6 +136,15 @@ export const seedSteps: readonly Step[] = [
     name: 'demo-courses',
     up(db) {
       seedCourses(db)
+    },
+  },
+  {
+    version: 6,
+    name: 'demo-home-and-articles',
+    up(db) {
+      // Articles first: an entry of the home grid opens one of them.
+      seedArticles(db)
+      seedHome(db)
     },
   },
   {
