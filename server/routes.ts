@@ -17,6 +17,7 @@ import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerHomeV1Routes } from './main/routes/home-v1.ts'
+import { registerInformationRoutes } from './main/routes/information.ts'
 import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerMsgRoutes } from './main/routes/msg.ts'
@@ -68,6 +69,7 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerHomeV1Routes(deps)
   registerArticleRoutes(deps)
   registerMsgRoutes(deps)
+  registerInformationRoutes(deps)
   registerPlayerRoutes(deps)
   registerStudentRoutes(deps)
   registerDevProviderRoutes(deps)

@@ -5,7 +5,7 @@ import { publicPictures } from './public-url.ts'
 import { startTestServer } from '../testing.ts'
 
 // Every answer that names files of this server: the catalogue, a course, its comments, its
-// answering page, the learning-point courses and a legal document.
+// answering page, the learning-point courses, a legal document and the data library.
 const ANSWERS: [string, unknown][] = [
   ['api/course_v1/getSubject', { category_id: 1 }],
   ['api/course_v1/get_course', { id: 101 }],
@@ -15,6 +15,8 @@ const ANSWERS: [string, unknown][] = [
   ['/api/learn/index', {}],
   ['/api/learn/info', { id: 1 }],
   ['/api/user_v1/privacy', { id: 15 }],
+  ['api/information/index', { page: 1, limit: 10, information_category_id: 1, type_id: 1, _keywords: '' }],
+  ['api/information/index', { id: 1 }],
 ]
 
 async function answersOf(server: VelmoraServer): Promise<string[]> {
@@ -29,7 +31,7 @@ async function answersOf(server: VelmoraServer): Promise<string[]> {
 }
 
 /** The addresses of this server's files named in an answer. */
-const addresses = (body: string) => [...body.matchAll(/"(?:pic_url|course_img|video_path|handout|image|url|avatar)":"([^"]+)"/g)].map((match) => match[1])
+const addresses = (body: string) => [...body.matchAll(/"(?:pic_url|course_img|video_path|handout|image|url|avatar)":"([^"]+)"/g)].map((match) => match[1] ?? '')
 
 describe('addresses in answers', () => {
   let plain: VelmoraServer
