@@ -21,6 +21,11 @@ interface ImportMetaEnv {
   readonly VITE_FACE_API_URL?: string
   /** Host of the web face-verification page; a path is on the app's own origin. */
   readonly VITE_FACE_WEB_URL?: string
+  /**
+   * The PDF that the fixed document screen shows; a path is on the app's own origin. Empty: the
+   * main backend's library guide.
+   */
+  readonly VITE_FIXED_DOCUMENT_URL?: string
   /** "1" adds the screens the browser tests open (test builds only). */
   readonly VITE_TEST_SCREENS?: string
 }

@@ -1,5 +1,5 @@
-// Records of the content operations: articles, notices, the data library and the chat links. No
-// screen reads them yet; the article, notice, data-library and chat-link screens will.
+// Records of the content operations: articles, notices, the data library and the chat links.
+import type { ArticleRow } from './home.ts'
 
 /** An element of `article_category` (api/article/category). */
 export interface ArticleCategory {
@@ -7,10 +7,22 @@ export interface ArticleCategory {
   name: string
 }
 
-/** POST api/article/index; `article_category_id` only for a category other than "全部文章". Its `article` lists ArticleRow (contracts/home.ts). */
+/** POST api/article/category, without fields */
+export interface ArticleCategoriesResult {
+  article_category: ArticleCategory[]
+}
+
+/** POST api/article/index; `article_category_id` only for a category other than "全部文章". */
 export interface ArticleListRequest {
   page: number
   article_category_id?: number
+}
+
+/** The articles a page of api/article/index holds; newest first. */
+export const ARTICLE_PAGE_SIZE = 10
+
+export interface ArticleListResult {
+  article: ArticleRow[]
 }
 
 /** POST api/article/info */
@@ -25,6 +37,10 @@ export interface Article {
   content: string
 }
 
+export interface ArticleResult {
+  article: Article
+}
+
 /** POST api/msg/index */
 export interface NoticeListRequest {
   page: number
@@ -35,6 +51,11 @@ export interface Notice {
   name: string
   create_time: string
   content: string
+}
+
+/** Newest first. Sending a page to a student takes its notices off the home badge's `read_num`. */
+export interface NoticeListResult {
+  admin_msg: Notice[]
 }
 
 /** An element of `information_category` (api/information_category/index). */

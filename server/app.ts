@@ -147,6 +147,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const timeouts: TimeOuts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
 
   const db = openDatabase(dataDir)
+  let listeningUrl = ''
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -170,7 +171,24 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     // Limits per client address, set per route; answered in the envelope of the backend asked.
     await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
     registerRoutes(
-      { app, db, io, uploadsDir, log, now, deviceMobile, grants: createSignInGrants(), faceCloud, appOrigin, devProviders, publicUrl, limits, studyTime },
+      {
+        app,
+        db,
+        io,
+        uploadsDir,
+        log,
+        now,
+        deviceMobile,
+        grants: createSignInGrants(),
+        faceCloud,
+        appOrigin,
+        devProviders,
+        publicUrl,
+        // Known once the server listens (a port of 0 is picked then); no request is answered before.
+        siteUrl: () => publicUrl ?? listeningUrl,
+        limits,
+        studyTime,
+      },
       { testRoutes: options.testRoutes ?? false },
     )
     await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)
@@ -182,9 +200,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   if (devProviders) log.info('[警告]', devProvidersWarning(host, deviceMobile))
 
   const { port } = app.server.address() as AddressInfo
+  listeningUrl = `http://${urlHost(host)}:${port}`
   let closing: Promise<void> | undefined
   return {
-    url: `http://${urlHost(host)}:${port}`,
+    url: listeningUrl,
     port,
     fastify: app,
     io,

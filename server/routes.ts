@@ -10,13 +10,17 @@ import type { StudyTimeRules } from './course/study-time.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
+import { registerArticleRoutes } from './main/routes/article.ts'
 import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
 import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
+import { registerHomeV1Routes } from './main/routes/home-v1.ts'
+import { registerInformationRoutes } from './main/routes/information.ts'
 import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
+import { registerMsgRoutes } from './main/routes/msg.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
 import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
@@ -41,6 +45,11 @@ export interface RouteDeps {
   devProviders: boolean
   /** the base of absolute addresses in answers (PUBLIC_URL); null: paths on this server */
   publicUrl: string | null
+  /**
+   * the base of the web pages of this server that answers name (PUBLIC_URL, else the address this
+   * server listens on): the app's web screen shows only absolute http(s) addresses
+   */
+  siteUrl: () => string
   /** how much sending and guessing sign-ins get */
   limits: AbuseLimits
   /** the allowances of study-time reports */
@@ -57,6 +66,10 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerCourseV1Routes(deps)
   registerCourseTimeLogRoutes(deps)
   registerLearnRoutes(deps)
+  registerHomeV1Routes(deps)
+  registerArticleRoutes(deps)
+  registerMsgRoutes(deps)
+  registerInformationRoutes(deps)
   registerPlayerRoutes(deps)
   registerStudentRoutes(deps)
   registerDevProviderRoutes(deps)

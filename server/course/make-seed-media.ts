@@ -30,10 +30,10 @@ const COVER_H = 320
 /** the square a cover crop keeps of a 3:2 picture, less a margin on each side */
 const COVER_SAFE = { x: (COVER_W - COVER_H) / 2 + 32, width: COVER_H - 64 } as const
 const CENTRE = COVER_W / 2
-const FONTS = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif'
+export const FONTS = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif'
 
 /** A text's width in ems, roughly: CJK and full-width signs one em, Latin letters and digits less. */
-function ems(text: string): number {
+export function ems(text: string): number {
   let width = 0
   for (const char of text) {
     if (/[\u2e80-\u9fff\uff00-\uffef\u3000-\u303f]/.test(char)) width += 1

@@ -107,7 +107,8 @@ describe('the study credit migration', () => {
     const db = track(new Database(':memory:'))
     db.pragma('foreign_keys = ON')
     runSteps(db, 'schema_migrations', migrations.filter((step) => step.version < 6))
-    runSteps(db, 'seed_runs', seedSteps)
+    // the demo data a server of that schema had (later seed steps need later tables)
+    runSteps(db, 'seed_runs', seedSteps.filter((step) => step.version <= 5))
     const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_STUDENTS[0].mobile) as { id: number }
     db.prepare(
       `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, exit_time, started_at, created_at, updated_at)
@@ -115,7 +116,7 @@ describe('the study credit migration', () => {
     ).run(id)
     db.prepare("INSERT INTO study_key_sightings (user_id, key, first_seen_at) VALUES (?, 'junk', 1)").run(id)
 
-    expect(runSteps(db, 'schema_migrations', migrations)).toEqual([6])
+    expect(runSteps(db, 'schema_migrations', migrations.filter((step) => step.version <= 6))).toEqual([6])
     expect(db.prepare('SELECT key, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at FROM study_log').all()).toEqual([
       { key: '1700000000000', time: 12.25, reported: 12.25, exit_time: 12, started_at: 1700000000000, first_seen_at: 1700000005000, last_seen_at: 1700000012500, updated_at: 1700000012500 },
     ])

@@ -1,6 +1,7 @@
-// The demo school: a few students to sign in with, the app-wide settings and the courses
-// (seed-courses.ts). Each step runs once per database (recorded in seed_runs), so students
-// renamed or removed by hand stay so; demo data for later features is added as a further step.
+// The demo school: a few students to sign in with, the app-wide settings, the courses
+// (seed-courses.ts), the home tab and its articles, and the data library (seed-library.ts). Each step runs once per database
+// (recorded in seed_runs), so students renamed or removed by hand stay so; demo data for later
+// features is added as a further step.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
@@ -8,8 +9,12 @@ import type { AppConfigRecord } from '../../contracts/auth.ts'
 import { FaceRegistration } from '../../contracts/face.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { saveDocument } from './documents.ts'
+import { saveLibraryCategory, saveLibraryDocument } from './library.ts'
+import { seedArticles } from './seed-articles.ts'
 import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
+import { seedHome } from './seed-home.ts'
+import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
 import { setAppConfig, setAppState } from './settings.ts'
@@ -131,6 +136,23 @@ export const seedSteps: readonly Step[] = [
     name: 'demo-courses',
     up(db) {
       seedCourses(db)
+    },
+  },
+  {
+    version: 6,
+    name: 'demo-home-and-articles',
+    up(db) {
+      // Articles first: an entry of the home grid opens one of them.
+      seedArticles(db)
+      seedHome(db)
+    },
+  },
+  {
+    version: 7,
+    name: 'demo-library',
+    up(db) {
+      for (const category of DEMO_LIBRARY_CATEGORIES) saveLibraryCategory(db, category)
+      for (const document of DEMO_LIBRARY_DOCUMENTS) saveLibraryDocument(db, document)
     },
   },
 ]

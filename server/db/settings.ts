@@ -8,6 +8,7 @@ export const SETTING_KEYS = {
   appState: 'app_state',
   appConfig: 'app_config',
   chatCheck: 'chat_check',
+  homeService: 'home_service',
 } as const
 
 export function readSetting(db: Database.Database, key: string): unknown {

@@ -9,3 +9,12 @@ export function publicUrl(base: string | null, path: string): string {
   const relative = path.replace(/^\/+/, '')
   return base === null ? `/${relative}` : `${base}/${relative}`
 }
+
+// A picture of rich text whose address is a path on this server: `<img ... src="/seed/...">`.
+const PICTURE_PATH = /(<img\b[^>]*?\ssrc\s*=\s*)(["'])(\/(?!\/)[^"']*)\2/gi
+
+/** Rich text with the pictures it names on this server made absolute on `base`, as publicUrl does. */
+export function publicPictures(base: string | null, html: string): string {
+  if (base === null) return html
+  return html.replace(PICTURE_PATH, (_tag, start: string, quote: string, path: string) => `${start}${quote}${publicUrl(base, path)}${quote}`)
+}

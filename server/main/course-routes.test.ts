@@ -229,8 +229,8 @@ describe('the player\'s other requests', () => {
   it('answers the answering address of a course that has one, which this server serves, and none otherwise', async () => {
     const { token } = freshStudent(server)
     const { url } = ok<{ url: string }>(await post('api/wechat_url/get_url', { course_id: 10301 }, token))
-    expect(url).toBe('/seed/pages/answering.html')
-    expect((await fetchAddress(url)).statusCode).toBe(200)
+    expect(url).toBe(`${server.url}/seed/pages/answering.html`)
+    expect((await fetchAddress(url.replace(server.url, ''))).statusCode).toBe(200)
     expect(ok(await post('api/wechat_url/get_url', { course_id: 10101 }, token))).toEqual({ url: '' })
     expect(await post('api/wechat_url/get_url', { course_id: 5 }, token)).toEqual(refusal(COURSE_MESSAGES.unknownLesson))
   })

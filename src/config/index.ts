@@ -1,6 +1,7 @@
 // Endpoint settings. Each is a build setting (see .env.example); an empty value means the
 // origin the app is served from, which is how `npm start` runs the app beside its local backend.
 import { FACE_PROXY_PATH } from '@contracts/face'
+import { FIXED_DOCUMENT_PATH } from '@contracts/library'
 import { DEV_PROVIDERS_PATH } from '@contracts/sign-in'
 import { NOTICE_NAMESPACE } from '@contracts/socket-events'
 import { platform } from '@/platform'
@@ -65,4 +66,14 @@ export function faceServiceSettings(): FaceServiceSettings {
 /** Host of the web face-verification page, no trailing slash. */
 export function faceWebUrl(): string {
   return originRelative(import.meta.env.VITE_FACE_WEB_URL)
+}
+
+// ---- data library ----------------------------------------------------------------------
+
+/**
+ * The PDF of the fixed document screen (VITE_FIXED_DOCUMENT_URL); a path is on the app's own
+ * origin. Empty: the guide the main backend serves at FIXED_DOCUMENT_PATH.
+ */
+export function fixedDocumentUrl(): string {
+  return originRelative(import.meta.env.VITE_FIXED_DOCUMENT_URL) || velmoraApiUrl() + FIXED_DOCUMENT_PATH
 }

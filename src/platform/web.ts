@@ -16,6 +16,7 @@ import { connectHashHistory } from './navigation/hash-history'
 import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
+import { createWebFiles } from './files'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -56,6 +57,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     appEvents,
     socket: webSocketFactory,
     media: webMedia,
+    files: createWebFiles(feedback),
     face: createWebFace(),
     camera: createWebCamera(),
     video: webVideo,

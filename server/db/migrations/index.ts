@@ -7,5 +7,7 @@ import { migration as face } from './003-face.ts'
 import { migration as courses } from './004-courses.ts'
 import { migration as signInLimits } from './005-sign-in-limits.ts'
 import { migration as studyCredit } from './006-study-credit.ts'
+import { migration as homeContent } from './007-home-content.ts'
+import { migration as library } from './008-library.ts'
 
-export const migrations: readonly Step[] = [initial, signIn, face, courses, signInLimits, studyCredit]
+export const migrations: readonly Step[] = [initial, signIn, face, courses, signInLimits, studyCredit, homeContent, library]

@@ -88,7 +88,7 @@ function commentRecord(base: string | null, row: CommentRow): CourseComment {
   }
 }
 
-export function registerCourseV1Routes({ app, db, now, publicUrl: base }: RouteDeps): void {
+export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -165,7 +165,8 @@ export function registerCourseV1Routes({ app, db, now, publicUrl: base }: RouteD
     handler: ({ body }): AnsweringUrlResult => {
       const lesson = findLesson(db, body.course_id)
       if (!lesson) throw inputError(COURSE_MESSAGES.unknownLesson)
-      return { url: publicUrl(base, findCourse(db, lesson.course_id)?.answer_url ?? '') }
+      // A full address: the web screen opens nothing but http(s) addresses.
+      return { url: publicUrl(siteUrl(), findCourse(db, lesson.course_id)?.answer_url ?? '') }
     },
   })
 }

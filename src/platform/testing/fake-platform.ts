@@ -15,6 +15,7 @@ import { tabBar as appTabBar } from '@/pages'
 import { FakeCamera } from './fake-camera'
 import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
+import { FakeFiles } from './fake-files'
 import { FakeMedia } from './fake-media'
 import { FakeNavigation } from './fake-navigation'
 import { FakeSignIn } from './fake-sign-in'
@@ -67,6 +68,7 @@ export interface FakePlatform extends Platform {
   appEvents: Emitter
   socket: FakeSocketFactory
   media: FakeMedia
+  files: FakeFiles
   signIn: FakeSignIn
   face: FakeFace
   camera: FakeCamera
@@ -125,6 +127,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appEvents: new Emitter(),
     socket: new FakeSocketFactory(),
     media: new FakeMedia(),
+    files: new FakeFiles(),
     signIn: new FakeSignIn(),
     face: new FakeFace(),
     camera: new FakeCamera(),

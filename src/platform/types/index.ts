@@ -6,6 +6,7 @@ import type { CameraService } from './camera'
 import type { DeviceService } from './device'
 import type { FaceCaptureService } from './face'
 import type { FeedbackService } from './feedback'
+import type { FilesService } from './files'
 import type { MediaService } from './media'
 import type { NavigationService } from './navigation'
 import type { SignInServices } from './sign-in'
@@ -20,6 +21,7 @@ export type * from './camera'
 export type * from './device'
 export type * from './face'
 export type * from './feedback'
+export type * from './files'
 export type * from './media'
 export type * from './navigation'
 export type * from './sign-in'
@@ -41,6 +43,7 @@ export interface Platform {
   face: FaceCaptureService
   camera: CameraService
   media: MediaService
+  files: FilesService
   video: VideoService
   web: WebService
 }

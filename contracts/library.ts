@@ -1,0 +1,44 @@
+// Values of the data library that the app and the local backend share: the page size, the school
+// levels, the file kinds and where the files are served. The records themselves are in
+// contracts/content.ts (InformationCategory, InformationDocument, InformationListRequest).
+import type { InformationCategory, InformationDocument } from './content.ts'
+
+/** Documents per page of api/information/index; a shorter page is the last one. */
+export const LIBRARY_PAGE_SIZE = 10
+
+/** The school levels of the library, in the order the level row shows them. */
+export const SCHOOL_LEVELS = [
+  { type_id: 1, name: '初中' },
+  { type_id: 2, name: '高中' },
+  { type_id: 3, name: '其他' },
+] as const
+
+/** `style_id` of a document: the kind of file behind it. */
+export const DocumentStyle = {
+  word: 1,
+  powerPoint: 2,
+  pdf: 3,
+  excel: 4,
+} as const
+export type DocumentStyleId = (typeof DocumentStyle)[keyof typeof DocumentStyle]
+
+/** Each document's file is served at `${LIBRARY_FILES_PREFIX}<id>/<file name>`; every download is counted. */
+export const LIBRARY_FILES_PREFIX = '/seed/library/'
+
+/** The PDF that the fixed document screen shows, unless the build names another address. */
+export const FIXED_DOCUMENT_PATH = '/seed/pages/library-guide.pdf'
+
+/** POST api/information_category/index */
+export interface InformationCategoriesResult {
+  information_category: InformationCategory[]
+}
+
+/** POST api/information/index, the list form */
+export interface InformationListResult {
+  information: InformationDocument[]
+}
+
+/** POST api/information/index with `id` alone */
+export interface InformationResult {
+  information: InformationDocument
+}
