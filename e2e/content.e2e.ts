@@ -1,8 +1,9 @@
-// The article and the notice list as a student reads them, from the local backend: an article's
-// title, author, time and text with its picture, and the notices page after page as the list is
-// scrolled to its end, further pages asked for even after the last one came back empty.
+// The article, the bulletin and the notice list as a student reads them, from the local backend:
+// an article's title, author, time and text with its picture, a bulletin as its opener sends it,
+// and the notices page after page as the list is scrolled to its end, further pages asked for
+// even after the last one came back empty.
 import type { Page, Request } from '@playwright/test'
-import { DEMO_NOTICES } from '../server/db/seed-home'
+import { DEMO_BULLETINS, DEMO_NOTICES } from '../server/db/seed-home'
 import { DEMO_ARTICLES, GUIDE_ARTICLE_ID } from '../server/db/seed-articles'
 import { DEMO_STUDENTS } from '../server/testing'
 import { expectAccessible } from './accessibility'
@@ -32,6 +33,23 @@ test('an article: its title, author and time over its text and picture', async (
 
   await screen.getByTestId('header-back').tap()
   await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/index/index')
+})
+
+test('a bulletin, as the opener sends it: its text with its picture, list and table', async ({ page, context, server }) => {
+  await signInAs(context, server, READER)
+  await page.goto(`${server.url}/#/pages/test/channel-opener`)
+  await top(page).getByTestId('open-bulletin').tap()
+  const screen = top(page)
+  await expect(screen).toHaveAttribute('data-screen-path', '/pages/bulletin/detail')
+  await expect(screen.getByTestId('title-bar')).toContainText('公告')
+  const content = screen.getByTestId('bulletin-content')
+  await expect(content.locator('p').first()).toHaveText(/春季学期课程将于 3 月 11 日/)
+  expect(DEMO_BULLETINS[0]?.content).toContain('春季学期课程将于 3 月 11 日')
+  await expect(content.locator('li')).not.toHaveCount(0)
+  await expect(content.locator('table')).toHaveCount(1)
+  const picture = content.locator('img').first()
+  await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true)
+  await expectAccessible(page, 'the bulletin screen')
 })
 
 /** The page numbers of the notice list's requests so far. */

@@ -67,6 +67,7 @@ export function isOpenToVisitors(path: string): boolean {
 // Screens the browser tests open beside the real ones; only builds made for the tests carry them.
 if (import.meta.env.VITE_TEST_SCREENS === '1') {
   routes.push({ path: '/pages/test/face-opener', title: '测试', bar: 'system', load: () => import('@/testing/FaceOpener.vue') })
+  routes.push({ path: '/pages/test/channel-opener', title: '测试', bar: 'system', load: () => import('@/testing/ChannelOpener.vue') })
 }
 
 // The icons named "-select" are the ones shown in the normal state and the "-no-select" ones in
