@@ -38,13 +38,13 @@ export const routes: PageRoute[] = [
   { path: '/pages/login/phone-login/phone-login', title: '手机号登录', bar: 'own', load: () => import('@/pages/login/phone-login/phone-login.vue') },
   { path: '/pages/index/xiaojie/xiaojie', title: '本周小结', bar: 'own', load: notBuiltYet },
   { path: '/pages/index/hot-article/hot-article', title: '热点文章', bar: 'own', load: notBuiltYet },
-  { path: '/pages/index/notice/notice', title: '温馨提醒', bar: 'own', load: notBuiltYet },
-  { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: notBuiltYet },
-  { path: '/pages/bulletin/detail', title: '公告', bar: 'system', load: notBuiltYet },
+  { path: '/pages/index/notice/notice', title: '温馨提醒', bar: 'own', load: () => import('@/pages/index/notice/notice.vue') },
+  { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: () => import('@/pages/article/detail.vue') },
+  { path: '/pages/bulletin/detail', title: '公告', bar: 'system', load: () => import('@/pages/bulletin/detail.vue') },
   { path: '/pages/feedback/feedback', title: '意见反馈', bar: 'system', load: notBuiltYet },
   { path: '/pages/privacy/privacy', title: '', bar: 'system', visitors: true, load: () => import('@/pages/privacy/privacy.vue') },
   { path: '/pages/index/data/view', title: '', bar: 'system', load: () => import('@/pages/index/data/view.vue') },
-  { path: '/pages/web-view/web-view', title: '', bar: 'system', load: notBuiltYet },
+  { path: '/pages/web-view/web-view', title: '', bar: 'system', load: () => import('@/pages/web-view/web-view.vue') },
   { path: '/pages/study-manage/message', title: '消息', bar: 'system', load: notBuiltYet },
   { path: '/pages/chat/chat', title: '在线答疑', bar: 'system', native: true, background: '#FFFFFF', load: notBuiltYet },
   { path: '/pages/chat/create-issue', title: '创建问题', bar: 'system', load: notBuiltYet },
@@ -67,6 +67,7 @@ export function isOpenToVisitors(path: string): boolean {
 // Screens the browser tests open beside the real ones; only builds made for the tests carry them.
 if (import.meta.env.VITE_TEST_SCREENS === '1') {
   routes.push({ path: '/pages/test/face-opener', title: '测试', bar: 'system', load: () => import('@/testing/FaceOpener.vue') })
+  routes.push({ path: '/pages/test/channel-opener', title: '测试', bar: 'system', load: () => import('@/testing/ChannelOpener.vue') })
 }
 
 // The icons named "-select" are the ones shown in the normal state and the "-no-select" ones in

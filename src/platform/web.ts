@@ -21,6 +21,7 @@ import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
 import { webVideo } from './video/registry'
+import { browserWindow, createWebPages } from './web-pages'
 import { signInProvidersUrl } from '@/config'
 
 import { APP_EXIT, APP_HIDE, APP_SHOW } from './app-events'
@@ -60,6 +61,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     face: createWebFace(),
     camera: createWebCamera(),
     video: webVideo,
+    web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
     start() {
       if (started) return

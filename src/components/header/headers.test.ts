@@ -58,6 +58,15 @@ describe('fixed header scroll area', () => {
     expect({ marginTop: area.style.marginTop, height: area.style.height }).toEqual(expected)
     expect(wrapper.get<HTMLElement>('[data-testid="header-bar"]').element.style.height).toBe('65px')
   })
+
+  it('under the system title bar leaves the status bar to that bar and the area to the layout', async () => {
+    const wrapper = mount(FixedHeader, { props: { underTitleBar: true } })
+    await flushPromises()
+    const bar = wrapper.get<HTMLElement>('[data-testid="header-bar"]').element
+    expect({ height: bar.style.height, paddingTop: bar.style.paddingTop }).toEqual({ height: '45px', paddingTop: '15px' })
+    const area = wrapper.get<HTMLElement>('[data-testid="header-area"]').element
+    expect({ marginTop: area.style.marginTop, height: area.style.height }).toEqual({ marginTop: '', height: '' })
+  })
 })
 
 describe('scrolling header bar', () => {

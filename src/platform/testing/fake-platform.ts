@@ -22,6 +22,7 @@ import { FakeSignIn } from './fake-sign-in'
 import { FakeSocketFactory } from './fake-socket'
 import { FakeTabBar } from './fake-tab-bar'
 import { FakeVideoService } from './fake-video'
+import { FakeWeb } from './fake-web'
 import { MemoryStorage } from './memory-storage'
 
 export const FAKE_SYSTEM_INFO: SystemInfo = {
@@ -72,6 +73,7 @@ export interface FakePlatform extends Platform {
   face: FakeFace
   camera: FakeCamera
   video: FakeVideoService
+  web: FakeWeb
 }
 
 export interface FakePlatformOptions {
@@ -130,6 +132,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     face: new FakeFace(),
     camera: new FakeCamera(),
     video: new FakeVideoService(),
+    web: new FakeWeb(),
   }
 }
 

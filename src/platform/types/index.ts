@@ -14,6 +14,7 @@ import type { SocketFactory } from './socket'
 import type { StorageService } from './storage'
 import type { TabBarService } from './tab-bar'
 import type { VideoService } from './video'
+import type { WebService } from './web'
 
 export type * from './app-events'
 export type * from './camera'
@@ -28,6 +29,7 @@ export type * from './socket'
 export type * from './storage'
 export type * from './tab-bar'
 export type * from './video'
+export type * from './web'
 
 export interface Platform {
   storage: StorageService
@@ -43,4 +45,5 @@ export interface Platform {
   media: MediaService
   files: FilesService
   video: VideoService
+  web: WebService
 }
