@@ -36,8 +36,11 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   navigation: StackNavigator
-  /** Opens the first screen and starts following the browser's history. Call once. */
-  start(): void
+  /**
+   * Opens the first screen (the one the address names, else `entryPath`, else the options' entry
+   * screen) and starts following the browser's history. Call once.
+   */
+  start(entryPath?: string): void
 }
 
 export function createWebPlatform(routes: readonly PageRoute[], options: WebPlatformOptions): WebPlatform {
@@ -63,10 +66,10 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     video: webVideo,
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
-    start() {
+    start(entryPath) {
       if (started) return
       started = true
-      history.start()
+      history.start(entryPath)
       appEvents.emit(APP_SHOW)
       window.addEventListener('pagehide', () => appEvents.emit(APP_EXIT))
       document.addEventListener('visibilitychange', () => {
