@@ -47,7 +47,8 @@ const screenDrawn = (path: string) => `[data-top="true"][data-screen-path="${pat
 const failed: string[] = []
 
 async function step(name: string, run: () => Promise<void>): Promise<void> {
-  if (ONLY && !ONLY.includes(name)) return
+  // every step measures the builds, so they are made whichever steps were picked
+  if (ONLY && name !== 'build' && !ONLY.includes(name)) return
   try {
     await run()
   } catch (error) {
