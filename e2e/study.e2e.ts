@@ -12,6 +12,7 @@ import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import { top } from './screen'
 import { signInAs, TOKEN_KEY } from './session'
+import { expectTouchTargets } from './touch'
 
 const COURSE = 101
 // the photo of demo student 13800000001 is of the person the fake camera shows
@@ -82,6 +83,7 @@ test('a new student watches a lesson for about 10 s; the study tab, the records 
   await expect(course.getByTestId('study-course-time')).toHaveText('已学习时长：0分钟')
   await expect(course.getByTestId('study-course-count')).toHaveText(/^共\d+节 \| 正在学习1节$/)
   await expectAccessible(page, 'the study tab')
+  await expectTouchTargets({ record: tab.getByTestId('study-record'), today: tab.getByTestId('study-today') })
 
   await tab.getByTestId('study-record').click()
   await expect(page).toHaveURL(/#\/pages\/study\/record\/record\?stu_no=\d{8}$/)
@@ -100,6 +102,7 @@ test('a new student watches a lesson for about 10 s; the study tab, the records 
   const row = top(page).getByTestId('ranking-row').filter({ hasText: `学员${student.mobile.slice(-4)}` })
   await expect(row.getByTestId('ranking-phone')).toHaveText(`${student.mobile.slice(0, 3)}****${student.mobile.slice(-4)}`)
   await expectAccessible(page, 'the ranking')
+  await expectTouchTargets(Object.fromEntries(['日榜', '周榜', '月榜'].map((label) => [label, top(page).getByTestId('ranking-board').filter({ hasText: label })])))
 })
 
 test('a parent looks a student up by name; the study tab shows that student and keeps showing them', async ({ page, context, server }) => {
@@ -115,6 +118,7 @@ test('a parent looks a student up by name; the study tab shows that student and 
   })
   await top(page).getByTestId('inquiry-input').fill(looked.user.name)
   await expectAccessible(page, 'the parent lookup')
+  await expectTouchTargets({ type: top(page).getByTestId('inquiry-type'), clear: top(page).getByTestId('inquiry-clear'), submit: top(page).getByTestId('inquiry-submit') })
   await top(page).getByTestId('inquiry-type').click()
   await top(page).getByTestId('inquiry-type-item').filter({ hasText: '按学生姓名查询' }).click()
   await expect(page).toHaveURL(/#\/pages\/study\/study$/)
@@ -144,6 +148,7 @@ test('the weekly summary and the live records of the seeded school', async ({ pa
   await top(page).getByTestId('live-tab').filter({ hasText: '已结束' }).click()
   await expect(top(page).getByTestId('live-row')).toHaveCount(10)
   await expectAccessible(page, 'the live records')
+  await expectTouchTargets({ tab: top(page).getByTestId('live-tab').first(), watch: top(page).getByTestId('live-watch').first() })
   const name = await top(page).getByTestId('live-name').first().textContent()
   await top(page).getByTestId('live-watch').first().click()
   await expect(page).toHaveURL(/#\/pages\/web-view\/web-view\?url=http/)
