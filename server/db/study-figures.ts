@@ -135,12 +135,16 @@ export interface BoardRow extends FigureStudent {
   seconds: number
 }
 
-/** The students who studied most within the period, most first (ties by who joined first). */
+/**
+ * The students who studied most within the period, most first (ties by who joined first). The
+ * spans are read by their end: left to itself, the planner would walk every span of every
+ * student in student order to save sorting the groups.
+ */
 export function board(db: Database.Database, period: Period, limit: number): BoardRow[] {
   return db
     .prepare(
       `SELECT u.id, u.avatar, u.nickname, u.name, COALESCE(u.stu_no, '') AS stu_no, u.mobile, t.ms / 1000.0 AS seconds
-       FROM (SELECT user_id, SUM(MIN(to_ms, @to) - MAX(from_ms, @from)) AS ms FROM study_credit
+       FROM (SELECT user_id, SUM(MIN(to_ms, @to) - MAX(from_ms, @from)) AS ms FROM study_credit INDEXED BY study_credit_period
              WHERE to_ms > @from AND from_ms < @to GROUP BY user_id ORDER BY ms DESC, user_id LIMIT @limit) t
        JOIN users u ON u.id = t.user_id ORDER BY t.ms DESC, u.id`,
     )
