@@ -105,33 +105,44 @@ test('a new student watches a lesson for about 10 s; the study tab, the records 
   await expectTouchTargets(Object.fromEntries(['日榜', '周榜', '月榜'].map((label) => [label, top(page).getByTestId('ranking-board').filter({ hasText: label })])))
 })
 
-test('a parent looks a student up by name; the study tab shows that student and keeps showing them', async ({ page, context, server }) => {
+test('a parent looks students up by name and by number; the study tab shows each and keeps showing them', async ({ page, context, server }) => {
   const parent = freshStudent(server)
   await useToken(context, parent.token)
-  const history = ((await (await fetch(`${server.url}/__test/token?mobile=${DEMO_HISTORY_MOBILE}`)).json()) as { token: string }).token
-  const looked = (await post<{ data: { user: { name: string; stu_no: string }; time: { study_day: number } } }>(server, 'api/course_time_log/course_time', history)).data
+  const figuresOf = async (mobile: string) => {
+    const token = ((await (await fetch(`${server.url}/__test/token?mobile=${mobile}`)).json()) as { token: string }).token
+    return (await post<{ data: { user: { name: string; stu_no: string }; time: { study_day: number } } }>(server, 'api/course_time_log/course_time', token)).data
+  }
+  const byName = await figuresOf(DEMO_HISTORY_MOBILE)
+  const byNumber = await figuresOf(FACE_OF_CAMERA)
 
-  await page.goto(server.url + '/#/pages/study/study')
-  await expect(top(page).getByTestId('study-nickname')).toHaveText(`学员${parent.mobile.slice(-4)}`)
-  await page.evaluate(() => {
-    location.hash = '#/pages/index/parent-inquiry/parent-inquiry'
-  })
-  await top(page).getByTestId('inquiry-input').fill(looked.user.name)
+  // straight to the lookup: the study tab is created by the switch itself
+  await page.goto(server.url + '/#/pages/index/parent-inquiry/parent-inquiry')
+  await top(page).getByTestId('inquiry-input').fill(byName.user.name)
   await expectAccessible(page, 'the parent lookup')
   await expectTouchTargets({ type: top(page).getByTestId('inquiry-type'), clear: top(page).getByTestId('inquiry-clear'), submit: top(page).getByTestId('inquiry-submit') })
   await top(page).getByTestId('inquiry-type').click()
   await top(page).getByTestId('inquiry-type-item').filter({ hasText: '按学生姓名查询' }).click()
   await expect(page).toHaveURL(/#\/pages\/study\/study$/)
-  await expect(top(page).getByTestId('study-name')).toHaveText(`姓名：${looked.user.name}`)
-  await expect(top(page).getByTestId('study-stu-no')).toHaveText(`学号：${looked.user.stu_no}`)
-  await expect(top(page).getByTestId('study-count')).toHaveText(`${looked.time.study_day}次`)
+  await expect(top(page).getByTestId('study-name')).toHaveText(`姓名：${byName.user.name}`)
+  await expect(top(page).getByTestId('study-stu-no')).toHaveText(`学号：${byName.user.stu_no}`)
+  await expect(top(page).getByTestId('study-count')).toHaveText(`${byName.time.study_day}次`)
   await expect(top(page).getByTestId('study-course').first()).toBeVisible()
 
-  // back on the home tab and again on the study tab: still the looked-up student
+  // another tab and back: still the looked-up student
   await page.getByTestId('tab-0').click()
   await page.getByTestId('tab-2').click()
-  await expect(top(page).getByTestId('study-name')).toHaveText(`姓名：${looked.user.name}`)
-  expect(await page.evaluate(() => localStorage.getItem('parentInquiryHistoryRecord'))).toBe(JSON.stringify(JSON.stringify([looked.user.name])))
+  await expect(top(page).getByTestId('study-name')).toHaveText(`姓名：${byName.user.name}`)
+
+  // a second lookup, by number, reaches the tab that is already there
+  await page.evaluate(() => {
+    location.hash = '#/pages/index/parent-inquiry/parent-inquiry'
+  })
+  await expect(top(page).getByTestId('inquiry-history-item')).toHaveText([byName.user.name])
+  await top(page).getByTestId('inquiry-input').fill(byNumber.user.stu_no)
+  await top(page).getByTestId('inquiry-submit').click()
+  await expect(page).toHaveURL(/#\/pages\/study\/study$/)
+  await expect(top(page).getByTestId('study-name')).toHaveText(`姓名：${byNumber.user.name}`)
+  expect(await page.evaluate(() => localStorage.getItem('parentInquiryHistoryRecord'))).toBe(JSON.stringify(JSON.stringify([byName.user.name, byNumber.user.stu_no])))
 })
 
 test('the weekly summary and the live records of the seeded school', async ({ page, context, server }) => {
