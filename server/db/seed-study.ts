@@ -5,7 +5,7 @@
 // seed runs. (Sending each session's reports through the crediting itself costs every new
 // database a fifth of a second; the rows come out the same.)
 import type Database from 'better-sqlite3'
-import { DEFAULT_SCHOOL_TIME_ZONE, schoolTimeText } from './study-figures-calendar.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE, periodOf, schoolTimeText } from './study-figures-calendar.ts'
 import { saveLiveClass } from './live.ts'
 import { createUser, findUserByMobile } from './users.ts'
 
@@ -82,6 +82,12 @@ function studentId(db: Database.Database, mobile: string, name: string): number 
 export function seedStudyHistory(db: Database.Database, now = Date.now()): void {
   const random = seededRandom(20240301)
   const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1))
+  // Today's sessions stay within today, also for a school seeded just after its midnight.
+  const sinceMidnight = now - periodOf('day', now, DEFAULT_SCHOOL_TIME_ZONE).from
+  const today = (lesson: LessonPick, agoMinutes: number, lengthS: number): Planned => {
+    const ago = Math.min(agoMinutes * MINUTE, Math.floor(sinceMidnight * 0.9))
+    return { lesson, start: now - ago, length: Math.max(1, Math.min(lengthS, Math.floor((ago / 1000) * 0.8))) }
+  }
   const all = lessonsOf(db, [101, 102, 103, 104, 105, 901, 902, 903, 904])
   if (all.length === 0) return
   const record = recorder(db)
@@ -90,7 +96,7 @@ export function seedStudyHistory(db: Database.Database, now = Date.now()): void 
     const userId = studentId(db, mobile, name)
     const plan: Planned[] = []
     // most study today (for the day board), and on some of the 41 days before
-    if (index % 3 !== 2) plan.push({ lesson: all[between(0, all.length - 1)] as LessonPick, start: now - between(20, 100) * MINUTE, length: between(3, 18) * 60 })
+    if (index % 3 !== 2) plan.push(today(all[between(0, all.length - 1)] as LessonPick, between(20, 100), between(3, 18) * 60))
     for (let day = 1; day <= 41; day++) {
       if (random() > 0.3) continue
       plan.push({ lesson: all[between(0, all.length - 1)] as LessonPick, start: now - day * DAY - between(2, 12) * HOUR, length: between(5, 55) * 60 })
@@ -103,7 +109,7 @@ export function seedStudyHistory(db: Database.Database, now = Date.now()): void 
   if (!history) return
   const own = all.filter((lesson) => [10101, 10102, 10201, 10301, 10501, 10502, 90101].includes(lesson.id))
   const lessons = own.length > 0 ? own : all
-  const plan: Planned[] = [{ lesson: lessons[0] as LessonPick, start: now - 40 * MINUTE, length: 25 * 60 }]
+  const plan: Planned[] = [today(lessons[0] as LessonPick, 40, 25 * 60)]
   for (let day = 1; day <= 41; day++) {
     if (random() > 0.75) continue
     const sessions = between(1, 2)

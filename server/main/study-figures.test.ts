@@ -4,7 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { saveCourse, saveLesson } from '../db/courses.ts'
+import { openDatabase } from '../db/database.ts'
 import { saveLiveClass } from '../db/live.ts'
+import { DEMO_HISTORY_MOBILE, seedStudyHistory } from '../db/seed-study.ts'
+import { periodOf } from '../db/study-figures-calendar.ts'
+import { board, secondsWithin } from '../db/study-figures.ts'
 import { saveSession, saveSessionSpans } from '../db/study-log.ts'
 import { call, freshStudent, type FreshStudent } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
@@ -274,5 +278,27 @@ describe('live classes', () => {
     const style = await server.fastify.inject({ method: 'GET', url: '/live/live.css' })
     expect(style.headers['content-type']).toMatch(/text\/css/)
     expect((await server.fastify.inject({ method: 'GET', url: '/live/room?id=abc' })).statusCode).toBe(404)
+  })
+})
+
+describe('the demo history', () => {
+  it.each([
+    ['just after the school midnight', '2024-03-04T00:00:20+08:00'],
+    ['in the afternoon', '2024-03-06T15:00:00+08:00'],
+  ])('gives the demo student and most classmates time today when seeded %s', (_when, iso) => {
+    const db = openDatabase(null)
+    try {
+      const now = Date.parse(iso)
+      db.exec('DELETE FROM study_log')
+      seedStudyHistory(db, now)
+      const day = periodOf('day', now, 'Asia/Shanghai')
+      const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_HISTORY_MOBILE) as { id: number }
+      expect(secondsWithin(db, id, day)).toBeGreaterThan(0)
+      expect(board(db, day, 50).length).toBeGreaterThan(20)
+      // nothing lies ahead of the seeding
+      expect((db.prepare('SELECT MAX(to_ms) AS last FROM study_credit').get() as { last: number }).last).toBeLessThanOrEqual(now)
+    } finally {
+      db.close()
+    }
   })
 })
