@@ -3,6 +3,7 @@
 // that a school of 100 grows into one of 10,000), and each figure route is asked over HTTP. The
 // student's own figures are index lookups: from 100k to 1M rows they must grow well under 10x.
 // The boards sum every student's time in their period, so they grow with the school.
+// BENCH_STUDY_ROWS (comma-separated sizes) and BENCH_FIGURE_RUNS (asks per route) change the run.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
