@@ -191,6 +191,16 @@ describe('the study records', () => {
     expect((await page(2)).map((entry) => entry.time)).toEqual(['30分0秒'])
     expect(await page(3)).toEqual([])
   })
+  it.each([
+    [{ page: 0, limit: 10 }, /页码/],
+    [{ page: 1, limit: 1000 }, /每页条数/],
+    [{ page: 'x', limit: 10 }, /页码/],
+    [{ page: 1, limit: 10, stu_no: 12345678 }, /学号/],
+  ])('refuses the records asked as %j with a message', async (body, msg) => {
+    const answer = await post('api/course_time_log/course_time_log', body, student.token)
+    expect(answer).toMatchObject({ code: 500 })
+    expect(answer.msg).toMatch(msg)
+  })
 })
 
 describe('a parent lookup', () => {
