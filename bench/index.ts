@@ -10,9 +10,11 @@
 //   - Lighthouse mobile: performance and accessibility of the sign-in and document screens beside
 //     the floor's, median of 3 (targets 95 and 95)
 //   - face capture (fake camera), study time, face match time, app_config latency under face load
+//   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 // `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
 // number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
-// list of step names (first-load, lighthouse, face-capture, study-time, face-match, face-load).
+// list of step names (first-load, lighthouse, face-capture, study-time, face-match, face-load,
+// study-figures).
 import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -26,6 +28,7 @@ import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { kb, measureLoads, type LoadCost } from './first-load'
 import { lighthouse, type LighthouseFigures } from './lighthouse'
+import { benchStudyFigures } from './study-figures'
 import { benchStudyTime } from './study-time'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -178,6 +181,10 @@ async function main(): Promise<void> {
   }
   await step('face-match', benchFaceMatch)
   await step('face-load', benchFaceLoad)
+  await step('study-figures', async () => {
+    console.log('study figures by the size of the study log')
+    await benchStudyFigures()
+  })
   if (failed.length) {
     console.log(`failed steps: ${failed.join(', ')}`)
     process.exitCode = 1

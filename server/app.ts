@@ -19,6 +19,7 @@ import {
   parseAppOrigin,
   parseFrameOrigins,
   parsePublicUrl,
+  parseSchoolTimeZone,
   parseStudyAllowance,
   type AbuseLimits,
   type FaceClient,
@@ -89,6 +90,8 @@ export interface ServerOptions {
    * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds
    */
   studyTime?: Partial<StudyTimeRules>
+  /** the school's time zone of the study figures; default VELMORA_SCHOOL_TZ, else Asia/Shanghai */
+  schoolTimeZone?: string
 }
 
 export interface VelmoraServer {
@@ -137,6 +140,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     serviceUrl: options.faceServiceUrl ?? null,
   }
   const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
+  const schoolTimeZone = parseSchoolTimeZone(options.schoolTimeZone ?? process.env.VELMORA_SCHOOL_TZ)
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
@@ -188,6 +192,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
         siteUrl: () => publicUrl ?? listeningUrl,
         limits,
         studyTime,
+        schoolTimeZone,
       },
       { testRoutes: options.testRoutes ?? false },
     )

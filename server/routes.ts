@@ -22,6 +22,8 @@ import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerMsgRoutes } from './main/routes/msg.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
+import { registerLiveRoutes } from './main/routes/live.ts'
+import { registerStudyFigureRoutes } from './main/routes/study-figures.ts'
 import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
@@ -54,6 +56,8 @@ export interface RouteDeps {
   limits: AbuseLimits
   /** the allowances of study-time reports */
   studyTime: StudyTimeRules
+  /** the school's time zone (VELMORA_SCHOOL_TZ): where its days, weeks and months begin */
+  schoolTimeZone: string
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
@@ -65,6 +69,8 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerChatRoutes(deps)
   registerCourseV1Routes(deps)
   registerCourseTimeLogRoutes(deps)
+  registerStudyFigureRoutes(deps)
+  registerLiveRoutes(deps)
   registerLearnRoutes(deps)
   registerHomeV1Routes(deps)
   registerArticleRoutes(deps)

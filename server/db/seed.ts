@@ -15,6 +15,7 @@ import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
 import { seedHome } from './seed-home.ts'
 import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
+import { seedLiveClasses, seedStudyHistory } from './seed-study.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
 import { setAppConfig, setAppState } from './settings.ts'
@@ -153,6 +154,14 @@ export const seedSteps: readonly Step[] = [
     up(db) {
       for (const category of DEMO_LIBRARY_CATEGORIES) saveLibraryCategory(db, category)
       for (const document of DEMO_LIBRARY_DOCUMENTS) saveLibraryDocument(db, document)
+    },
+  },
+  {
+    version: 10,
+    name: 'demo-study-history-and-live',
+    up(db) {
+      seedStudyHistory(db)
+      seedLiveClasses(db)
     },
   },
 ]
