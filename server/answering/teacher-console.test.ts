@@ -111,7 +111,7 @@ describe('the console page', () => {
       ['/teacher/console.js', 'text/javascript; charset=utf-8'],
       ['/teacher/console.css', 'text/css; charset=utf-8'],
       ['/teacher/socket.io.min.js', 'text/javascript; charset=utf-8'],
-    ]) {
+    ] as const) {
       expect(html).toContain(path.replace('/teacher/', ''))
       const asset = await fetch(`${server.url}${path}`)
       expect([path, asset.status, asset.headers.get('content-type')]).toEqual([path, 200, type])

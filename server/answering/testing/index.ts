@@ -31,16 +31,18 @@ import {
 import type { VelmoraServer } from '../../app.ts'
 import { DEMO_TEACHERS } from '../../db/seed-chat.ts'
 import { chatToken } from '../../test-helpers.ts'
-import { startTestServer, type ServerOptions } from '../../testing.ts'
+import { startTestServer, TEST_TEACHER_PASSWORD, type ServerOptions } from '../../testing.ts'
 
 export { DEMO_TEACHERS, DEMO_ROOM_MESSAGES } from '../../db/seed-chat.ts'
 
-/** The console password of the servers this kit starts. */
-export const TEST_TEACHER_PASSWORD = 'console-test-pass'
+export { TEST_TEACHER_PASSWORD }
 
-/** A fresh server (memory database, seeded, ephemeral port) whose teachers sign in with TEST_TEACHER_PASSWORD. */
+/**
+ * A fresh server (memory database, seeded, ephemeral port) whose teachers sign in with
+ * TEST_TEACHER_PASSWORD, as every test server's do (the browser tests' too).
+ */
 export function startChatServer(options: Partial<ServerOptions> = {}): Promise<VelmoraServer> {
-  return startTestServer({ teacherPassword: TEST_TEACHER_PASSWORD, teacherSignInsPerMinute: 10_000, ...options })
+  return startTestServer(options)
 }
 
 
