@@ -2,10 +2,12 @@
 // question, answers it, and sees the student's read receipt.
 import { DEMO_STUDENTS } from '../server/db/seed'
 import { TEST_TEACHER_PASSWORD } from '../server/testing'
-import { studentClient } from '../server/answering/testing/index'
+import { DEMO_ROOM_MESSAGES, studentClient } from '../server/answering/testing/index'
 import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 test('a teacher takes a question, answers it and sees it read', async ({ page, server }) => {
   const student = await studentClient(server, DEMO_STUDENTS[3].mobile)
@@ -49,6 +51,37 @@ test('a teacher takes a question, answers it and sees it read', async ({ page, s
     await expect(page.locator('.message:not(.self) .bubble').last()).toHaveText('懂了，谢谢老师')
     await expectAccessible(page, 'the console’s room')
     await expectTouchTargets({ send: page.getByRole('button', { name: '发送', exact: true }), picture: page.locator('label.file-button') })
+  } finally {
+    student.close()
+  }
+})
+
+test('a teacher pages a long room back to its start and sends a picture into it', async ({ page, server }) => {
+  const student = await studentClient(server, DEMO_STUDENTS[0].mobile)
+  try {
+    const long = (await student.issues()).find((issue) => issue.room_id > 0 && issue.issue_status !== 6)!
+    await student.join(long.room_id)
+    await page.goto(`${server.url}/teacher/`)
+    await page.getByLabel('用户名').fill('chen')
+    await page.getByLabel('密码').fill(TEST_TEACHER_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    // Opening the room reads the student's last two messages: the student is told.
+    const told = student.next('message-have-read', (payload) => payload.room_id === long.room_id)
+    await page.locator('#mine .issue', { hasText: long.issue_sn }).getByRole('button', { name: `打开：${long.issue_title}` }).click()
+    const rows = page.locator('.message')
+    await expect(rows).toHaveCount(500)
+    expect((await told).msg_ids).toEqual([DEMO_ROOM_MESSAGES - 3, DEMO_ROOM_MESSAGES - 1])
+    await expect(rows.first()).toHaveAttribute('data-msg-id', String(DEMO_ROOM_MESSAGES - 499))
+    await page.getByRole('button', { name: '加载更早的消息' }).click()
+    await expect(rows).toHaveCount(DEMO_ROOM_MESSAGES)
+    await expect(rows.first()).toHaveAttribute('data-msg-id', '1')
+    await expect(page.getByRole('button', { name: '加载更早的消息' })).toBeHidden()
+
+    const heard = student.next('receive-message', (payload) => payload.msg_type === 'photo')
+    await page.locator('#picture').setInputFiles({ name: 'answer.png', mimeType: 'image/png', buffer: PNG })
+    const photo = await heard
+    expect(photo.msg_body).toMatch(/^\/chat-files\/[0-9a-f]{32}\.png$/)
+    await expect(page.locator(`.message[data-msg-id="${photo.msg_id}"] img.picture`)).toHaveAttribute('src', `${server.url}${photo.msg_body}?x-oss-process=image/resize,w_360,m_lfit`)
   } finally {
     student.close()
   }
