@@ -56,6 +56,16 @@ describe('teacher sign-in', () => {
     expect(await refusal(await mainToken(server, DEMO_STUDENTS[0].mobile))).toBe('教师登录已失效，请重新登录')
   })
 
+  it('ends a session at sign-out: its token opens neither the namespace nor the upload', async () => {
+    server = await startChatServer()
+    const { data } = await teacherLogin(server, DEMO_TEACHERS[2].username, TEST_TEACHER_PASSWORD)
+    const out = await (await fetch(`${server.url}/apis/teacher/logout`, { method: 'POST', headers: { authorization: `Bearer ${data.token}` } })).json()
+    expect(out).toEqual({ errcode: 1, errmsg: 'ok', data: [] })
+    expect(await refusal(data.token)).toBe('教师登录已失效，请重新登录')
+    const again = await (await fetch(`${server.url}/apis/teacher/logout`, { method: 'POST', headers: { authorization: `Bearer ${data.token}` } })).json()
+    expect(again).toMatchObject({ errcode: 401 })
+  })
+
   it('says the console password is not set when the server has none, and takes nothing then', async () => {
     server = await startTestServer({ teacherPassword: null })
     expect(await teacherLogin(server, DEMO_TEACHERS[0].username, '')).toEqual({
