@@ -7,7 +7,7 @@ import { parseChatRate, parseTeacherPassword, SettingsError } from '../config.ts
 import { DEMO_STUDENTS } from '../db/seed.ts'
 import { call, mainToken } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
-import { DEMO_TEACHERS, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
+import { DEMO_TEACHERS, signInTeacher, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
 
 let server: VelmoraServer | undefined
 
@@ -103,6 +103,17 @@ describe('teacher sign-in', () => {
     expect(parseChatRate('120')).toBe(120)
     expect(() => parseChatRate('0')).toThrow(SettingsError)
     expect(() => parseChatRate('lots')).toThrow(SettingsError)
+  })
+})
+
+describe('closing the server', () => {
+  it('drops the teachers’ connections too, so it closes at once', async () => {
+    server = await startChatServer()
+    const desk = await signInTeacher(server)
+    const dropped = new Promise<string>((resolve) => desk.socket.on('disconnect', resolve))
+    await server.close()
+    expect(await dropped).toBe('io server disconnect')
+    desk.close()
   })
 })
 
