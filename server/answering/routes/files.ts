@@ -64,7 +64,6 @@ function fileHeaders(reply: FastifyReply, mime: string): FastifyReply {
     'Accept-Ranges': 'bytes',
     // The address is random and its content never changes.
     'Cache-Control': 'private, max-age=31536000, immutable',
-    'Cross-Origin-Resource-Policy': 'same-site',
   })
 }
 
