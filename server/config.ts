@@ -285,3 +285,15 @@ export function parseSchoolTimeZone(raw: string | undefined): string {
   if (!isTimeZone(text)) throw new SettingsError(`VELMORA_SCHOOL_TZ must be a time zone such as Asia/Shanghai or UTC, not "${raw}"`)
   return text
 }
+/** VELMORA_TEACHER_PASSWORD: the teacher console's password; null when unset (no console sign-in). */
+export function parseTeacherPassword(raw: string | undefined): string | null {
+  const text = raw ?? ''
+  if (text.trim() === '') return null
+  if ([...text].length < 8) throw new SettingsError('VELMORA_TEACHER_PASSWORD must have at least 8 characters')
+  return text
+}
+
+/** VELMORA_CHAT_MESSAGES_PER_MINUTE: messages one sender may send in any minute (default 60). */
+export function parseChatRate(raw: string | undefined): number {
+  return parseRange('VELMORA_CHAT_MESSAGES_PER_MINUTE', raw, 60, 1, 100_000)
+}
