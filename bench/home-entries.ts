@@ -30,11 +30,14 @@ async function signInOnce(browser: Browser, backend: VelmoraServer): Promise<num
     })
     const page = await context.newPage()
     const student = DEMO_STUDENTS[0]
-    await page.goto(`${backend.url}/#/pages/login/account/account?source=1`)
-    await page.getByTestId('account-mobile').fill(student.mobile)
-    await page.getByTestId('account-password').fill(student.password)
-    await page.getByTestId('agree-radio').click()
-    await page.locator(SUBMIT).click()
+    // as a visitor: the launch sends them to the phone-number sign-in, whence to the password one
+    await page.goto(`${backend.url}/`)
+    const top = page.locator('[data-top="true"]')
+    await top.getByTestId('password-link').click()
+    await top.getByTestId('account-mobile').fill(student.mobile)
+    await top.getByTestId('account-password').fill(student.password)
+    await top.getByTestId('agree-radio').click()
+    await top.locator(SUBMIT).click()
     return await page.evaluate(() => (window as unknown as { velmoraEntriesDrawn: Promise<number> }).velmoraEntriesDrawn)
   } finally {
     await context.close()

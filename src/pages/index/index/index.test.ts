@@ -48,11 +48,15 @@ function script(home: ScriptedAnswer | (() => unknown) = HOME, adverts: Scripted
 }
 
 async function open(): Promise<MountedScreen> {
-  screen = mountScreen(Home, { path: '/pages/index/index', global: { plugins: [pinia] } })
-  // the content part is fetched after the bar
-  await vi.dynamicImportSettled()
+  const page = mountScreen(Home, { path: '/pages/index/index', global: { plugins: [pinia] } })
+  screen = page
+  // the content part is fetched once the bar has been painted
+  await vi.waitFor(async () => {
+    await vi.dynamicImportSettled()
+    if (!page.wrapper.find('.home-content').exists()) throw new Error('the content part is not there yet')
+  }, { timeout: 5000 })
   await flushPromises()
-  return screen
+  return page
 }
 
 const find = (page: MountedScreen, id: string) => page.wrapper.findAll(`[data-testid="${id}"]`)
@@ -189,7 +193,11 @@ describe('what shows', () => {
   it('asks for nothing without a token and shows the bar only', async () => {
     fake.storage.remove(PLAIN_TOKEN_KEY)
     const requests = script(HOME, ADVERTS)
-    const page = await open()
+    const page = mountScreen(Home, { path: '/pages/index/index', global: { plugins: [pinia] } })
+    screen = page
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(requests).not.toHaveBeenCalled()
     expect(fake.upgrade.checks).toBe(0)
     expect(find(page, 'home-bar')).toHaveLength(1)
