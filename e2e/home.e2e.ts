@@ -3,7 +3,7 @@
 // counts; an entry into the data library, where a PDF opens; an article from the list; a
 // bulletin from the ticker.
 import type { BrowserContext, Page } from '@playwright/test'
-import { DEMO_ARTICLES } from '../server/db/seed-articles'
+import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from '../server/db/seed-articles'
 import { DEMO_BANNERS, DEMO_BULLETINS, DEMO_ENTRIES, DEMO_LINKS } from '../server/db/seed-home'
 import { DEMO_STUDENTS } from '../server/testing'
 import { expectAccessible } from './accessibility'
@@ -118,4 +118,27 @@ test('an article opens from the list and a bulletin from the ticker, and the bad
   expect(after).toBe(before - 10)
   await top(page).getByTestId('header-back').tap()
   await expect(home.getByTestId('home-entry-badge')).toHaveText(String(Math.min(after, 99)))
+})
+
+test('the hot articles: every category under "全部文章", and one category\'s articles', async ({ page, context, server }) => {
+  await signInAs(context, server, DEMO_STUDENTS[0].mobile)
+  await page.goto(`${server.url}/#${HOME}`)
+  await closeAdvert(page)
+  await top(page).getByTestId('home-entry').filter({ hasText: '热点文章' }).tap()
+  const screen = top(page)
+  await expect(screen).toHaveAttribute('data-screen-path', '/pages/index/hot-article/hot-article')
+  await expect(screen.getByTestId('article-category')).toHaveText(['全部文章', ...DEMO_ARTICLE_CATEGORIES.map((category) => category.name)])
+  await expect(screen.getByTestId('article-row')).toHaveCount(10)
+  await expectAccessible(page, 'the hot-article list')
+  await expectTouchTargets({ category: screen.getByTestId('article-category').nth(1), back: screen.getByTestId('header-back') })
+
+  const [category] = DEMO_ARTICLE_CATEGORIES
+  const ofCategory = DEMO_ARTICLES.filter((article) => article.article_category_id === category?.id).sort((a, b) => b.create_time.localeCompare(a.create_time))
+  await screen.getByTestId('article-category').filter({ hasText: category?.name ?? '' }).click()
+  await expect(screen.getByTestId('article-row-name')).toHaveText(ofCategory.map((article) => article.name))
+  await screen.getByTestId('article-category').filter({ hasText: '全部文章' }).click()
+  await expect(screen.getByTestId('article-row')).toHaveCount(10)
+  // the rest of every category at the end of the list
+  await screen.getByTestId('header-area').evaluate((area) => area.scrollTo(0, area.scrollHeight))
+  await expect(screen.getByTestId('article-row')).toHaveCount(DEMO_ARTICLES.length)
 })

@@ -97,6 +97,14 @@ describe('the prompt screen', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it('starts the app again at "以后再说" when it is the only screen', async () => {
+    fake.navigation.setStack([])
+    const { page, reload } = open()
+    await page.wrapper.get('[data-testid="upgrade-later"]').trigger('click')
+    expect(reload).toHaveBeenCalledWith('')
+    expect(fake.navigation.calls).toEqual([])
+  })
+
   it('reloads at "立即更新" into the screen beneath it', async () => {
     const { page, reload } = open()
     await page.wrapper.get('[data-testid="upgrade-now"]').trigger('click')
