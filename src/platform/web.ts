@@ -16,6 +16,7 @@ import { connectHashHistory } from './navigation/hash-history'
 import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
+import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
 import { createWebFiles } from './files'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
@@ -63,6 +64,12 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     video: webVideo,
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
+    pickers: createWebPickers(),
+    recorder: createWebRecorderService(),
+    audio: webAudio,
+    imagePreview: webImagePreview,
+    vibration: webVibration,
+    keyboard: webKeyboard,
     start() {
       if (started) return
       started = true
