@@ -17,9 +17,11 @@ import {
   isLoopback,
   loadFaceClient,
   parseAppOrigin,
+  parseChatRate,
   parseFrameOrigins,
   parsePublicUrl,
   parseStudyAllowance,
+  parseTeacherPassword,
   type AbuseLimits,
   type FaceClient,
   type TimeOuts,
@@ -89,6 +91,12 @@ export interface ServerOptions {
    * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds
    */
   studyTime?: Partial<StudyTimeRules>
+  /** the teacher console's password; default VELMORA_TEACHER_PASSWORD, else none (no console sign-in) */
+  teacherPassword?: string | null
+  /** chat messages one sender may send in any minute; default VELMORA_CHAT_MESSAGES_PER_MINUTE, else 60 */
+  chatMessagesPerMinute?: number
+  /** console sign-in attempts per client address and minute; default 20 */
+  teacherSignInsPerMinute?: number
 }
 
 export interface VelmoraServer {
@@ -145,6 +153,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const frameOrigins = parseFrameOrigins((options.frameOrigins ?? []).join(' '))
   const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const timeouts: TimeOuts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
+  const answering = {
+    teacherPassword: options.teacherPassword === undefined ? parseTeacherPassword(process.env.VELMORA_TEACHER_PASSWORD) : options.teacherPassword,
+    chatMessagesPerMinute: options.chatMessagesPerMinute ?? parseChatRate(process.env.VELMORA_CHAT_MESSAGES_PER_MINUTE),
+    teacherSignInsPerMinute: options.teacherSignInsPerMinute ?? 20,
+  }
 
   const db = openDatabase(dataDir)
   let listeningUrl = ''
@@ -188,6 +201,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
         siteUrl: () => publicUrl ?? listeningUrl,
         limits,
         studyTime,
+        answering,
       },
       { testRoutes: options.testRoutes ?? false },
     )

@@ -276,3 +276,16 @@ export function parseStudyAllowance(raw: string | undefined): number | undefined
   if (!/^\d+(\.\d+)?$/.test(text) || seconds > 60) throw new SettingsError(`VELMORA_STUDY_ALLOWANCE_S must be a number of seconds from 0 to 60, not "${raw}"`)
   return seconds
 }
+
+/** VELMORA_TEACHER_PASSWORD: the teacher console's password; null when unset (no console sign-in). */
+export function parseTeacherPassword(raw: string | undefined): string | null {
+  const text = raw ?? ''
+  if (text.trim() === '') return null
+  if ([...text].length < 8) throw new SettingsError('VELMORA_TEACHER_PASSWORD must have at least 8 characters')
+  return text
+}
+
+/** VELMORA_CHAT_MESSAGES_PER_MINUTE: messages one sender may send in any minute (default 60). */
+export function parseChatRate(raw: string | undefined): number {
+  return parseRange('VELMORA_CHAT_MESSAGES_PER_MINUTE', raw, 60, 1, 100_000)
+}

@@ -1,6 +1,7 @@
 // Every route of both backends. A new group of routes is a register function added here.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { registerAnswering, type AnsweringSettings } from './answering/register.ts'
 import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
@@ -15,6 +16,7 @@ import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
 import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
+import { registerDeepSeekRoutes } from './main/routes/deep-seek.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerHomeV1Routes } from './main/routes/home-v1.ts'
 import { registerInformationRoutes } from './main/routes/information.ts'
@@ -22,6 +24,7 @@ import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerMsgRoutes } from './main/routes/msg.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
+import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
 import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
@@ -54,6 +57,8 @@ export interface RouteDeps {
   limits: AbuseLimits
   /** the allowances of study-time reports */
   studyTime: StudyTimeRules
+  /** the teacher console's password and the chat's limits */
+  answering: AnsweringSettings
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
@@ -72,6 +77,9 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerInformationRoutes(deps)
   registerPlayerRoutes(deps)
   registerStudentRoutes(deps)
+  registerAnswering(deps)
+  registerWechatUrlRoutes(deps)
+  registerDeepSeekRoutes(deps)
   registerDevProviderRoutes(deps)
   registerFaceCloudRoutes(deps)
   registerFaceProxyRoutes(deps)

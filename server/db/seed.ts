@@ -13,6 +13,7 @@ import { saveLibraryCategory, saveLibraryDocument } from './library.ts'
 import { seedArticles } from './seed-articles.ts'
 import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
+import { seedQuestions, seedTeachers } from './seed-chat.ts'
 import { seedHome } from './seed-home.ts'
 import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
 import { runSteps, type Step } from './steps.ts'
@@ -153,6 +154,20 @@ export const seedSteps: readonly Step[] = [
     up(db) {
       for (const category of DEMO_LIBRARY_CATEGORIES) saveLibraryCategory(db, category)
       for (const document of DEMO_LIBRARY_DOCUMENTS) saveLibraryDocument(db, document)
+    },
+  },
+  {
+    version: 8,
+    name: 'demo-teachers-and-chat-links',
+    up(db) {
+      seedTeachers(db)
+    },
+  },
+  {
+    version: 9,
+    name: 'demo-questions-and-chats',
+    up(db) {
+      seedQuestions(db, [DEMO_STUDENTS[0].mobile, DEMO_STUDENTS[1].mobile])
     },
   },
 ]
