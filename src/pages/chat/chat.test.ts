@@ -224,7 +224,7 @@ describe('receiving', () => {
     vi.useFakeTimers()
     script({ '/apis/student/chat-message': backward([message(2, { is_read: 0 })]) })
     const page = await openJoined()
-    page.wrapper.get<HTMLInputElement>('[data-testid="chat-input"]').setValue('你好')
+    await page.wrapper.get<HTMLInputElement>('[data-testid="chat-input"]').setValue('你好')
     await page.wrapper.get('[data-testid="chat-send"]').trigger('click')
     emits('student-send-message')[0]?.ack?.({ msg_id: 4 })
     await flushPromises()
@@ -379,6 +379,23 @@ describe('voice', () => {
     screen?.unload()
     screen = undefined
     expect(player?.destroyed).toBe(true)
+  })
+})
+
+describe('the panels', () => {
+  it('open and close each on its own, and send what they uploaded as its kind', async () => {
+    script({ '/apis/student/common/file': { url: '/chat-files/5.jpg' } })
+    const page = await openJoined()
+    await page.wrapper.get('[data-testid="chat-tools"]').trigger('click')
+    await page.wrapper.get('[data-testid="chat-voice"]').trigger('click')
+    expect([page.wrapper.find('[data-testid="tool-panel"]').exists(), page.wrapper.find('[data-testid="voice-panel"]').exists()]).toEqual([true, true])
+    fake.pickers.willPick('blob:photo')
+    await page.wrapper.get('[data-testid="tool-album"]').trigger('click')
+    await flushPromises()
+    expect(emits('student-send-message').map((emitted) => emitted.args[0])).toEqual([{ room_id: '9', msg_type: 'photo', msg_body: '/chat-files/5.jpg' }])
+    expect(page.wrapper.find('[data-testid="tool-panel"]').exists()).toBe(true)
+    await page.wrapper.get('[data-testid="chat-voice"]').trigger('click')
+    expect(page.wrapper.find('[data-testid="voice-panel"]').exists()).toBe(false)
   })
 })
 
