@@ -20,7 +20,9 @@ export const ISSUE_MESSAGES = {
 } as const
 
 /** An id the screen sends as text (its parameter) or as a number. */
-const idText = (label: string) => v.text({ label, max: 15, pattern: /^\s*\d{1,15}\s*$/ })
+const idText = (label: string) => v.text({ label, max: 40, pattern: /^\s*\d{1,15}\s*$/ })
+/** The same, where a course without lessons or subjects sends nothing in it. */
+const optionalIdText = (label: string) => v.text({ label, max: 40, allowEmpty: true, pattern: /^\s*\d{0,15}\s*$/ }).optional()
 
 export function registerIssueRoutes(deps: ChatRouteDeps): void {
   const { app, db, publicUrl, now, bases } = deps
@@ -58,8 +60,8 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
     auth: true,
     body: {
       course_id: idText('课程'),
-      subject_id: idText('科目').optional(),
-      video_id: idText('课节').optional(),
+      subject_id: optionalIdText('科目'),
+      video_id: optionalIdText('课节'),
       video_time: v.int({ min: 0, max: 24 * 3600 }).default(0),
       use_time: v.int({ min: 0, max: 1_000_000 }).default(0),
       issue_title: v.text({ allowEmpty: true, max: 10 * ISSUE_TITLE_MAX }),
@@ -71,7 +73,7 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
       if (characters(title) > ISSUE_TITLE_MAX) throw inputError(ISSUE_MESSAGES.longTitle)
       const course = findCourse(db, Number(body.course_id))
       if (!course) throw inputError(ISSUE_MESSAGES.unknownCourse)
-      const videoId = Number(body.video_id ?? 0)
+      const videoId = Number(body.video_id?.trim() || 0)
       if (videoId !== 0 && findLesson(db, videoId)?.course_id !== course.id) throw inputError(ISSUE_MESSAGES.unknownLesson)
       let picture = ''
       if (body.issue_pic.trim() !== '') {
@@ -87,7 +89,7 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
         {
           student_id: userId,
           course_id: course.id,
-          subject_id: Number(body.subject_id ?? course.subject_id),
+          subject_id: Number(body.subject_id?.trim() || course.subject_id),
           video_id: videoId,
           video_time: body.video_time,
           use_time: body.use_time,
