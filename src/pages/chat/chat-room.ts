@@ -1,7 +1,7 @@
 // The chat room's state and its traffic: the question, joining the room, the history page, the
 // live list, sending with acknowledgement, read receipts both ways, and the catch-up after the
 // channel comes back. The screen draws what this holds; the bench and the tests drive it too.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { CHAT_PAGE_SIZE, ISSUE_STATUS_CLOSED, type IssueRecord, type MsgId } from '@contracts/answering'
 import {
   isChannelRefusal,
@@ -16,6 +16,7 @@ import { compareMsgIds, mergeById, msgKey, originalDataFormat, type MessageRecor
 import { platform } from '@/platform'
 import { getChatMessages } from '@/request/answering/chat-message'
 import { getIssue } from '@/request/answering/issue'
+import { useAnsweringStore } from '@/store/modules/answering'
 import { log } from '@/utils/log'
 
 export const BANNER_MS = 3000
@@ -326,10 +327,27 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
         if (up && !disposed) void onConnected()
       }),
     )
+    await loadQuestion()
+  }
+
+  async function loadQuestion(): Promise<void> {
     let record: IssueRecord
     try {
       record = await getIssue(issueId)
     } catch {
+      // opened before the answering sign-in finished (at launch): asked again once it has
+      const answering = useAnsweringStore()
+      if (answering.loginState !== 1 && !disposed) {
+        const stop = watch(
+          () => answering.loginState,
+          (state) => {
+            if (state !== 1) return
+            stop()
+            if (!disposed) void loadQuestion()
+          },
+        )
+        offs.push(stop)
+      }
       return
     }
     if (disposed) return

@@ -6,6 +6,7 @@ import { socketioLoad } from '@/app/notice-socket'
 import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, type FakePlatform, type FakeSocket, type MountedScreen } from '@/platform/testing'
 import { answeringFailure, scriptAnswering, type AnsweringScript } from '@/request/testing/scripted-answering'
+import { useAnsweringStore } from '@/store/modules/answering'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import Chat from './chat.vue'
 
@@ -151,6 +152,17 @@ describe('entering the room', () => {
     script({ '/apis/student/issue/7': answeringFailure('没有这个问题') })
     const page = await open()
     expect(page.wrapper.get('[data-testid="chat-state"]').text()).toBe('正在分配老师，请稍后...')
+  })
+
+  it('asks for the question again once the answering sign-in has finished', async () => {
+    let answer: unknown = answeringFailure('请先登录', 401)
+    script({ '/apis/student/issue/7': () => answer })
+    const page = await open()
+    expect(page.wrapper.find('[data-testid="chat-question"]').exists()).toBe(false)
+    answer = ISSUE
+    useAnsweringStore().answeringLogin({ id: 1 })
+    await flushPromises()
+    expect(page.wrapper.get('[data-testid="chat-question-text"]').text()).toBe(ISSUE.issue_title)
   })
 
   it('shows a message that came live while the history was on its way once', async () => {

@@ -1,16 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { IssueRecord } from '@contracts/answering'
 import { ANSWERING_TAB_INDEX } from '@/app/notice-socket'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { answeringFailure, scriptAnswering } from '@/request/testing/scripted-answering'
+import { useAnsweringStore } from '@/store/modules/answering'
 import Message from './message.vue'
 
 let fake: FakePlatform
+let pinia: Pinia
 
 beforeEach(() => {
   fake = installFakePlatform()
+  pinia = createPinia()
+  setActivePinia(pinia)
 })
 
 const issue = (id: number, fields: Partial<IssueRecord> = {}): IssueRecord => ({
@@ -30,7 +35,7 @@ const issue = (id: number, fields: Partial<IssueRecord> = {}): IssueRecord => ({
 
 function open() {
   fake.navigation.setStack([])
-  return mountScreen(Message, { path: '/pages/message/message' })
+  return mountScreen(Message, { path: '/pages/message/message', global: { plugins: [pinia] } })
 }
 
 describe('the 答疑 tab', () => {
@@ -74,6 +79,23 @@ describe('the 答疑 tab', () => {
     await flushPromises()
     await screen.wrapper.get('[data-testid="issue-search"]').setValue(typed)
     expect(screen.wrapper.findAll('[data-testid="issue-sn"]').map((sn) => Number(sn.text().replace('编号：SN', '')))).toEqual(shown)
+  })
+
+  it('asks again once the answering sign-in has finished, while it is shown only', async () => {
+    let answer: unknown = answeringFailure('请先登录', 401)
+    const answering = scriptAnswering({ '/apis/student/issue': () => answer })
+    const screen = open()
+    await flushPromises()
+    answer = [issue(1)]
+    useAnsweringStore().answeringLogin({ id: 3 })
+    await flushPromises()
+    expect(screen.wrapper.findAll('[data-testid="issue-card"]')).toHaveLength(1)
+    screen.hide()
+    useAnsweringStore().answeringUnauthorized()
+    await flushPromises()
+    useAnsweringStore().answeringLogin({ id: 3 })
+    await flushPromises()
+    expect(answering.calls).toHaveLength(2)
   })
 
   it('takes the new-message dot away when its own bar item is tapped', async () => {
