@@ -7,27 +7,15 @@ import type { Page } from '@playwright/test'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { DEMO_STUDENTS } from '../server/testing'
 import type { VelmoraServer } from '../server/app'
-import { DEMO_TEACHERS, TEST_TEACHER_PASSWORD, startChatServer } from '../server/answering/testing'
+import { DEMO_TEACHERS, TEST_TEACHER_PASSWORD } from '../server/answering/testing'
 import { expectAccessible } from './accessibility'
-import { test as base, expect } from './fixtures'
+import { test, expect } from './chat-server'
 import { top } from './screen'
 import { signInAs } from './session'
 
 const PICTURE = fileURLToPath(new URL('../server/seed/static/chat/teacher-2.png', import.meta.url))
 const STUDENT = DEMO_STUDENTS[1].mobile
 const TITLE = '第二步为什么要先求逆矩阵？'
-
-// A server of its own, whose teachers can sign in to the console.
-const test = base.extend<object, { chatServer: VelmoraServer }>({
-  chatServer: [
-    async ({}, use) => {
-      const server = await startChatServer({ staticDir: 'dist' })
-      await use(server)
-      await server.close()
-    },
-    { scope: 'worker' },
-  ],
-})
 
 async function teacherConsole(page: Page, server: VelmoraServer): Promise<void> {
   await page.goto(`${server.url}/teacher/`)
