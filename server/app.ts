@@ -212,6 +212,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     throw error
   }
   if (devProviders) log.info('[警告]', devProvidersWarning(host, deviceMobile))
+  if (answering.teacherPassword === null) log.info('[提示]', 'the teacher console (/teacher/) has no password: start with VELMORA_TEACHER_PASSWORD set to let the seeded teachers sign in.')
 
   const { port } = app.server.address() as AddressInfo
   listeningUrl = `http://${urlHost(host)}:${port}`

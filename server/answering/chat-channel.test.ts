@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
-import { addMessage } from '../db/messages.ts'
 import { DEMO_STUDENTS } from '../db/seed.ts'
-import { DEMO_ROOM_MESSAGES, signInTeacher, startChatServer, studentClient, type StudentClient, type TeacherClient } from './testing/index.ts'
+import { DEMO_ROOM_MESSAGES, fillRoom, signInTeacher, takenQuestion, startChatServer, studentClient, type StudentClient, type TeacherClient } from './testing/index.ts'
 
 let server: VelmoraServer
 const closers: { close(): void }[] = []
@@ -73,7 +72,7 @@ describe('chat history over HTTP', () => {
   it('catches up 1,200 newer messages in pages of 500, 500 and 200 without a repeat', async () => {
     const me = await student(0)
     const { long } = await seeded(me)
-    for (let i = 0; i < 1200; i++) addMessage(server.db, { room_id: long.room_id, sender: 'teacher', msg_type: 'text', msg_body: `第${i}条`, client_time: 1 })
+    fillRoom(server, long.room_id, 1200)
     const seen: number[] = []
     const sizes: number[] = []
     let anchor = DEMO_ROOM_MESSAGES
@@ -230,6 +229,17 @@ describe('teacher and student in one room', () => {
       expect.objectContaining({ msg_id: 1, is_self: 1, is_read: 1 }),
     ])
     expect((await desk.history(taken.room_id)).map((message) => message.is_self)).toEqual([1, 0])
+  })
+
+  it('a room of 600 gives its newest 500 backward, and the 100 before them from the oldest of those', async () => {
+    const { roomId, student: me, teacher: desk } = await takenQuestion(server, DEMO_STUDENTS[2].mobile)
+    closers.push(me, desk)
+    expect(fillRoom(server, roomId, 600)).toEqual(Array.from({ length: 600 }, (_, i) => i + 1))
+    const { data } = await me.history({ room_id: roomId })
+    expect(data.map((message) => message.msg_body).slice(0, 2)).toEqual(['消息600', '消息599'])
+    expect(data.at(-1)?.msg_id).toBe(101)
+    const { data: older } = await me.history({ room_id: roomId, msg_id: 101 })
+    expect(older.map((message) => message.msg_id)).toEqual(Array.from({ length: 100 }, (_, i) => 100 - i))
   })
 
   it('a message reaches only the sockets that joined its room', async () => {

@@ -101,6 +101,11 @@ describe('uploads', () => {
     expect(await upload(bytes, name, type)).toEqual({ errcode: 0, errmsg, data: [] })
   })
 
+  it('refuses a picture of more than 64 million pixels, told from its header', async () => {
+    const huge = await sharp({ create: { width: 8100, height: 8000, channels: 3, background: '#000' } }).png({ compressionLevel: 9 }).toBuffer()
+    expect(await upload(huge, 'huge.png', 'image/png')).toEqual({ errcode: 0, errmsg: '图片尺寸过大', data: [] })
+  })
+
   it('ignores the claimed name and type of a real picture', async () => {
     const answer = await upload(await picture(20, 20).png().toBuffer(), 'page.html', 'text/html')
     expect(answer.data.url).toMatch(/^\/chat-files\/[0-9a-f]{32}\.png$/)

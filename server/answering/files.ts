@@ -66,13 +66,16 @@ export const MAX_PICTURE_PIXELS = 64_000_000
 async function cleanPicture(bytes: Buffer, recognised: Recognised): Promise<Buffer> {
   const animated = recognised.ext === 'gif' || recognised.ext === 'webp'
   let image = sharp(bytes, { animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
+  let pixels: number
   try {
     const meta = await image.metadata()
-    if (!meta.width || !meta.height) throw inputError(FILE_MESSAGES.broken)
+    pixels = (meta.width ?? 0) * (meta.height ?? 0)
   } catch (error) {
-    if (/pixel limit/i.test(String(error))) throw inputError(FILE_MESSAGES.tooManyPixels)
-    throw inputError(FILE_MESSAGES.broken)
+    throw inputError(/pixel limit/i.test(String(error)) ? FILE_MESSAGES.tooManyPixels : FILE_MESSAGES.broken)
   }
+  if (pixels === 0) throw inputError(FILE_MESSAGES.broken)
+  // Told from the header, before a picture that would take gigabytes is decoded.
+  if (pixels > MAX_PICTURE_PIXELS) throw inputError(FILE_MESSAGES.tooManyPixels)
   if (recognised.ext === 'jpg') image = image.rotate()
   try {
     switch (recognised.ext) {

@@ -7,7 +7,7 @@ import { parseChatRate, parseTeacherPassword, SettingsError } from '../config.ts
 import { DEMO_STUDENTS } from '../db/seed.ts'
 import { call, mainToken } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
-import { DEMO_TEACHERS, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
+import { DEMO_TEACHERS, signInTeacher, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
 
 let server: VelmoraServer | undefined
 
@@ -56,6 +56,16 @@ describe('teacher sign-in', () => {
     expect(await refusal(await mainToken(server, DEMO_STUDENTS[0].mobile))).toBe('教师登录已失效，请重新登录')
   })
 
+  it('ends a session at sign-out: its token opens neither the namespace nor the upload', async () => {
+    server = await startChatServer()
+    const { data } = await teacherLogin(server, DEMO_TEACHERS[2].username, TEST_TEACHER_PASSWORD)
+    const out = await (await fetch(`${server.url}/apis/teacher/logout`, { method: 'POST', headers: { authorization: `Bearer ${data.token}` } })).json()
+    expect(out).toEqual({ errcode: 1, errmsg: 'ok', data: [] })
+    expect(await refusal(data.token)).toBe('教师登录已失效，请重新登录')
+    const again = await (await fetch(`${server.url}/apis/teacher/logout`, { method: 'POST', headers: { authorization: `Bearer ${data.token}` } })).json()
+    expect(again).toMatchObject({ errcode: 401 })
+  })
+
   it('says the console password is not set when the server has none, and takes nothing then', async () => {
     server = await startTestServer({ teacherPassword: null })
     expect(await teacherLogin(server, DEMO_TEACHERS[0].username, '')).toEqual({
@@ -96,6 +106,17 @@ describe('teacher sign-in', () => {
   })
 })
 
+describe('closing the server', () => {
+  it('drops the teachers’ connections too, so it closes at once', async () => {
+    server = await startChatServer()
+    const desk = await signInTeacher(server)
+    const dropped = new Promise<string>((resolve) => desk.socket.on('disconnect', resolve))
+    await server.close()
+    expect(await dropped).toBe('io server disconnect')
+    desk.close()
+  })
+})
+
 describe('the console page', () => {
   it('is served with its script, style and channel client from this origin, under a policy without inline script', async () => {
     server = await startChatServer()
@@ -111,7 +132,7 @@ describe('the console page', () => {
       ['/teacher/console.js', 'text/javascript; charset=utf-8'],
       ['/teacher/console.css', 'text/css; charset=utf-8'],
       ['/teacher/socket.io.min.js', 'text/javascript; charset=utf-8'],
-    ]) {
+    ] as const) {
       expect(html).toContain(path.replace('/teacher/', ''))
       const asset = await fetch(`${server.url}${path}`)
       expect([path, asset.status, asset.headers.get('content-type')]).toEqual([path, 200, type])

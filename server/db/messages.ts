@@ -23,19 +23,35 @@ export interface NewMessage {
   is_read?: number
 }
 
-/** Stores a message under the room's next id and returns it. */
-export function addMessage(db: Database.Database, message: NewMessage): MessageRow {
-  return db.transaction(() => {
-    const room = db.prepare('UPDATE rooms SET next_msg_id = next_msg_id + 1 WHERE id = ? RETURNING next_msg_id - 1 AS msg_id').get(message.room_id) as
-      | { msg_id: number }
-      | undefined
+interface Writer {
+  add(message: NewMessage): MessageRow
+}
+
+// Prepared once per database: the demo seed writes over a thousand messages into every new one.
+const writers = new WeakMap<Database.Database, Writer>()
+
+function writer(db: Database.Database): Writer {
+  let found = writers.get(db)
+  if (found) return found
+  const next = db.prepare('UPDATE rooms SET next_msg_id = next_msg_id + 1 WHERE id = ? RETURNING next_msg_id - 1 AS msg_id')
+  const insert = db.prepare(
+    'INSERT INTO messages (room_id, msg_id, sender, msg_type, msg_body, is_read, client_time) VALUES (@room_id, @msg_id, @sender, @msg_type, @msg_body, @is_read, @client_time)',
+  )
+  const add = db.transaction((message: NewMessage): MessageRow => {
+    const room = next.get(message.room_id) as { msg_id: number } | undefined
     if (!room) throw new Error(`no room ${message.room_id}`)
     const row: MessageRow = { is_read: 0, ...message, msg_id: room.msg_id }
-    db.prepare(
-      'INSERT INTO messages (room_id, msg_id, sender, msg_type, msg_body, is_read, client_time) VALUES (@room_id, @msg_id, @sender, @msg_type, @msg_body, @is_read, @client_time)',
-    ).run(row)
+    insert.run(row)
     return row
-  })()
+  })
+  found = { add }
+  writers.set(db, found)
+  return found
+}
+
+/** Stores a message under the room's next id and returns it. */
+export function addMessage(db: Database.Database, message: NewMessage): MessageRow {
+  return writer(db).add(message)
 }
 
 export type Direction = 'backward' | 'forward'

@@ -64,3 +64,8 @@ export function resolveTeacherToken(db: Database.Database, token: string, now = 
     | undefined
   return row?.teacher_id ?? null
 }
+
+/** Ends a console session: its token opens nothing any more. */
+export function revokeTeacherToken(db: Database.Database, token: string): void {
+  db.prepare('DELETE FROM teacher_tokens WHERE token_hash = ?').run(hashToken(token))
+}

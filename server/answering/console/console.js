@@ -410,7 +410,11 @@
     }
     void signIn(username, password)
   })
-  signOutButton.addEventListener('click', () => showSignIn(''))
+  signOutButton.addEventListener('click', () => {
+    // The token is ended on the server too, so a copy of it opens nothing.
+    if (session) void fetch('/apis/teacher/logout', { method: 'POST', headers: { authorization: `Bearer ${session.token}` } }).catch(() => {})
+    showSignIn('')
+  })
   olderButton.addEventListener('click', () => void loadOlder())
   composer.addEventListener('submit', async (event) => {
     event.preventDefault()

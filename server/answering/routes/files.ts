@@ -23,12 +23,17 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
     throw inputError(FILE_MESSAGES.missing)
   }
   if (!part || part.fieldname !== 'file') throw inputError(FILE_MESSAGES.missing)
+  const tooLarge = inputError(FILE_MESSAGES.tooLarge(LARGEST / 1024 / 1024))
+  let bytes: Buffer
   try {
-    return await part.toBuffer()
+    bytes = await part.toBuffer()
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw inputError(FILE_MESSAGES.tooLarge(LARGEST / 1024 / 1024))
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge
     throw error
   }
+  // The stream may end cut at the limit before the parser says so: a cut file is never kept.
+  if (part.file.truncated) throw tooLarge
+  return bytes
 }
 
 /** One range of "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined to send the whole file, null when it cannot be met. */
@@ -59,7 +64,6 @@ function fileHeaders(reply: FastifyReply, mime: string): FastifyReply {
     'Accept-Ranges': 'bytes',
     // The address is random and its content never changes.
     'Cache-Control': 'private, max-age=31536000, immutable',
-    'Cross-Origin-Resource-Policy': 'same-site',
   })
 }
 

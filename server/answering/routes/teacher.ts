@@ -1,11 +1,12 @@
 // The teacher console's sign-in over HTTP; the token it answers opens the teacher namespace.
 import type { TeacherLoginResult } from '../../../contracts/answering.ts'
-import { findTeacherByUsername, issueTeacherToken } from '../../db/teachers.ts'
+import { findTeacherByUsername, issueTeacherToken, revokeTeacherToken } from '../../db/teachers.ts'
 import { inputError } from '../../http/errors.ts'
 import { publicUrl as addressOn } from '../../http/public-url.ts'
 import { v } from '../../http/validate.ts'
+import { bearerToken } from '../auth.ts'
 import { answeringRouter } from '../router.ts'
-import type { TeacherPasswords } from '../teacher-auth.ts'
+import { teacherRouter, type TeacherPasswords } from '../teacher-auth.ts'
 import type { ChatRouteDeps } from './deps.ts'
 
 export const TEACHER_LOGIN_MESSAGES = {
@@ -35,6 +36,15 @@ export function registerTeacherRoutes(deps: ChatRouteDeps, passwords: TeacherPas
         token: issueTeacherToken(db, teacher.id, now()),
         teacher: { id: teacher.id, username: teacher.username, nickname: teacher.nickname, avatar: addressOn(publicUrl, teacher.avatar) },
       }
+    },
+  })
+
+  teacherRouter(app, db, now)({
+    path: '/apis/teacher/logout',
+    auth: true,
+    handler: ({ request }) => {
+      revokeTeacherToken(db, bearerToken(request.headers.authorization))
+      return []
     },
   })
 }

@@ -29,18 +29,21 @@ import {
   type TeacherServerEvents,
 } from '../../../contracts/socket-events.ts'
 import type { VelmoraServer } from '../../app.ts'
+import { addMessage, type Sender } from '../../db/messages.ts'
 import { DEMO_TEACHERS } from '../../db/seed-chat.ts'
 import { chatToken } from '../../test-helpers.ts'
-import { startTestServer, type ServerOptions } from '../../testing.ts'
+import { startTestServer, TEST_TEACHER_PASSWORD, type ServerOptions } from '../../testing.ts'
 
 export { DEMO_TEACHERS, DEMO_ROOM_MESSAGES } from '../../db/seed-chat.ts'
 
-/** The console password of the servers this kit starts. */
-export const TEST_TEACHER_PASSWORD = 'console-test-pass'
+export { TEST_TEACHER_PASSWORD }
 
-/** A fresh server (memory database, seeded, ephemeral port) whose teachers sign in with TEST_TEACHER_PASSWORD. */
+/**
+ * A fresh server (memory database, seeded, ephemeral port) whose teachers sign in with
+ * TEST_TEACHER_PASSWORD, as every test server's do (the browser tests' too).
+ */
 export function startChatServer(options: Partial<ServerOptions> = {}): Promise<VelmoraServer> {
-  return startTestServer({ teacherPassword: TEST_TEACHER_PASSWORD, teacherSignInsPerMinute: 10_000, ...options })
+  return startTestServer(options)
 }
 
 
@@ -221,3 +224,36 @@ export async function studentClient(server: VelmoraServer, mobile: string): Prom
   }
 }
 
+
+/**
+ * Writes `count` messages of `sender` into a room at once (straight into the database, as if they
+ * had been sent), texts "<prefix>1" ... "<prefix>count"; the ids they got, oldest first. Nobody
+ * is told: for histories and catch-ups of many messages.
+ */
+export function fillRoom(server: VelmoraServer, roomId: number, count: number, sender: Sender = 'teacher', prefix = '消息'): number[] {
+  const now = Math.floor(Date.now() / 1000)
+  return server.db.transaction(() =>
+    Array.from({ length: count }, (_, index) => addMessage(server.db, { room_id: roomId, sender, msg_type: 'text', msg_body: `${prefix}${index + 1}`, client_time: now }).msg_id),
+  )()
+}
+
+export interface TakenQuestion {
+  issueId: number
+  roomId: number
+  student: StudentClient
+  teacher: TeacherClient
+}
+
+/**
+ * A new question of the student `mobile`, taken by a teacher (the first by default): both clients
+ * connected, the student's socket already in the room. Close both clients when done.
+ */
+export async function takenQuestion(server: VelmoraServer, mobile: string, form: Partial<NewIssueForm> = {}, username?: string): Promise<TakenQuestion> {
+  const student = await studentClient(server, mobile)
+  const teacher = await signInTeacher(server, username)
+  const issueId = await student.ask(form)
+  const { room_id: roomId } = await teacher.take(issueId)
+  const joined = await student.join(roomId)
+  if ('errcode' in joined) throw new Error(`join refused: ${joined.errmsg}`)
+  return { issueId, roomId, student, teacher }
+}
