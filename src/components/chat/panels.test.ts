@@ -20,7 +20,8 @@ describe('the voice panel', () => {
     vi.useFakeTimers()
     const answering = scriptAnswering({ '/apis/student/common/file': { url: '/chat-files/7.webm' } })
     const panel = mount(VoicePanel)
-    const recorder = fake.recorder.recorder()
+    await flushPromises()
+    const recorder = fake.recorder.single
     await panel.get('[data-testid="voice-button"]').trigger('pointerdown')
     expect(recorder.calls).toEqual(['start'])
     recorder.started()
@@ -54,7 +55,8 @@ describe('the voice panel', () => {
     vi.useFakeTimers()
     scriptAnswering({ '/apis/student/common/file': answeringFailure('文件太大') })
     const panel = mount(VoicePanel)
-    const recorder = fake.recorder.recorder()
+    await flushPromises()
+    const recorder = fake.recorder.single
     recorder.started()
     await vi.advanceTimersByTimeAsync(4000)
     recorder.finish(4000)

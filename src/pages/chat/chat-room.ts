@@ -11,9 +11,10 @@ import {
   type SendMessageAck,
   type SetReadAck,
 } from '@contracts/socket-events'
-import { channelConnected, emitChannel, onChannel, onChannelConnection, reconnectChannel } from '@/app/notice-socket'
+import { channelConnected, emitChannel, onChannelConnection, reconnectChannel } from '@/app/chat-channel'
+import { onChannel } from '@/app/notice-socket'
 import { compareMsgIds, mergeById, msgKey, originalDataFormat, type MessageRecord } from '@/components/chat/message-record'
-import { platform } from '@/platform'
+import { platform, type AudioPlayer } from '@/platform'
 import { getChatMessages } from '@/request/answering/chat-message'
 import { getIssue } from '@/request/answering/issue'
 import { useAnsweringStore } from '@/store/modules/answering'
@@ -62,7 +63,7 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
   const unsentReads = new Set<MsgId>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const offs: (() => void)[] = []
-  const player = platform().audio.createPlayer()
+  let player: AudioPlayer | undefined
 
   function later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
@@ -303,19 +304,26 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
 
   function playVoice(record: MessageRecord): void {
     playingId.value = record.msgId
-    player.play(record.msgBody)
+    player?.play(record.msgBody)
   }
 
-  offs.push(
-    player.on('play', () => (playerState.value = 1)),
-    player.on('stop', () => (playerState.value = 0)),
-    player.on('ended', () => (playerState.value = 0)),
-    player.on('error', (message) => {
-      playerState.value = 0
-      log.error('[chat] 音频播放错误', message)
-      platform().feedback.toast({ message: AUDIO_ERROR })
-    }),
-  )
+  // the room's one player, for its whole life
+  void platform()
+    .audio.createPlayer()
+    .then((made) => {
+      if (disposed) return made.destroy()
+      player = made
+      offs.push(
+        made.on('play', () => (playerState.value = 1)),
+        made.on('stop', () => (playerState.value = 0)),
+        made.on('ended', () => (playerState.value = 0)),
+        made.on('error', (message) => {
+          playerState.value = 0
+          log.error('[chat] 音频播放错误', message)
+          platform().feedback.toast({ message: AUDIO_ERROR })
+        }),
+      )
+    })
 
   async function start(): Promise<void> {
     offs.push(
@@ -365,7 +373,7 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
     for (const off of offs.splice(0)) off()
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
-    player.destroy()
+    player?.destroy()
   }
 
   return {

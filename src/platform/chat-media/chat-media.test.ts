@@ -107,16 +107,15 @@ describe('the pickers', () => {
 })
 
 describe('the audio player', () => {
-  it('plays what was asked before its code arrived, and nothing once destroyed', async () => {
+  it('plays each recording from its start, and nothing once destroyed', async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
-    const player = webAudio.createPlayer()
+    const player = await webAudio.createPlayer()
     player.play('/chat-files/1.webm')
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(play).toHaveBeenCalledTimes(1)
-    player.destroy()
     player.play('/chat-files/2.webm')
-    expect(play).toHaveBeenCalledTimes(1)
+    expect(play).toHaveBeenCalledTimes(2)
+    player.destroy()
+    player.play('/chat-files/3.webm')
+    expect(play).toHaveBeenCalledTimes(2)
     play.mockRestore()
   })
 })

@@ -1,18 +1,6 @@
 // The chat screens' device services in a browser. Only these small stand-ins are part of the
 // app's first load; each fetches its code the first time it is used (or asked to preload).
-import type {
-  AudioPlayer,
-  AudioPlayerEvents,
-  AudioRecorder,
-  AudioService,
-  ImagePreviewService,
-  KeyboardService,
-  PickersService,
-  RecorderEvents,
-  RecorderService,
-  VibrationService,
-} from '../types/chat-media'
-import { Emitter, type Handler } from '../navigation/emitter'
+import type { AudioRecorder, AudioService, ImagePreviewService, KeyboardService, PickersService, RecorderService, VibrationService } from '../types/chat-media'
 
 type PickersCode = typeof import('./pickers')
 
@@ -38,98 +26,14 @@ export function createWebPickers(): PickersService {
   }
 }
 
-/** Hands every event of the recorder behind it to its own handlers, so screens can listen before the code is here. */
-class LazyRecorder implements AudioRecorder {
-  private readonly events = new Emitter()
-  private readonly code = lazy(async () => {
-    const { WebRecorder } = await import('./recorder')
-    const recorder = new WebRecorder()
-    recorder.on('start', () => this.events.emit('start'))
-    recorder.on('stop', (recording) => this.events.emit('stop', recording))
-    recorder.on('error', (error) => this.events.emit('error', error))
-    return recorder
-  })
-  private pending: 'start' | 'stop' | undefined
-
-  get recording(): boolean {
-    return this.code.now()?.recording ?? this.pending === 'start'
-  }
-
-  on<E extends keyof RecorderEvents>(event: E, handler: RecorderEvents[E]): () => void {
-    return this.events.on(event, handler as Handler)
-  }
-
-  start(): void {
-    const recorder = this.code.now()
-    if (recorder) return recorder.start()
-    this.pending = 'start'
-    void this.code.get().then((loaded) => {
-      const wanted = this.pending
-      this.pending = undefined
-      if (wanted === 'start') loaded.start()
-    })
-  }
-
-  stop(): void {
-    const recorder = this.code.now()
-    if (recorder) return recorder.stop()
-    // released while the code was still on its way: nothing was recorded
-    if (this.pending === 'start') this.pending = undefined
-  }
-}
-
 export function createWebRecorderService(): RecorderService {
-  let single: LazyRecorder | undefined
-  return { recorder: () => (single ??= new LazyRecorder()) }
+  let single: Promise<AudioRecorder> | undefined
+  return { recorder: () => (single ??= import('./recorder').then(({ WebRecorder }) => new WebRecorder())) }
 }
 
-class LazyAudioPlayer implements AudioPlayer {
-  private readonly events = new Emitter()
-  private destroyed = false
-  private wanted: string | undefined
-  private readonly code = lazy(async () => {
-    const { WebAudioPlayer } = await import('./audio-player')
-    const player = new WebAudioPlayer()
-    player.on('play', () => this.events.emit('play'))
-    player.on('stop', () => this.events.emit('stop'))
-    player.on('ended', () => this.events.emit('ended'))
-    player.on('error', (message) => this.events.emit('error', message))
-    return player
-  })
-
-  constructor() {
-    void this.code.get().then((player) => {
-      if (this.destroyed) return player.destroy()
-      if (this.wanted !== undefined) player.play(this.wanted)
-      this.wanted = undefined
-    })
-  }
-
-  on<E extends keyof AudioPlayerEvents>(event: E, handler: AudioPlayerEvents[E]): () => void {
-    return this.events.on(event, handler as Handler)
-  }
-
-  play(src: string): void {
-    if (this.destroyed) return
-    const player = this.code.now()
-    if (player) player.play(src)
-    else this.wanted = src
-  }
-
-  stop(): void {
-    this.wanted = undefined
-    this.code.now()?.stop()
-  }
-
-  destroy(): void {
-    this.destroyed = true
-    this.wanted = undefined
-    this.code.now()?.destroy()
-    this.events.clear()
-  }
+export const webAudio: AudioService = {
+  createPlayer: () => import('./audio-player').then(({ WebAudioPlayer }) => new WebAudioPlayer()),
 }
-
-export const webAudio: AudioService = { createPlayer: () => new LazyAudioPlayer() }
 
 export const webImagePreview: ImagePreviewService = {
   show(urls, start = 0) {

@@ -3,8 +3,8 @@
 // player's events, the keyboard's height).
 //
 //   fake.pickers.willPick('blob:photo')          // the next picker answers this address
-//   fake.recorder.recorder().started()           // the microphone opened
-//   fake.recorder.recorder().finish(3100)        // it stopped after 3.1 s
+//   fake.recorder.single.started()               // the microphone opened
+//   fake.recorder.single.finish(3100)            // it stopped after 3.1 s
 //   fake.audio.players[0].trigger('ended')
 import type {
   AudioPlayer,
@@ -98,8 +98,8 @@ export class FakeRecorder implements AudioRecorder {
 export class FakeRecorderService implements RecorderService {
   readonly single = new FakeRecorder()
 
-  recorder(): FakeRecorder {
-    return this.single
+  recorder(): Promise<FakeRecorder> {
+    return Promise.resolve(this.single)
   }
 }
 
@@ -135,10 +135,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeAudio implements AudioService {
   readonly players: FakeAudioPlayer[] = []
 
-  createPlayer(): FakeAudioPlayer {
+  createPlayer(): Promise<FakeAudioPlayer> {
     const player = new FakeAudioPlayer()
     this.players.push(player)
-    return player
+    return Promise.resolve(player)
   }
 }
 

@@ -60,8 +60,8 @@ export interface AudioRecorder {
 }
 
 export interface RecorderService {
-  /** The recorder; the same one for every caller. */
-  recorder(): AudioRecorder
+  /** The recorder, once its code is here; the same one for every caller. */
+  recorder(): Promise<AudioRecorder>
 }
 
 export interface AudioPlayerEvents {
@@ -81,7 +81,8 @@ export interface AudioPlayer {
 }
 
 export interface AudioService {
-  createPlayer(): AudioPlayer
+  /** A player of its own, once its code is here. */
+  createPlayer(): Promise<AudioPlayer>
 }
 
 export interface ImagePreviewService {

@@ -24,6 +24,7 @@ async function open(): Promise<MountedScreen> {
 
 async function voiceMode(page: MountedScreen): Promise<void> {
   await page.wrapper.get('[data-testid="preview-mode-voice"]').trigger('click')
+  await flushPromises()
 }
 
 describe('the online-answering preview', () => {
@@ -66,7 +67,7 @@ describe('the online-answering preview', () => {
     await voiceMode(page)
     await page.wrapper.get('[data-testid="preview-record-button"]').trigger('pointerdown')
     expect(fake.vibration.patterns).toEqual(['long'])
-    const recorder = fake.recorder.recorder()
+    const recorder = fake.recorder.single
     recorder.started()
     await vi.advanceTimersByTimeAsync(ms)
     await page.wrapper.get('[data-testid="preview-record-button"]').trigger('pointerup')
@@ -80,7 +81,7 @@ describe('the online-answering preview', () => {
     vi.useFakeTimers()
     const page = await open()
     await voiceMode(page)
-    const recorder = fake.recorder.recorder()
+    const recorder = fake.recorder.single
     await page.wrapper.get('[data-testid="preview-record-button"]').trigger('pointerdown')
     recorder.started()
     await vi.advanceTimersByTimeAsync(60 * 500)
@@ -94,7 +95,7 @@ describe('the online-answering preview', () => {
     const page = await open()
     await voiceMode(page)
     await page.wrapper.get('[data-testid="preview-record-button"]').trigger('pointerdown')
-    fake.recorder.recorder().fail({ kind: 'denied', message: 'Permission denied' })
+    fake.recorder.single.fail({ kind: 'denied', message: 'Permission denied' })
     await flushPromises()
     expect(fake.feedback.modals).toEqual([{ title: '提示', content: '需要获取录音权限，请到设置中开启' }])
     expect(fake.device.calls).toEqual([{ op: 'openAppSettings' }])
