@@ -411,6 +411,26 @@ describe('the panels', () => {
   })
 })
 
+describe('voice from the panel', () => {
+  it.each([
+    [2900, []],
+    [3100, [{ room_id: '9', msg_type: 'voice', msg_body: '/chat-files/8.webm' }]],
+  ])('a hold released at %i ms sends %j', async (ms, sent) => {
+    vi.useFakeTimers()
+    script({ '/apis/student/common/file': { url: '/chat-files/8.webm' } })
+    const page = await openJoined()
+    await page.wrapper.get('[data-testid="chat-voice"]').trigger('click')
+    await flushPromises()
+    await page.wrapper.get('[data-testid="voice-button"]').trigger('pointerdown')
+    fake.recorder.single.started()
+    await vi.advanceTimersByTimeAsync(ms)
+    await page.wrapper.get('[data-testid="voice-button"]').trigger('pointerup')
+    fake.recorder.single.finish(ms)
+    await flushPromises()
+    expect(emits('student-send-message').map((emitted) => emitted.args[0])).toEqual(sent)
+  })
+})
+
 describe('pictures', () => {
   it('loads the reduced copy in the row and previews the full picture', async () => {
     script({ '/apis/student/chat-message': backward([message(1, { msg_type: 'photo', msg_body: 'http://files.test/p.jpg' })]) })
