@@ -173,6 +173,24 @@ describe('the channel refuses', () => {
   })
 })
 
+describe('with PUBLIC_URL', () => {
+  it('answers file addresses on it, and takes them back as message bodies', async () => {
+    await server.close()
+    server = await startChatServer({ publicUrl: 'https://velmora.example.com' })
+    const me = await student(0)
+    const { long } = await seeded(me)
+    const { data } = await me.upload(PNG_1x1, 'a.png')
+    expect(data.url).toMatch(/^https:\/\/velmora\.example\.com\/chat-files\/[0-9a-f]{32}\.png$/)
+    expect(await me.send(long.room_id, 'photo', data.url)).toEqual({ msg_id: DEMO_ROOM_MESSAGES + 1 })
+    const [newest] = (await me.history({ room_id: long.room_id, page_size: 1 })).data
+    expect(newest?.msg_body).toBe(data.url)
+    expect(await me.send(long.room_id, 'photo', data.url.replace('velmora.example.com', 'velmora.example.com.evil.test'))).toEqual({
+      errcode: 0,
+      errmsg: '只能发送本人上传到本服务器的文件',
+    })
+  })
+})
+
 describe('the per-sender limit', () => {
   it('refuses a sender past the minute’s allowance, counting students and teachers apart', async () => {
     await server.close()
