@@ -339,6 +339,8 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
   }
 
   async function loadQuestion(): Promise<void> {
+    // without a question there is nothing to ask for ("/apis/student/issue/" alone is the list)
+    if (!issueId) return
     let record: IssueRecord
     try {
       record = await getIssue(issueId)

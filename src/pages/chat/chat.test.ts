@@ -148,6 +148,14 @@ describe('entering the room', () => {
     if (!fields.room_id) expect(answering.calls.some((call) => call.url === '/apis/student/chat-message')).toBe(false)
   })
 
+  it('asks for nothing without a question id', async () => {
+    const answering = script()
+    screen = mountScreen(Chat, { path: '/pages/chat/chat', query: {}, global: { plugins: [pinia] } })
+    await flushPromises()
+    expect(answering.calls).toEqual([])
+    expect(screen.wrapper.get('[data-testid="chat-state"]').text()).toBe('正在分配老师，请稍后...')
+  })
+
   it('stays at the waiting text when the question cannot be read', async () => {
     script({ '/apis/student/issue/7': answeringFailure('没有这个问题') })
     const page = await open()
