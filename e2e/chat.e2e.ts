@@ -1,4 +1,4 @@
-// A question from a course to its answer, in two browser contexts: the student in the app, the
+// A question from a course player's answering button to its answer, in two browser contexts: the student in the app, the
 // teacher in the console of the local backend. They write and send pictures both ways, read
 // receipts reach the student, and messages sent while the student's channel was cut show once
 // it is back.
@@ -29,8 +29,11 @@ test('a question from a course, taken in the console, answered with text and pic
   test.setTimeout(90_000)
   await signInAs(context, chatServer, STUDENT)
   await page.goto(`${chatServer.url}/#/pages/course/course`)
-  await page.goto(`${chatServer.url}/#/pages/course/issue/issue?courseId=103&videoId=10301&subjectId=2`)
+  await page.goto(`${chatServer.url}/#/pages/course/detail/detail?course_id=101`)
+  await top(page).getByTestId('answering-button').tap()
   let screen = top(page)
+  await expect(screen).toHaveAttribute('data-screen-path', '/pages/course/issue/issue')
+  await expect(page).toHaveURL(/courseId=101&videoId=1010\d&subjectId=/)
   await expect(screen.getByTestId('issue-greeting')).toContainText('同学你好！遇到什么困难了吗？')
   await expectAccessible(page, 'the course question screen')
   await screen.getByTestId('issue-ask').tap()
