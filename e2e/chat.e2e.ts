@@ -1,8 +1,7 @@
 // A question from a course player's answering button to its answer, in two browser contexts:
 // the student in the app, the teacher in the console of the local backend. They write and send
 // pictures both ways, read receipts reach the student, and messages sent while the student's
-// channel was cut show once
-// it is back.
+// channel was cut show once it is back.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
