@@ -12,10 +12,11 @@
 //   - face capture (fake camera), study time, face match time, app_config latency under face load
 //   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 //   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
+//   - the chat room: opening a room of 500 and 1,000 live messages (bench/chat-room.ts)
 // `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
 // number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
-// list of step names (first-load, home-entries, lighthouse, face-capture, study-time, face-match,
-// face-load, study-figures).
+// list of step names (first-load, home-entries, lighthouse, face-capture, chat-room, study-time,
+// face-match, face-load, study-figures); BENCH_CHAT_RUNS the runs of opening a chat room.
 import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -24,6 +25,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
+import { benchChatRoom } from './chat-room'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
@@ -176,6 +178,11 @@ async function main(): Promise<void> {
     await step('face-capture', async () => {
       console.log('face capture (fake camera)')
       await benchFaceCapture(theBrowser, backend)
+    })
+
+    await step('chat-room', async () => {
+      console.log('chat room (a room of 500 opened; 1,000 live messages appended)')
+      await benchChatRoom(theBrowser, join(root, 'dist'))
     })
 
     await step('study-time', async () => {

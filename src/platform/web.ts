@@ -16,6 +16,7 @@ import { connectHashHistory } from './navigation/hash-history'
 import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
+import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
 import { createWebFiles } from './files'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
@@ -76,6 +77,12 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
       fetch: (url, init) => fetch(url, init),
       whenIdle: browserIdle,
     }),
+    pickers: createWebPickers(),
+    recorder: createWebRecorderService(),
+    audio: webAudio,
+    imagePreview: webImagePreview,
+    vibration: webVibration,
+    keyboard: webKeyboard,
     start(entryPath) {
       if (started) return
       started = true

@@ -13,6 +13,7 @@ import { Emitter } from '../navigation/emitter'
 import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
 import { FakeCamera } from './fake-camera'
+import { FakeAudio, FakeImagePreview, FakeKeyboard, FakePickers, FakeRecorderService, FakeVibration } from './fake-chat-media'
 import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
 import { FakeFiles } from './fake-files'
@@ -76,6 +77,12 @@ export interface FakePlatform extends Platform {
   video: FakeVideoService
   web: FakeWeb
   upgrade: FakeUpgrade
+  pickers: FakePickers
+  recorder: FakeRecorderService
+  audio: FakeAudio
+  imagePreview: FakeImagePreview
+  vibration: FakeVibration
+  keyboard: FakeKeyboard
 }
 
 export interface FakePlatformOptions {
@@ -136,6 +143,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideoService(),
     web: new FakeWeb(),
     upgrade: new FakeUpgrade(navigation),
+    pickers: new FakePickers(),
+    recorder: new FakeRecorderService(),
+    audio: new FakeAudio(),
+    imagePreview: new FakeImagePreview(),
+    vibration: new FakeVibration(),
+    keyboard: new FakeKeyboard(),
   }
 }
 
