@@ -69,8 +69,7 @@ test('a question from a course, taken in the console, answered with text and pic
     await teacher.locator('#send').click()
     await expect(screen.getByTestId('text-item').filter({ hasText: '先看看矩阵可不可逆' })).toHaveCount(1)
 
-    // the teacher opens the question again and so reads it: the student sees it read
-    await teacher.getByRole('button', { name: `打开：${TITLE}` }).click()
+    // the console reads what arrives in the room it has open: the student sees it read
     const own = screen.getByTestId('chat-row').filter({ hasText: '老师好，我卡在第二步' })
     await expect(own.getByTestId('chat-row-read')).toHaveText('已读')
 

@@ -149,8 +149,10 @@
     socket.on('issue-taken', () => void refreshLists())
     socket.on('receive-message', (message) => {
       if (current && String(message.room_id) === String(current.room_id)) {
-        add({ msg_id: message.msg_id, msg_type: message.msg_type, msg_body: message.msg_body, is_read: message.readId, is_self: 0, client_time: message.client_time })
-        void markRead([message])
+        // the event names its read flag readId; the history's rows, which markRead reads, is_read
+        const row = { msg_id: message.msg_id, msg_type: message.msg_type, msg_body: message.msg_body, is_read: message.readId, is_self: 0, client_time: message.client_time }
+        add(row)
+        void markRead([row])
       } else {
         void refreshLists()
       }

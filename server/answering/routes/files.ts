@@ -18,7 +18,9 @@ const LARGEST = Math.max(...Object.values(CHAT_FILE_LIMITS))
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   let part
   try {
-    part = await request.file({ limits: { fileSize: LARGEST, files: 1 } })
+    // One byte over the largest allowed: a file cut at the parser's limit is then still too long,
+    // whether or not the parser has said so by the time the stream ends.
+    part = await request.file({ limits: { fileSize: LARGEST + 1, files: 1 } })
   } catch {
     throw inputError(FILE_MESSAGES.missing)
   }
@@ -32,7 +34,7 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
     throw error
   }
   // The stream may end cut at the limit before the parser says so: a cut file is never kept.
-  if (part.file.truncated) throw tooLarge
+  if (part.file.truncated || bytes.length > LARGEST) throw tooLarge
   return bytes
 }
 
