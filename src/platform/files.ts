@@ -1,5 +1,5 @@
-// Files in the browser: local files the pickers hand out, files fetched from an address into
-// memory (the browser's form of a temporary file) and the document viewer that shows them.
+// Files in the browser: files fetched from an address into memory (the browser's form of a
+// temporary file) and the document viewer that shows them. Local files are in local-files.ts.
 import type { DownloadedFile, DownloadOptions, FilesService } from './types/files'
 import type { FeedbackService } from './types/feedback'
 import { webAddress } from './device'
@@ -8,15 +8,6 @@ import { typeOfFile } from './file-types'
 
 /** The platform's time-out of a file download, as for its requests and uploads. */
 export const DOWNLOAD_TIMEOUT_MS = 60_000
-
-// Turns a local file as the pickers hand it out (a Blob, or a blob:/data: address) into a Blob
-// for an upload.
-export async function readLocalFile(file: Blob | string): Promise<Blob> {
-  if (typeof file !== 'string') return file
-  if (!/^(blob:|data:)/.test(file)) throw new Error('不支持的本地文件地址')
-  const answer = await fetch(file)
-  return answer.blob()
-}
 
 export interface DownloadEnvironment {
   /** the page's address, against which a path is read */

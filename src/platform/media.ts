@@ -1,6 +1,6 @@
 // Picking pictures in the browser: a file input, and for "compressed" a re-encode of large
 // pictures as JPEG of at most 1280 px on the long side. Pictures are handed out as object urls.
-import { readLocalFile } from './files'
+import { readLocalFile } from './local-files'
 import type { ChooseImageOptions, MediaService } from './types/media'
 
 const COMPRESSED_EDGE = 1280

@@ -17,7 +17,7 @@ import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
 import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
-import { createWebFiles } from './files'
+import { createLazyFiles } from './lazy-files'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -64,7 +64,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     appEvents,
     socket: webSocketFactory,
     media: webMedia,
-    files: createWebFiles(feedback),
+    files: createLazyFiles(() => import('./files').then(({ createWebFiles }) => createWebFiles(feedback))),
     face: createWebFace(),
     camera: createWebCamera(),
     video: webVideo,

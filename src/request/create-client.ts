@@ -3,7 +3,7 @@
 // when none is stored, and hand every answer to the backend's own envelope rules.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { platform } from '@/platform'
-import { readLocalFile } from '@/platform/files'
+import { readLocalFile } from '@/platform/local-files'
 import { log } from '@/utils/log'
 import { getAccessToken, type TokenNamespace } from './tokens'
 import { joinUrl } from './url'
