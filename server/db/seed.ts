@@ -14,6 +14,7 @@ import { seedArticles } from './seed-articles.ts'
 import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
 import { seedHome } from './seed-home.ts'
+import { seedPersonalCentre } from './seed-personal-centre.ts'
 import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
@@ -153,6 +154,13 @@ export const seedSteps: readonly Step[] = [
     up(db) {
       for (const category of DEMO_LIBRARY_CATEGORIES) saveLibraryCategory(db, category)
       for (const document of DEMO_LIBRARY_DOCUMENTS) saveLibraryDocument(db, document)
+    },
+  },
+  {
+    version: 11,
+    name: 'demo-personal-centre',
+    up(db) {
+      seedPersonalCentre(db)
     },
   },
 ]
