@@ -30,6 +30,9 @@ interface ImportMetaEnv {
   readonly VITE_TEST_SCREENS?: string
 }
 
+/** The app's version (package.json's), written in by the build. */
+declare const __APP_VERSION__: string
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

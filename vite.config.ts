@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,10 +11,25 @@ export const COMPRESSED = /\.(html|js|css|svg|json|wasm)$/
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:5300'
 
+// The version of this build, written into the app and into a file beside it that the server
+// reads to tell open apps which version it serves.
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
+
+function versionFile(): Plugin {
+  return {
+    name: 'velmora-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion }) })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     vantIconFont(),
+    versionFile(),
     // Vant components used in templates are imported on demand; our own components are
     // imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
@@ -21,6 +37,9 @@ export default defineConfig({
     // the server sends as they are to a browser that takes them.
     compression({ include: COMPRESSED, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion),
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -58,6 +58,8 @@ export interface HomeEntry {
 
 export interface HomeLink {
   image: string
+  /** what the picture says, for screen readers; ours, beside the fields the app needs ('' when not sent) */
+  name: string
   /** "live" and "ai" are the keys the app knows */
   key: string
   /** 1 a web address, 2 a screen path of the app, 3 */

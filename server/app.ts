@@ -148,6 +148,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
 
   const db = openDatabase(dataDir)
   let listeningUrl = ''
+  const staticDir = resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -176,6 +177,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
         db,
         io,
         uploadsDir,
+        staticDir,
         log,
         now,
         deviceMobile,
@@ -191,7 +193,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
       },
       { testRoutes: options.testRoutes ?? false },
     )
-    await installStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR), uploadsDir)
+    await installStatic(app, staticDir, uploadsDir)
     await app.listen({ host, port: options.port ?? DEFAULT_PORT })
   } catch (error) {
     await app.close()

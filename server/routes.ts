@@ -10,6 +10,7 @@ import type { StudyTimeRules } from './course/study-time.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
+import { registerAppVersionRoutes } from './main/routes/app-version.ts'
 import { registerArticleRoutes } from './main/routes/article.ts'
 import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
@@ -32,6 +33,8 @@ export interface RouteDeps {
   io: NoticeServer
   /** folder of uploaded files, or null when the data lives in memory */
   uploadsDir: string | null
+  /** folder of the built app this server serves */
+  staticDir: string
   log: ServerLog
   /** the clock of SMS codes, sign-in grants and study-time reports (tests move it) */
   now: () => number
@@ -69,6 +72,7 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerCourseTimeLogRoutes(deps)
   registerLearnRoutes(deps)
   registerHomeV1Routes(deps)
+  registerAppVersionRoutes(deps)
   registerArticleRoutes(deps)
   registerMsgRoutes(deps)
   registerInformationRoutes(deps)

@@ -6,6 +6,7 @@ import type { AppConfigResult } from '../contracts/auth.ts'
 import type { NoticePayload } from '../contracts/socket-events.ts'
 import { emitNotice } from './answering/socket.ts'
 import { lastSmsCode } from './auth/sms-codes.ts'
+import { announceVersion } from './main/routes/app-version.ts'
 import { issueToken } from './auth/tokens.ts'
 import { setAppConfig, setAppState, setChatCheck } from './db/settings.ts'
 import { sessionsOf } from './db/study-log.ts'
@@ -220,6 +221,17 @@ export function registerTestRoutes({ app, db, io }: RouteDeps, faults: Faults): 
     handler: () => {
       faults.clear()
       return faultList()
+    },
+  })
+
+  // '' goes back to the version of the build served
+  route({
+    path: '/__test/app-version',
+    auth: false,
+    body: { version: v.text({ allowEmpty: true, max: 40, pattern: /^(\d+(\.\d+)*)?$/ }) },
+    handler: ({ body }) => {
+      announceVersion(db, body.version)
+      return { version: body.version }
     },
   })
 

@@ -2,6 +2,7 @@
 // anywhere in the app uses these paths. A screen's component is fetched on first use; screens
 // whose component is not written yet open the plain "not available" screen.
 import type { PageRoute, TabBarConfig } from '@/platform/types'
+import { UPGRADE_PROMPT_PATH } from '@/platform/upgrade/prompt-path'
 
 const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
 
@@ -10,7 +11,7 @@ export const entryPath = '/pages/index/index'
 // bar: 'own' draws its own header, 'system' gets the system title bar with the title given.
 // The "pagesLearn" screens form a group of their own that is fetched only when first opened.
 export const routes: PageRoute[] = [
-  { path: '/pages/index/index', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/index/index', title: '', bar: 'own', tab: true, load: () => import('@/pages/index/index/index.vue') },
   { path: '/pages/my/my', title: '', bar: 'own', tab: true, load: notBuiltYet },
   { path: '/pages/login/account/account', title: '', bar: 'own', load: () => import('@/pages/login/account/account.vue') },
   { path: '/pages/my/setting/setting', title: '设置', bar: 'system', load: notBuiltYet },
@@ -37,7 +38,7 @@ export const routes: PageRoute[] = [
   { path: '/pages/index/data/data', title: '资料库', bar: 'system', load: () => import('@/pages/index/data/data.vue') },
   { path: '/pages/login/phone-login/phone-login', title: '手机号登录', bar: 'own', load: () => import('@/pages/login/phone-login/phone-login.vue') },
   { path: '/pages/index/xiaojie/xiaojie', title: '本周小结', bar: 'own', load: notBuiltYet },
-  { path: '/pages/index/hot-article/hot-article', title: '热点文章', bar: 'own', load: notBuiltYet },
+  { path: '/pages/index/hot-article/hot-article', title: '热点文章', bar: 'own', load: () => import('@/pages/index/hot-article/hot-article.vue') },
   { path: '/pages/index/notice/notice', title: '温馨提醒', bar: 'own', load: () => import('@/pages/index/notice/notice.vue') },
   { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: () => import('@/pages/article/detail.vue') },
   { path: '/pages/bulletin/detail', title: '公告', bar: 'system', load: () => import('@/pages/bulletin/detail.vue') },
@@ -57,6 +58,17 @@ export const routes: PageRoute[] = [
   { path: '/pages/my/setting/update-password', title: '修改密码', bar: 'system', load: notBuiltYet },
   { path: '/pagesLearn/index/index', title: '学知点', bar: 'system', group: 'pagesLearn', load: () => import('@/pagesLearn/index/index.vue') },
   { path: '/pagesLearn/detail/detail', title: '', bar: 'system', native: true, group: 'pagesLearn', load: () => import('@/pagesLearn/detail/detail.vue') },
+  // The upgrade checker's own prompt, drawn over the screen that was on top.
+  {
+    path: UPGRADE_PROMPT_PATH,
+    title: '',
+    bar: 'own',
+    transparent: true,
+    noScroll: true,
+    noSwipeBack: true,
+    fadeInMs: 200,
+    load: () => import('@/platform/upgrade/UpgradePrompt.vue'),
+  },
 ]
 
 /** Whether a visitor without a token may stay on the screen (the legal documents, linked from outside). */

@@ -5,7 +5,8 @@ import type { StorageService } from './types/storage'
 import { parseUserAgent } from './user-agent'
 import { log } from '@/utils/log'
 
-export const APP_VERSION = '1.7.2'
+/** package.json's version, written in by the build */
+export const APP_VERSION = __APP_VERSION__
 /** Where the browser keeps its device id; it survives sign-out (see WebStorage's `keep`). */
 export const DEVICE_ID_KEY = 'velmoraDeviceId'
 

@@ -22,7 +22,10 @@ import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
 import { webVideo } from './video/registry'
 import { browserWindow, createWebPages } from './web-pages'
-import { signInProvidersUrl } from '@/config'
+import { browserIdle, createWebUpgrade } from './upgrade'
+import { APP_VERSION_PATH } from '@contracts/app-version'
+import { APP_VERSION } from './device'
+import { signInProvidersUrl, velmoraApiUrl } from '@/config'
 
 import { APP_EXIT, APP_HIDE, APP_SHOW } from './app-events'
 
@@ -63,6 +66,13 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     video: webVideo,
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
+    upgrade: createWebUpgrade({
+      navigation,
+      versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,
+      currentVersion: APP_VERSION,
+      fetch: (url, init) => fetch(url, init),
+      whenIdle: browserIdle,
+    }),
     start() {
       if (started) return
       started = true

@@ -33,6 +33,7 @@ export function registerHomeV1Routes({ app, db, publicUrl: base, siteUrl }: Rout
         })),
         link: listHomeLinks(db).map((link) => ({
           image: publicUrl(base, link.image),
+          name: link.name,
           key: link.link_key,
           type_id: link.type_id,
           // The web screen shows web addresses only: a page of ours is named in full.

@@ -23,6 +23,7 @@ import { FakeSocketFactory } from './fake-socket'
 import { FakeTabBar } from './fake-tab-bar'
 import { FakeVideoService } from './fake-video'
 import { FakeWeb } from './fake-web'
+import { FakeUpgrade } from './fake-upgrade'
 import { MemoryStorage } from './memory-storage'
 
 export const FAKE_SYSTEM_INFO: SystemInfo = {
@@ -74,6 +75,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera
   video: FakeVideoService
   web: FakeWeb
+  upgrade: FakeUpgrade
 }
 
 export interface FakePlatformOptions {
@@ -133,6 +135,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCamera(),
     video: new FakeVideoService(),
     web: new FakeWeb(),
+    upgrade: new FakeUpgrade(navigation),
   }
 }
 

@@ -13,6 +13,7 @@ import type { SignInServices } from './sign-in'
 import type { SocketFactory } from './socket'
 import type { StorageService } from './storage'
 import type { TabBarService } from './tab-bar'
+import type { UpgradeService } from './upgrade'
 import type { VideoService } from './video'
 import type { WebService } from './web'
 
@@ -28,6 +29,7 @@ export type * from './sign-in'
 export type * from './socket'
 export type * from './storage'
 export type * from './tab-bar'
+export type * from './upgrade'
 export type * from './video'
 export type * from './web'
 
@@ -46,4 +48,5 @@ export interface Platform {
   files: FilesService
   video: VideoService
   web: WebService
+  upgrade: UpgradeService
 }

@@ -17,6 +17,12 @@ export interface PageRoute {
   visitors?: boolean
   /** page background colour; white when missing */
   background?: string
+  /** drawn over the screen beneath, which stays in sight under it (no background of its own) */
+  transparent?: boolean
+  /** the screen's body does not scroll */
+  noScroll?: boolean
+  /** fades in over this many ms when it opens */
+  fadeInMs?: number
   /**
    * Screens of one group are fetched together on first use rather than with the app
    * ("pagesLearn").

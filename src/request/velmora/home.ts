@@ -71,7 +71,7 @@ export function readHome(data: unknown): HomeData {
     }),
     link: asList(home.link).map((item) => {
       const link = asRecord(item)
-      return { image: asString(link.image), key: asString(link.key), type_id: asNumber(link.type_id), url: asString(link.url) }
+      return { image: asString(link.image), name: asString(link.name), key: asString(link.key), type_id: asNumber(link.type_id), url: asString(link.url) }
     }),
     article: readArticleRows(home.article),
     service: readServiceEntry(home.service),

@@ -1,0 +1,45 @@
+// The upgrade checker as the app's first load carries it: a few lines that fetch the checker
+// itself once the browser is idle, so that neither its code nor its request competes with the
+// first screen. Asking again reuses the code fetched the first time.
+import type { NavigationService } from '../types/navigation'
+import type { UpgradeService } from '../types/upgrade'
+import { log } from '@/utils/log'
+
+export interface UpgradeDependencies {
+  navigation: Pick<NavigationService, 'push' | 'currentScreens'>
+  /** the address of the version route */
+  versionUrl: () => string
+  /** this build's version */
+  currentVersion: string
+  fetch: (url: string, init: RequestInit) => Promise<Response>
+  /** runs `task` at the browser's next idle moment */
+  whenIdle: (task: () => void) => void
+}
+
+/** At the next idle moment, or soon where the browser cannot tell (Safari). */
+export function browserIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 3000 })
+  else setTimeout(task, 300)
+}
+
+export function createWebUpgrade(deps: UpgradeDependencies): UpgradeService {
+  let checker: Promise<typeof import('./checker')> | undefined
+  const load = () => {
+    checker ??= import('./checker').catch((error: unknown) => {
+      checker = undefined // a later check may fetch it again
+      throw error
+    })
+    return checker
+  }
+  return {
+    async check() {
+      try {
+        await new Promise<void>((resolve) => deps.whenIdle(resolve))
+        const { checkForUpgrade } = await load()
+        await checkForUpgrade(deps)
+      } catch (error) {
+        log.error('[版本更新] 检查失败', error)
+      }
+    },
+  }
+}
