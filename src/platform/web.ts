@@ -16,6 +16,7 @@ import { connectHashHistory } from './navigation/hash-history'
 import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
+import { webClipboard } from './clipboard'
 import { createWebFiles } from './files'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
@@ -66,6 +67,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     video: webVideo,
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
+    clipboard: webClipboard,
     upgrade: createWebUpgrade({
       navigation,
       versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,

@@ -13,6 +13,7 @@ import { Emitter } from '../navigation/emitter'
 import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
 import { FakeCamera } from './fake-camera'
+import { FakeClipboard } from './fake-clipboard'
 import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
 import { FakeFiles } from './fake-files'
@@ -76,6 +77,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoService
   web: FakeWeb
   upgrade: FakeUpgrade
+  clipboard: FakeClipboard
 }
 
 export interface FakePlatformOptions {
@@ -136,6 +138,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideoService(),
     web: new FakeWeb(),
     upgrade: new FakeUpgrade(navigation),
+    clipboard: new FakeClipboard(),
   }
 }
 

@@ -3,6 +3,7 @@
 // can bring its own.
 import type { AppEvents } from './app-events'
 import type { CameraService } from './camera'
+import type { ClipboardService } from './clipboard'
 import type { DeviceService } from './device'
 import type { FaceCaptureService } from './face'
 import type { FeedbackService } from './feedback'
@@ -19,6 +20,7 @@ import type { WebService } from './web'
 
 export type * from './app-events'
 export type * from './camera'
+export type * from './clipboard'
 export type * from './device'
 export type * from './face'
 export type * from './feedback'
@@ -49,4 +51,5 @@ export interface Platform {
   video: VideoService
   web: WebService
   upgrade: UpgradeService
+  clipboard: ClipboardService
 }
