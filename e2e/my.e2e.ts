@@ -5,10 +5,12 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { FaceRegistration } from '../contracts/face'
 import { hashPasswordSync } from '../server/auth/passwords'
+import { DEMO_LEARN_ENTRY, DEMO_VIOLATIONS } from '../server/db/seed-personal-centre'
 import { freshStudent } from '../server/test-helpers'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import { top } from './screen'
+import { signInAs } from './session'
 import { expectTouchTargets } from './touch'
 
 const PASSWORD = 'my-secret-1'
@@ -84,4 +86,38 @@ test('a student edits the profile, sends feedback with a picture and signs out',
   await top(page).getByTestId('my-sign-out').click()
   await expect(page).toHaveURL(/#\/pages\/login\/phone-login\/phone-login$/)
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['velmoraDeviceId'])
+})
+
+test('the learning-point courses open behind their password', async ({ page, context, server }) => {
+  await signInAs(context, server, '13800000004')
+  await page.goto(server.url + '/#/pages/my/my')
+  await expect(top(page).getByTestId('my-punish')).toContainText(`${DEMO_VIOLATIONS.length}次`)
+  await top(page).getByTestId('my-row-learn').click()
+  const dialog = top(page).getByTestId('learn-dialog')
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText(`打开${DEMO_LEARN_ENTRY.title}`)
+  await expectAccessible(page, 'the learning-point password dialog')
+  await dialog.locator('input').fill('not-it')
+  await dialog.getByRole('button', { name: '进入' }).click()
+  await expect(page.getByText('密码错误')).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await dialog.locator('input').fill(DEMO_LEARN_ENTRY.password)
+  await dialog.getByRole('button', { name: '进入' }).click()
+  await expect(page).toHaveURL(/#\/pagesLearn\/index\/index$/)
+})
+
+test('an account without a phone is asked to bind one before changing its password', async ({ page, context, server }) => {
+  const student = freshStudent(server, { mobile: null, is_face: FaceRegistration.registered, face_image: '' })
+  await context.addInitScript((token) => {
+    localStorage.setItem('velmoraaccess_token', JSON.stringify(token))
+    localStorage.setItem('token', JSON.stringify(token))
+  }, student.token)
+  await page.goto(server.url + '/#/pages/my/setting/setting')
+  await expect(top(page).locator('.van-cell')).toHaveText(['个人资料', '绑定手机号', '人脸查看', '修改密码'])
+  await expectAccessible(page, 'the settings')
+  await top(page).getByTestId('setting-updatePassword').click()
+  await expect(page.getByText('未绑定手机号，请先绑定')).toBeVisible()
+  await expectAccessible(page, 'the binding question')
+  await page.getByRole('button', { name: '去绑定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/setting\/bind-phone-number$/)
 })
