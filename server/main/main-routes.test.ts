@@ -70,6 +70,11 @@ describe('the signed-in student', () => {
       gender: student.gender,
       birthday: student.birthday,
       is_face: student.hasFace ? 1 : 2,
+      // the figures of the "我的" screen
+      stu_no: '',
+      course_count: 0,
+      punish: 0,
+      isagent: 1,
     })
   })
 
