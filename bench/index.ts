@@ -10,9 +10,11 @@
 //   - Lighthouse mobile: performance and accessibility of the sign-in and document screens beside
 //     the floor's, median of 3 (targets 95 and 95)
 //   - face capture (fake camera), study time, face match time, app_config latency under face load
+//   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
 // `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
 // number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
-// list of step names (first-load, lighthouse, face-capture, study-time, face-match, face-load).
+// list of step names (first-load, home-entries, lighthouse, face-capture, study-time, face-match,
+// face-load).
 import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -25,11 +27,13 @@ import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { kb, measureLoads, type LoadCost } from './first-load'
+import { benchHomeEntries } from './home-entries'
 import { lighthouse, type LighthouseFigures } from './lighthouse'
 import { benchStudyTime } from './study-time'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const SIGN_INS = Number(process.env.BENCH_SIGN_INS ?? 5)
 const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
 const root = resolve(import.meta.dirname, '..')
 const FLOOR_DIR = join(root, 'bench/.out/baseline')
@@ -142,6 +146,11 @@ async function main(): Promise<void> {
       printFiles(signIn)
       console.log('  home tab files:')
       printFiles(home)
+    })
+
+    await step('home-entries', async () => {
+      const { median, times } = await benchHomeEntries(theBrowser, backend, SIGN_INS)
+      console.log(`sign-in tap to the home entries drawn: median ${median.toFixed(0)} ms of ${times.length} (${times.map((time) => time.toFixed(0)).join(', ')} ms)`)
     })
 
     await step('lighthouse', async () => {
