@@ -106,7 +106,7 @@ test('the learning-point courses open behind their password', async ({ page, con
   await page.goto(server.url + '/#/pages/my/my')
   await expect(top(page).getByTestId('my-punish')).toContainText(`${DEMO_VIOLATIONS.length}次`)
   await top(page).getByTestId('my-row-learn').click()
-  const dialog = top(page).getByTestId('learn-dialog')
+  const dialog = page.getByTestId('learn-dialog')
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText(`打开${DEMO_LEARN_ENTRY.title}`)
   await expectAccessible(page, 'the learning-point password dialog')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/platform/testing'
@@ -46,6 +46,12 @@ async function open(): Promise<MountedScreen> {
 
 const has = (page: MountedScreen, testId: string) => page.wrapper.find(`[data-testid="${testId}"]`).exists()
 const text = (page: MountedScreen, testId: string) => page.wrapper.get(`[data-testid="${testId}"]`).text()
+/** Inside the password dialog, which is drawn over the whole app (in the document's body). */
+function inDialog(selector: string): DOMWrapper<Element> {
+  const element = document.querySelector(`.van-dialog ${selector}`)
+  if (!element) throw new Error(`no ${selector} in the dialog`)
+  return new DOMWrapper(element)
+}
 const rowTitles = (page: MountedScreen) => page.wrapper.findAll('.van-cell__title').map((title) => title.text())
 
 describe('the card and counters', () => {
@@ -157,8 +163,8 @@ describe('the learning-point entry', () => {
     expect(text(screen, 'my-row-learn')).toBe('学知点')
     await screen.wrapper.get('[data-testid="my-row-learn"]').trigger('click')
     await flushPromises()
-    expect(screen.wrapper.get('.van-dialog__header').text()).toBe('打开学知点')
-    expect(screen.wrapper.get('[data-testid="learn-password"] input').attributes('placeholder')).toBe('请输入验证密码')
+    expect(inDialog('.van-dialog__header').text()).toBe('打开学知点')
+    expect(inDialog('[data-testid="learn-password"] input').attributes('placeholder')).toBe('请输入验证密码')
   })
 
   async function openDialog(password: (typed: string) => string) {
@@ -168,8 +174,8 @@ describe('the learning-point entry', () => {
     await flushPromises()
     const checks = () => requests.main.mock.calls.filter(([args]) => (args.data as { id: number }).id === 2).map(([args]) => args.data)
     const enter = async (typed: string) => {
-      await page.wrapper.get('[data-testid="learn-password"] input').setValue(typed)
-      await page.wrapper.get('.van-dialog__confirm').trigger('click')
+      await inDialog('[data-testid="learn-password"] input').setValue(typed)
+      await inDialog('.van-dialog__confirm').trigger('click')
       await flushPromises()
     }
     const dialogOpen = () => page.wrapper.findComponent({ name: 'van-dialog' }).props('show') as boolean
@@ -207,12 +213,12 @@ describe('the learning-point entry', () => {
 
   it('keeps the typed text when cancelled', async () => {
     const { page } = await openDialog(() => 'secret')
-    await page.wrapper.get('[data-testid="learn-password"] input').setValue('abc')
-    await page.wrapper.get('.van-dialog__cancel').trigger('click')
+    await inDialog('[data-testid="learn-password"] input').setValue('abc')
+    await inDialog('.van-dialog__cancel').trigger('click')
     await flushPromises()
     await page.wrapper.get('[data-testid="my-row-learn"]').trigger('click')
     await flushPromises()
-    expect((page.wrapper.get('[data-testid="learn-password"] input').element as HTMLInputElement).value).toBe('abc')
+    expect((inDialog('[data-testid="learn-password"] input').element as HTMLInputElement).value).toBe('abc')
   })
 })
 
