@@ -10,11 +10,13 @@
 //   - Lighthouse mobile: performance and accessibility of the sign-in and document screens beside
 //     the floor's, median of 3 (targets 95 and 95)
 //   - face capture (fake camera), study time, face match time, app_config latency under face load
+//   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 //   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
+//   - the chat room: opening a room of 500 and 1,000 live messages (bench/chat-room.ts)
 // `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
 // number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
-// list of step names (first-load, home-entries, lighthouse, face-capture, study-time, face-match,
-// face-load).
+// list of step names (first-load, home-entries, lighthouse, face-capture, chat-room, study-time,
+// face-match, face-load, study-figures); BENCH_CHAT_RUNS the runs of opening a chat room.
 import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -23,12 +25,14 @@ import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
+import { benchChatRoom } from './chat-room'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { kb, measureLoads, type LoadCost } from './first-load'
 import { benchHomeEntries } from './home-entries'
 import { lighthouse, type LighthouseFigures } from './lighthouse'
+import { benchStudyFigures } from './study-figures'
 import { benchStudyTime } from './study-time'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -51,7 +55,8 @@ const screenDrawn = (path: string) => `[data-top="true"][data-screen-path="${pat
 const failed: string[] = []
 
 async function step(name: string, run: () => Promise<void>): Promise<void> {
-  if (ONLY && !ONLY.includes(name)) return
+  // every step measures the builds, so they are made whichever steps were picked
+  if (ONLY && name !== 'build' && !ONLY.includes(name)) return
   try {
     await run()
   } catch (error) {
@@ -175,6 +180,11 @@ async function main(): Promise<void> {
       await benchFaceCapture(theBrowser, backend)
     })
 
+    await step('chat-room', async () => {
+      console.log('chat room (a room of 500 opened; 1,000 live messages appended)')
+      await benchChatRoom(theBrowser, join(root, 'dist'))
+    })
+
     await step('study-time', async () => {
       console.log(`study time (course player, ${(Number(process.env.BENCH_PLAY_MS ?? 15000) / 1000).toFixed(0)} s of playback per session)`)
       await benchStudyTime(theBrowser, backend)
@@ -186,6 +196,10 @@ async function main(): Promise<void> {
   }
   await step('face-match', benchFaceMatch)
   await step('face-load', benchFaceLoad)
+  await step('study-figures', async () => {
+    console.log('study figures by the size of the study log')
+    await benchStudyFigures()
+  })
   if (failed.length) {
     console.log(`failed steps: ${failed.join(', ')}`)
     process.exitCode = 1

@@ -4,6 +4,9 @@
 
 /** 6: answering finished; any other value: in progress. */
 export const ISSUE_STATUS_CLOSED = 6
+/** The local backend's other states: waiting for a teacher, and taken (its room exists). */
+export const ISSUE_STATUS_WAITING = 1
+export const ISSUE_STATUS_ANSWERING = 2
 
 /** The four kinds of chat message; a message of any other kind is shown without a body. */
 export const MSG_TYPES = ['text', 'photo', 'voice', 'video'] as const
@@ -29,6 +32,24 @@ export interface Teacher {
   nickname: string
 }
 
+/** POST /apis/teacher/login: the teacher console's sign-in. */
+export interface TeacherLoginForm {
+  username: string
+  password: string
+}
+
+export interface TeacherLoginResult {
+  /** the handshake token of the teacher namespace, and the bearer token of the teacher's upload */
+  token: string
+  teacher: Teacher & { id: number; username: string }
+}
+
+/** The largest uploads, in bytes, by what the file holds. */
+export const CHAT_FILE_LIMITS = { picture: 10 * 1024 * 1024, audio: 10 * 1024 * 1024, video: 20 * 1024 * 1024 } as const
+
+/** Messages one sender may send in a minute, unless the server's setting says otherwise. */
+export const CHAT_MESSAGES_PER_MINUTE = 60
+
 /** A question record (`issue`). */
 export interface IssueRecord {
   issue_id: number
@@ -46,6 +67,11 @@ export interface IssueRecord {
   /** 0 (or absent) while no teacher has taken the question */
   room_id: number
   teacher: Teacher
+  /** the course, lesson and subject asked about (ids), and the course's name */
+  course_id?: number
+  video_id?: number
+  subject_id?: number
+  course_name?: string
 }
 
 /** POST /apis/student/issue: the new-question form. The ids are the screen's parameters, as text. */

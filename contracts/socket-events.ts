@@ -1,6 +1,6 @@
 // Events of the answering backend's channel (namespace NOTICE_NAMESPACE). The app and the local
 // backend type their sockets with these maps, so both sides agree on names and payloads.
-import type { MsgId } from './answering.ts'
+import type { ChatMessage, IssueRecord, MsgId } from './answering.ts'
 
 export const NOTICE_NAMESPACE = '/sim/room-talk'
 
@@ -35,6 +35,8 @@ export interface ReceivedMessagePayload {
 
 export interface MessagesReadPayload {
   msg_ids: MsgId[]
+  /** the room the ids belong to: ids count per room */
+  room_id?: number | string
 }
 
 /** The chat room's events from the server. */
@@ -54,6 +56,7 @@ export interface ChannelRefusal {
 
 export type SendMessageAck = { msg_id: MsgId } | ChannelRefusal
 export type SetReadAck = { read_msg_number: number } | ChannelRefusal
+export type JoinRoomAck = { room_id: number } | ChannelRefusal
 
 export interface JoinRoomPayload {
   room_id: number | string
@@ -72,9 +75,63 @@ export interface SetReadPayload {
 
 /** What a student's app emits. */
 export interface ClientToServerEvents {
-  'student-join-room': (payload: JoinRoomPayload) => void
+  /** the acknowledgement is optional: it tells that the socket now hears the room */
+  'student-join-room': (payload: JoinRoomPayload, ack?: (answer: JoinRoomAck) => void) => void
   'student-send-message': (payload: SendMessagePayload, ack: (answer: SendMessageAck) => void) => void
   'set-message-read': (payload: SetReadPayload, ack: (answer: SetReadAck) => void) => void
+}
+
+// The teacher's side, on a namespace of its own: a teacher signs in over HTTP
+// (POST /apis/teacher/login) and connects with that token in the handshake's `token`.
+
+export const TEACHER_NAMESPACE = '/sim/teacher-talk'
+
+/** A question as the teacher console lists it. */
+export interface TeacherIssue extends IssueRecord {
+  /** messages of the student the teacher has not read yet */
+  unread: number
+}
+
+export type TeacherIssuesAck = { issues: TeacherIssue[] } | ChannelRefusal
+export type TakeIssueAck = { issue: TeacherIssue } | ChannelRefusal
+export type HistoryAck = { messages: ChatMessage[] } | ChannelRefusal
+
+export interface TakeIssuePayload {
+  issue_id: number
+}
+
+export interface TeacherHistoryPayload {
+  room_id: number | string
+  direction: 'backward' | 'forward'
+  msg_id?: MsgId
+  /** at most CHAT_PAGE_SIZE (the default) */
+  page_size?: number
+}
+
+/** A message the student sent into one of the teacher's rooms. */
+export interface TeacherReceivedPayload extends ReceivedMessagePayload {
+  issue_id: number
+}
+
+/** What the teacher console emits. */
+export interface TeacherClientEvents {
+  'teacher-waiting-issues': (ack: (answer: TeacherIssuesAck) => void) => void
+  'teacher-own-issues': (ack: (answer: TeacherIssuesAck) => void) => void
+  'teacher-take-issue': (payload: TakeIssuePayload, ack: (answer: TakeIssueAck) => void) => void
+  'teacher-chat-history': (payload: TeacherHistoryPayload, ack: (answer: HistoryAck) => void) => void
+  'teacher-send-message': (payload: SendMessagePayload, ack: (answer: SendMessageAck) => void) => void
+  'teacher-set-message-read': (payload: SetReadPayload, ack: (answer: SetReadAck) => void) => void
+}
+
+/** What the server sends the teacher console. */
+export interface TeacherServerEvents {
+  /** a student asked a new question; it waits for a teacher */
+  'issue-created': (payload: { issue: TeacherIssue }) => void
+  /** a teacher took a question (this one or another): it no longer waits */
+  'issue-taken': (payload: { issue_id: number; teacher_id: number }) => void
+  'receive-message': (payload: TeacherReceivedPayload) => void
+  /** the student read the teacher's messages */
+  'message-have-read': (payload: Required<MessagesReadPayload>) => void
 }
 
 export function isChannelRefusal(answer: unknown): answer is ChannelRefusal {

@@ -17,9 +17,12 @@ import {
   isLoopback,
   loadFaceClient,
   parseAppOrigin,
+  parseChatRate,
   parseFrameOrigins,
   parsePublicUrl,
+  parseSchoolTimeZone,
   parseStudyAllowance,
+  parseTeacherPassword,
   type AbuseLimits,
   type FaceClient,
   type TimeOuts,
@@ -89,6 +92,14 @@ export interface ServerOptions {
    * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds
    */
   studyTime?: Partial<StudyTimeRules>
+  /** the school's time zone of the study figures; default VELMORA_SCHOOL_TZ, else Asia/Shanghai */
+  schoolTimeZone?: string
+  /** the teacher console's password; default VELMORA_TEACHER_PASSWORD, else none (no console sign-in) */
+  teacherPassword?: string | null
+  /** chat messages one sender may send in any minute; default VELMORA_CHAT_MESSAGES_PER_MINUTE, else 60 */
+  chatMessagesPerMinute?: number
+  /** console sign-in attempts per client address and minute; default 20 */
+  teacherSignInsPerMinute?: number
 }
 
 export interface VelmoraServer {
@@ -137,6 +148,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     serviceUrl: options.faceServiceUrl ?? null,
   }
   const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
+  const schoolTimeZone = parseSchoolTimeZone(options.schoolTimeZone ?? process.env.VELMORA_SCHOOL_TZ)
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
@@ -145,6 +157,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const frameOrigins = parseFrameOrigins((options.frameOrigins ?? []).join(' '))
   const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const timeouts: TimeOuts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
+  const answering = {
+    teacherPassword: options.teacherPassword === undefined ? parseTeacherPassword(process.env.VELMORA_TEACHER_PASSWORD) : options.teacherPassword,
+    chatMessagesPerMinute: options.chatMessagesPerMinute ?? parseChatRate(process.env.VELMORA_CHAT_MESSAGES_PER_MINUTE),
+    teacherSignInsPerMinute: options.teacherSignInsPerMinute ?? 20,
+  }
 
   const db = openDatabase(dataDir)
   let listeningUrl = ''
@@ -190,6 +207,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
         siteUrl: () => publicUrl ?? listeningUrl,
         limits,
         studyTime,
+        schoolTimeZone,
+        answering,
       },
       { testRoutes: options.testRoutes ?? false },
     )
@@ -200,6 +219,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     throw error
   }
   if (devProviders) log.info('[警告]', devProvidersWarning(host, deviceMobile))
+  if (answering.teacherPassword === null) log.info('[提示]', 'the teacher console (/teacher/) has no password: start with VELMORA_TEACHER_PASSWORD set to let the seeded teachers sign in.')
 
   const { port } = app.server.address() as AddressInfo
   listeningUrl = `http://${urlHost(host)}:${port}`

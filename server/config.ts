@@ -1,5 +1,6 @@
 // Settings of `npm start`, read from the environment.
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE, isTimeZone } from './db/study-figures-calendar.ts'
 import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
 
 /** The number the carrier one-click stand-in reports as the device's own. */
@@ -275,4 +276,24 @@ export function parseStudyAllowance(raw: string | undefined): number | undefined
   const seconds = Number(text)
   if (!/^\d+(\.\d+)?$/.test(text) || seconds > 60) throw new SettingsError(`VELMORA_STUDY_ALLOWANCE_S must be a number of seconds from 0 to 60, not "${raw}"`)
   return seconds
+}
+
+/** VELMORA_SCHOOL_TZ: the time zone of the school's days and weeks, e.g. Asia/Shanghai (the default). */
+export function parseSchoolTimeZone(raw: string | undefined): string {
+  const text = raw?.trim() ?? ''
+  if (text === '') return DEFAULT_SCHOOL_TIME_ZONE
+  if (!isTimeZone(text)) throw new SettingsError(`VELMORA_SCHOOL_TZ must be a time zone such as Asia/Shanghai or UTC, not "${raw}"`)
+  return text
+}
+/** VELMORA_TEACHER_PASSWORD: the teacher console's password; null when unset (no console sign-in). */
+export function parseTeacherPassword(raw: string | undefined): string | null {
+  const text = raw ?? ''
+  if (text.trim() === '') return null
+  if ([...text].length < 8) throw new SettingsError('VELMORA_TEACHER_PASSWORD must have at least 8 characters')
+  return text
+}
+
+/** VELMORA_CHAT_MESSAGES_PER_MINUTE: messages one sender may send in any minute (default 60). */
+export function parseChatRate(raw: string | undefined): number {
+  return parseRange('VELMORA_CHAT_MESSAGES_PER_MINUTE', raw, 60, 1, 100_000)
 }

@@ -1,6 +1,7 @@
 // Every route of both backends. A new group of routes is a register function added here.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { registerAnswering, type AnsweringSettings } from './answering/register.ts'
 import { registerStudentRoutes } from './answering/routes/student.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
@@ -18,6 +19,7 @@ import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
 import { registerFeedbackRoutes } from './main/routes/feedback.ts'
 import { registerFileRoutes } from './main/routes/file.ts'
+import { registerDeepSeekRoutes } from './main/routes/deep-seek.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerHomeV1Routes } from './main/routes/home-v1.ts'
 import { registerInformationRoutes } from './main/routes/information.ts'
@@ -25,6 +27,9 @@ import { registerLearnRoutes } from './main/routes/learn.ts'
 import { registerMemberRoutes } from './main/routes/member.ts'
 import { registerMsgRoutes } from './main/routes/msg.ts'
 import { registerUserV1Routes } from './main/routes/user-v1.ts'
+import { registerLiveRoutes } from './main/routes/live.ts'
+import { registerStudyFigureRoutes } from './main/routes/study-figures.ts'
+import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
 import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
@@ -59,6 +64,10 @@ export interface RouteDeps {
   limits: AbuseLimits
   /** the allowances of study-time reports */
   studyTime: StudyTimeRules
+  /** the school's time zone (VELMORA_SCHOOL_TZ): where its days, weeks and months begin */
+  schoolTimeZone: string
+  /** the teacher console's password and the chat's limits */
+  answering: AnsweringSettings
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
@@ -70,6 +79,8 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerChatRoutes(deps)
   registerCourseV1Routes(deps)
   registerCourseTimeLogRoutes(deps)
+  registerStudyFigureRoutes(deps)
+  registerLiveRoutes(deps)
   registerLearnRoutes(deps)
   registerHomeV1Routes(deps)
   registerAppVersionRoutes(deps)
@@ -78,6 +89,9 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerInformationRoutes(deps)
   registerPlayerRoutes(deps)
   registerStudentRoutes(deps)
+  registerAnswering(deps)
+  registerWechatUrlRoutes(deps)
+  registerDeepSeekRoutes(deps)
   registerDevProviderRoutes(deps)
   registerFaceCloudRoutes(deps)
   registerFaceProxyRoutes(deps)

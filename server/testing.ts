@@ -23,8 +23,21 @@ export const GENEROUS_LIMITS: Readonly<AbuseLimits> = Object.freeze({
   wrongPasswordsPerAddressHour: 100_000,
 })
 
+/** The teacher console's password on test servers (VELMORA_TEACHER_PASSWORD of a real one). */
+export const TEST_TEACHER_PASSWORD = 'console-test-pass'
+
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<VelmoraServer> {
-  return createServer({ host: '127.0.0.1', port: 0, dataDir: null, testRoutes: true, quiet: true, ...opts, limits: { ...GENEROUS_LIMITS, ...opts.limits } })
+  return createServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+    testRoutes: true,
+    quiet: true,
+    teacherPassword: TEST_TEACHER_PASSWORD,
+    teacherSignInsPerMinute: 100_000,
+    ...opts,
+    limits: { ...GENEROUS_LIMITS, ...opts.limits },
+  })
 }
 
 /**

@@ -11,6 +11,8 @@ import { globalData } from '@/global-data'
 import { entryPath, routes, tabBar } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { getAccessToken } from '@/request/tokens'
+import { SIGN_IN_PATH } from '@/request/velmora/request'
 import { createSessionStore } from '@/store'
 import { installUtilities } from '@/utils/screen-utilities'
 
@@ -27,4 +29,6 @@ installFilters(app)
 installUtilities(app)
 installGlobalComponents(app)
 app.mount('#app')
-web.start()
+// A visitor without a token would only be sent on from the home tab: open sign-in at once, so the
+// first load fetches neither the home tab nor its data.
+web.start(getAccessToken('velmora') === '' ? SIGN_IN_PATH : entryPath)

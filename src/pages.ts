@@ -4,7 +4,8 @@
 import type { PageRoute, TabBarConfig } from '@/platform/types'
 import { UPGRADE_PROMPT_PATH } from '@/platform/upgrade/prompt-path'
 
-const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
+// Every registered screen is written now; a screen registered ahead of its component uses this.
+export const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
 
 export const entryPath = '/pages/index/index'
 
@@ -21,23 +22,23 @@ export const routes: PageRoute[] = [
   { path: '/pages/my/setting/add-area', title: '添加地区', bar: 'system', load: () => import('@/pages/my/setting/add-area.vue') },
   { path: '/pages/login/one-click-login/one-click-login', title: '', bar: 'own', load: () => import('@/pages/login/one-click-login/one-click-login.vue') },
   { path: '/pages/course/course', title: '', bar: 'own', tab: true, load: () => import('@/pages/course/course.vue') },
-  { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: () => import('@/pages/study/study.vue') },
   { path: '/pages/face/h5/index', title: 'H5人脸识别', bar: 'own', load: () => import('@/pages/face/h5/index.vue') },
   { path: '/pages/face/h5/successFace', title: 'H5人脸识别', bar: 'own', load: () => import('@/pages/face/h5/successFace.vue') },
   { path: '/pages/face/app/index', title: '人脸识别', bar: 'system', load: () => import('@/pages/face/app/index.vue') },
-  { path: '/pages/question/question', title: '', bar: 'system', load: notBuiltYet },
-  { path: '/pages/study/record/record', title: '学习记录', bar: 'system', load: notBuiltYet },
+  { path: '/pages/question/question', title: '', bar: 'system', load: () => import('@/pages/question/question.vue') },
+  { path: '/pages/study/record/record', title: '学习记录', bar: 'system', load: () => import('@/pages/study/record/record.vue') },
   { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: () => import('@/pages/message/message.vue') },
-  { path: '/pages/study/ranking/ranking', title: '', bar: 'own', load: notBuiltYet },
-  { path: '/pages/index/parent-inquiry/parent-inquiry', title: '', bar: 'own', load: notBuiltYet },
+  { path: '/pages/study/ranking/ranking', title: '', bar: 'own', load: () => import('@/pages/study/ranking/ranking.vue') },
+  { path: '/pages/index/parent-inquiry/parent-inquiry', title: '', bar: 'own', load: () => import('@/pages/index/parent-inquiry/parent-inquiry.vue') },
   { path: '/pages/course/detail/detail', title: '课程详情', bar: 'system', native: true, noBounce: true, load: () => import('@/pages/course/detail/detail.vue') },
   { path: '/pages/course/detail/detail-v2', title: '课程详情', bar: 'system', noBounce: true, noSwipeBack: true, load: () => import('@/pages/course/detail/detail-v2.vue') },
-  { path: '/pages/message/chat/chat', title: '在线答疑', bar: 'system', load: notBuiltYet },
+  { path: '/pages/message/chat/chat', title: '在线答疑', bar: 'system', load: () => import('@/pages/message/chat/chat.vue') },
   { path: '/pages/index/question-label/question-label', title: '错题标签', bar: 'system', load: () => import('@/pages/index/question-label/question-label.vue') },
   { path: '/pages/index/database/database', title: '资料库', bar: 'system', load: () => import('@/pages/index/database/database.vue') },
   { path: '/pages/index/data/data', title: '资料库', bar: 'system', load: () => import('@/pages/index/data/data.vue') },
   { path: '/pages/login/phone-login/phone-login', title: '手机号登录', bar: 'own', load: () => import('@/pages/login/phone-login/phone-login.vue') },
-  { path: '/pages/index/xiaojie/xiaojie', title: '本周小结', bar: 'own', load: notBuiltYet },
+  { path: '/pages/index/xiaojie/xiaojie', title: '本周小结', bar: 'own', load: () => import('@/pages/index/xiaojie/xiaojie.vue') },
   { path: '/pages/index/hot-article/hot-article', title: '热点文章', bar: 'own', load: () => import('@/pages/index/hot-article/hot-article.vue') },
   { path: '/pages/index/notice/notice', title: '温馨提醒', bar: 'own', load: () => import('@/pages/index/notice/notice.vue') },
   { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: () => import('@/pages/article/detail.vue') },
@@ -46,11 +47,11 @@ export const routes: PageRoute[] = [
   { path: '/pages/privacy/privacy', title: '', bar: 'system', visitors: true, load: () => import('@/pages/privacy/privacy.vue') },
   { path: '/pages/index/data/view', title: '', bar: 'system', load: () => import('@/pages/index/data/view.vue') },
   { path: '/pages/web-view/web-view', title: '', bar: 'system', load: () => import('@/pages/web-view/web-view.vue') },
-  { path: '/pages/study-manage/message', title: '消息', bar: 'system', load: notBuiltYet },
-  { path: '/pages/chat/chat', title: '在线答疑', bar: 'system', native: true, background: '#FFFFFF', load: notBuiltYet },
-  { path: '/pages/chat/create-issue', title: '创建问题', bar: 'system', load: notBuiltYet },
-  { path: '/pages/course/issue/issue', title: '问题', bar: 'system', load: notBuiltYet },
-  { path: '/pages/live/live', title: '直播记录', bar: 'system', load: notBuiltYet },
+  { path: '/pages/study-manage/message', title: '消息', bar: 'system', load: () => import('@/pages/study-manage/message.vue') },
+  { path: '/pages/chat/chat', title: '在线答疑', bar: 'system', native: true, background: '#FFFFFF', load: () => import('@/pages/chat/chat.vue') },
+  { path: '/pages/chat/create-issue', title: '创建问题', bar: 'system', load: () => import('@/pages/chat/create-issue.vue') },
+  { path: '/pages/course/issue/issue', title: '问题', bar: 'system', load: () => import('@/pages/course/issue/issue.vue') },
+  { path: '/pages/live/live', title: '直播记录', bar: 'system', load: () => import('@/pages/live/live.vue') },
   { path: '/pages/four-subject/four-subject', title: '小四门课程', bar: 'system', load: () => import('@/pages/four-subject/four-subject.vue') },
   { path: '/pages/camera/camera', title: '拍照', bar: 'system', native: true, load: () => import('@/pages/camera/camera.vue') },
   { path: '/pages/course/detail/setting', title: '设置', bar: 'system', native: true, load: () => import('@/pages/course/detail/setting.vue') },

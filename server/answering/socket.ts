@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3'
 import { Server } from 'socket.io'
 import {
   NOTICE_NAMESPACE,
+  TEACHER_NAMESPACE,
   type ClientToServerEvents,
   type NoticePayload,
   type ServerToClientEvents,
@@ -70,5 +71,6 @@ export async function emitNotice(io: NoticeServer, payload: NoticePayload, userI
 /** Drops every channel connection, so the HTTP server can close at once. */
 export function closeNoticeSocket(io: NoticeServer): void {
   io.of(NOTICE_NAMESPACE).disconnectSockets(true)
+  io.of(TEACHER_NAMESPACE).disconnectSockets(true)
   io.engine.close()
 }

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, openDatabase } from './database.ts'
 import { migrations } from './migrations/index.ts'
 import { demoFaceImage, DEMO_STUDENTS, seedSteps } from './seed.ts'
+import { DEMO_CLASSMATES } from './seed-study.ts'
 import { getAppConfig, getAppState } from './settings.ts'
 import { runSteps, type Step } from './steps.ts'
 
@@ -39,7 +40,7 @@ describe('openDatabase', () => {
     expect(db.name).toBe(join(dir, DATABASE_FILE))
     expect(count(db, 'SELECT count(*) AS n FROM schema_migrations')).toBe(migrations.length)
     const mobiles = (db.prepare('SELECT mobile FROM users ORDER BY id').all() as { mobile: string }[]).map((row) => row.mobile)
-    expect(mobiles).toEqual(DEMO_STUDENTS.map((student) => student.mobile))
+    expect(mobiles).toEqual([...DEMO_STUDENTS, ...DEMO_CLASSMATES].map((student) => student.mobile))
     expect(getAppState(db)).toBe(0)
     expect(getAppConfig(db)).toMatchObject({ permission: { download_handout: 1, service: 1, ai_answering: 1, live: 1 } })
   })
@@ -54,7 +55,7 @@ describe('openDatabase', () => {
     const again = track(openDatabase(dir))
     expect(count(again, 'SELECT count(*) AS n FROM schema_migrations')).toBe(migrations.length)
     expect(count(again, 'SELECT count(*) AS n FROM seed_runs')).toBe(seedSteps.length)
-    expect(count(again, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length - 1)
+    expect(count(again, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length + DEMO_CLASSMATES.length - 1)
     expect(again.prepare('SELECT nickname FROM users WHERE mobile = ?').get(DEMO_STUDENTS[0].mobile)).toEqual({ nickname: '改过的名字' })
   })
 
@@ -70,7 +71,7 @@ describe('openDatabase', () => {
   it('keeps an in-memory database out of the file system', () => {
     const db = track(openDatabase(null))
     expect(db.memory).toBe(true)
-    expect(count(db, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length)
+    expect(count(db, 'SELECT count(*) AS n FROM users')).toBe(DEMO_STUDENTS.length + DEMO_CLASSMATES.length)
   })
 })
 

@@ -13,9 +13,11 @@ import { saveLibraryCategory, saveLibraryDocument } from './library.ts'
 import { seedArticles } from './seed-articles.ts'
 import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
+import { seedQuestions, seedTeachers } from './seed-chat.ts'
 import { seedHome } from './seed-home.ts'
 import { seedPersonalCentre } from './seed-personal-centre.ts'
 import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
+import { seedLiveClasses, seedStudyHistory } from './seed-study.ts'
 import { runSteps, type Step } from './steps.ts'
 import { createUser, findUserByMobile } from './users.ts'
 import { setAppConfig, setAppState } from './settings.ts'
@@ -154,6 +156,28 @@ export const seedSteps: readonly Step[] = [
     up(db) {
       for (const category of DEMO_LIBRARY_CATEGORIES) saveLibraryCategory(db, category)
       for (const document of DEMO_LIBRARY_DOCUMENTS) saveLibraryDocument(db, document)
+    },
+  },
+  {
+    version: 8,
+    name: 'demo-teachers-and-chat-links',
+    up(db) {
+      seedTeachers(db)
+    },
+  },
+  {
+    version: 9,
+    name: 'demo-questions-and-chats',
+    up(db) {
+      seedQuestions(db, [DEMO_STUDENTS[0].mobile, DEMO_STUDENTS[1].mobile])
+    },
+  },
+  {
+    version: 10,
+    name: 'demo-study-history-and-live',
+    up(db) {
+      seedStudyHistory(db)
+      seedLiveClasses(db)
     },
   },
   {

@@ -10,6 +10,7 @@ import { MainCode } from '../../contracts/envelopes.ts'
 import type { VelmoraServer } from '../app.ts'
 import { chinaTime } from '../course/format.ts'
 import { DEMO_FEEDBACK, DEMO_FEEDBACK_MOBILE, DEMO_LEARN_ENTRY, DEMO_VIOLATIONS } from '../db/seed-personal-centre.ts'
+import { FIRST_STUDENT_NUMBER } from '../db/migrations/011-study-figures.ts'
 import { saveSession } from '../db/study-log.ts'
 import { freshStudent, mainToken } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
@@ -70,7 +71,7 @@ describe('the "我的" figures', () => {
     expect(await userOf(await mainToken(server, '13800000002'))).toMatchObject({ isagent: 1, punish: 0 })
   })
 
-  it('counts each course studied once, and answers an empty student number where none is kept', async () => {
+  it('counts each course studied once, beside the student number', async () => {
     const student = freshStudent(server)
     const lessons = server.db.prepare('SELECT id, course_id FROM lessons ORDER BY course_id, id').all() as { id: number; course_id: number }[]
     const [first, second] = [lessons[0]!, lessons.find((lesson) => lesson.course_id !== lessons[0]!.course_id)!]
@@ -79,7 +80,7 @@ describe('the "我的" figures', () => {
     session('k1', first)
     session('k2', first)
     session('k3', second)
-    expect(await userOf(student.token)).toMatchObject({ course_count: 2, punish: 0, isagent: 0, stu_no: '' })
+    expect(await userOf(student.token)).toMatchObject({ course_count: 2, punish: 0, isagent: 0, stu_no: String(FIRST_STUDENT_NUMBER + student.id) })
   })
 })
 

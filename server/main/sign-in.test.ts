@@ -218,7 +218,7 @@ describe('SMS sign-in', () => {
 
     const { body } = await post('/api/user_v1/user', {}, first.token)
     // the user fetch adds the figures of the "我的" screen
-    expect((body.data as { data: unknown }).data).toEqual({ ...first.user, stu_no: '', course_count: 0, punish: 0, isagent: 0 })
+    expect((body.data as { data: unknown }).data).toEqual({ ...first.user, stu_no: expect.stringMatching(/^\d{8}$/), course_count: 0, punish: 0, isagent: 0 })
 
     clock += SMS_RULES.resendAfterMs
     const again = signIn(await login(mobile, await codeFor(mobile)))

@@ -86,6 +86,7 @@ describe('launch', () => {
     ['the user agreement', '/pages/privacy/privacy', { id: '15' }, []],
     ['the course tab', '/pages/course/course', {}, [{ op: 'relaunch', url: SIGN_IN_PATH }]],
     ['a course', '/pages/course/detail/detail', { id: '1' }, [{ op: 'relaunch', url: SIGN_IN_PATH }]],
+    ['sign-in itself, opened at once for want of a token', SIGN_IN_PATH, {}, []],
   ])('a visitor without a token who opened %s by its link is sent to sign-in only from a screen that needs one', async (_name, path, query, calls) => {
     fake.navigation.setStack([{ path, query }])
     await withFakeClock(async (clock) => {

@@ -4,13 +4,15 @@ import { isOpenToVisitors } from '@/pages'
 import { platform } from '@/platform'
 import type { SessionStore } from '@/store'
 import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from '@/store/modules/velmora-requests'
-import { relaunchToSignIn } from '@/request/velmora/request'
+import { relaunchToSignIn, SIGN_IN_PATH } from '@/request/velmora/request'
 import { log } from '@/utils/log'
 
 // The user fetch's refusal sends a visitor to sign-in, except from a screen anyone may read: the
-// privacy policy and the user agreement are linked from outside the app (a store listing).
+// privacy policy and the user agreement are linked from outside the app (a store listing). A
+// visitor who starts without a token is on sign-in already, and keeps what they have typed.
 function sendVisitorToSignIn(): void {
   const top = platform().navigation.currentScreens().at(-1)
+  if (top?.path === SIGN_IN_PATH) return
   if (top && isOpenToVisitors(top.path)) {
     log.info('[启动] 未登录，停留在公开页面', top.path)
     return

@@ -17,7 +17,12 @@ import { log } from '@/utils/log'
 export const ANSWERING_TAB_INDEX = 3
 const CONNECT_TIMEOUT_MS = 5000
 
-type ChannelEvent = keyof ServerToClientEvents
+/** The channel's own events, besides the server's: the connection came up or went down. */
+interface ConnectionEvents {
+  connect: () => void
+  disconnect: (reason: string) => void
+}
+type ChannelEvent = keyof ServerToClientEvents | keyof ConnectionEvents
 type AnyHandler = (...args: never[]) => void
 
 interface Listening {
@@ -42,7 +47,7 @@ function detach(socket: NoticeSocket, { event, handler }: Listening): void {
  * Calls `handler` for every `event` of the answering channel, on the connection open now and on
  * every later one, until the function it returns is called.
  */
-export function onChannel<E extends ChannelEvent>(event: E, handler: ServerToClientEvents[E]): () => void {
+export function onChannel<E extends ChannelEvent>(event: E, handler: (ServerToClientEvents & ConnectionEvents)[E]): () => void {
   const entry: Listening = { event, handler }
   listening.add(entry)
   if (globalData.socketio) attach(globalData.socketio, entry)
@@ -118,3 +123,4 @@ export async function connectAnswering(): Promise<void> {
     // the answering client has said what there is to say
   })
 }
+

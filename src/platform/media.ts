@@ -27,7 +27,7 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
-async function compressed(file: File): Promise<Blob> {
+export async function compressed(file: File): Promise<Blob> {
   let bitmap: ImageBitmap
   try {
     bitmap = await createImageBitmap(file)

@@ -17,6 +17,7 @@ import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
 import { webClipboard } from './clipboard'
+import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
 import { createWebFiles } from './files'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
@@ -40,8 +41,11 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   navigation: StackNavigator
-  /** Opens the first screen and starts following the browser's history. Call once. */
-  start(): void
+  /**
+   * Opens the first screen (the one the address names, else `entryPath`, else the options' entry
+   * screen) and starts following the browser's history. Call once.
+   */
+  start(entryPath?: string): void
 }
 
 export function createWebPlatform(routes: readonly PageRoute[], options: WebPlatformOptions): WebPlatform {
@@ -75,10 +79,16 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
       fetch: (url, init) => fetch(url, init),
       whenIdle: browserIdle,
     }),
-    start() {
+    pickers: createWebPickers(),
+    recorder: createWebRecorderService(),
+    audio: webAudio,
+    imagePreview: webImagePreview,
+    vibration: webVibration,
+    keyboard: webKeyboard,
+    start(entryPath) {
       if (started) return
       started = true
-      history.start()
+      history.start(entryPath)
       appEvents.emit(APP_SHOW)
       window.addEventListener('pagehide', () => appEvents.emit(APP_EXIT))
       document.addEventListener('visibilitychange', () => {

@@ -9,6 +9,20 @@ import { migration as signInLimits } from './005-sign-in-limits.ts'
 import { migration as studyCredit } from './006-study-credit.ts'
 import { migration as homeContent } from './007-home-content.ts'
 import { migration as library } from './008-library.ts'
+import { migration as answering } from './009-answering.ts'
+import { migration as studyFigures } from './011-study-figures.ts'
 import { migration as personalCentre } from './012-personal-centre.ts'
 
-export const migrations: readonly Step[] = [initial, signIn, face, courses, signInLimits, studyCredit, homeContent, library, personalCentre]
+export const migrations: readonly Step[] = [
+  initial,
+  signIn,
+  face,
+  courses,
+  signInLimits,
+  studyCredit,
+  homeContent,
+  library,
+  answering,
+  studyFigures,
+  personalCentre,
+]

@@ -121,6 +121,13 @@ describe('hash history', () => {
     expect(browser.current.hash).toBe('#/pages/a/a')
   })
 
+  it('opens the entry screen it is started with, when the address names none', () => {
+    const { browser, history, stack } = setup()
+    history.start(full('b'))
+    expect(stack()).toEqual(['b'])
+    expect(browser.current.hash).toBe('#/pages/b/b')
+  })
+
   it.each([
     ['a registered screen', '#/pages/b/b?x=1', ['b'], '#/pages/b/b?x=1'],
     ['an unknown screen', '#/pages/nowhere/nowhere', ['a'], '#/pages/a/a'],

@@ -30,8 +30,11 @@ export interface HistoryEnvironment {
 }
 
 export interface HashHistory {
-  /** Opens the screen the hash names (a registered path) or else `entryPath`, and starts mirroring. */
-  start(): void
+  /**
+   * Opens the screen the hash names (a registered path) or else the entry screen (`entryPath`
+   * unless another is given), and starts mirroring.
+   */
+  start(entryPath?: string): void
   stop(): void
 }
 
@@ -76,13 +79,13 @@ class HashMirror implements HashHistory {
     this.unsubscribe = navigator.onChange((change) => this.mirror(change))
   }
 
-  start(): void {
+  start(entryPath: string = this.entryPath): void {
     this.env.addEventListener('popstate', this.onPopState)
     const url = urlFromHash(this.env.location.hash)
     const opens = url !== undefined && this.navigator.resolve(url) !== undefined
     // After a reload on a deep entry, the entries beneath are from the previous run.
     this.depth = depthOf(this.env.history.state) ?? 0
-    this.navigator.relaunch(opens ? url : this.entryPath)
+    this.navigator.relaunch(opens ? url : entryPath)
   }
 
   stop(): void {

@@ -14,6 +14,7 @@ import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
 import { FakeCamera } from './fake-camera'
 import { FakeClipboard } from './fake-clipboard'
+import { FakeAudio, FakeImagePreview, FakeKeyboard, FakePickers, FakeRecorderService, FakeVibration } from './fake-chat-media'
 import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
 import { FakeFiles } from './fake-files'
@@ -78,6 +79,12 @@ export interface FakePlatform extends Platform {
   web: FakeWeb
   upgrade: FakeUpgrade
   clipboard: FakeClipboard
+  pickers: FakePickers
+  recorder: FakeRecorderService
+  audio: FakeAudio
+  imagePreview: FakeImagePreview
+  vibration: FakeVibration
+  keyboard: FakeKeyboard
 }
 
 export interface FakePlatformOptions {
@@ -139,6 +146,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     web: new FakeWeb(),
     upgrade: new FakeUpgrade(navigation),
     clipboard: new FakeClipboard(),
+    pickers: new FakePickers(),
+    recorder: new FakeRecorderService(),
+    audio: new FakeAudio(),
+    imagePreview: new FakeImagePreview(),
+    vibration: new FakeVibration(),
+    keyboard: new FakeKeyboard(),
   }
 }
 

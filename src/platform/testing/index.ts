@@ -14,3 +14,4 @@ export { FakeVideoService, FakeVideoContext, videoDriver, type VideoContextCall,
 export { FakeWeb } from './fake-web'
 export { FakeUpgrade } from './fake-upgrade'
 export { FakeClipboard } from './fake-clipboard'
+export { FakeAudio, FakeAudioPlayer, FakeImagePreview, FakeKeyboard, FakePickers, FakeRecorder, FakeRecorderService, FakeVibration, type PickCall } from './fake-chat-media'

@@ -4,6 +4,7 @@
 import type { AppEvents } from './app-events'
 import type { CameraService } from './camera'
 import type { ClipboardService } from './clipboard'
+import type { AudioService, ImagePreviewService, KeyboardService, PickersService, RecorderService, VibrationService } from './chat-media'
 import type { DeviceService } from './device'
 import type { FaceCaptureService } from './face'
 import type { FeedbackService } from './feedback'
@@ -21,6 +22,7 @@ import type { WebService } from './web'
 export type * from './app-events'
 export type * from './camera'
 export type * from './clipboard'
+export type * from './chat-media'
 export type * from './device'
 export type * from './face'
 export type * from './feedback'
@@ -52,4 +54,10 @@ export interface Platform {
   web: WebService
   upgrade: UpgradeService
   clipboard: ClipboardService
+  pickers: PickersService
+  recorder: RecorderService
+  audio: AudioService
+  imagePreview: ImagePreviewService
+  vibration: VibrationService
+  keyboard: KeyboardService
 }

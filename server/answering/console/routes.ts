@@ -1,0 +1,45 @@
+// The teacher console at /teacher/: a page of ours, its script and style sheet, and the Socket.IO
+// browser client it speaks the channel with. The page holds no data; the script signs in and
+// fetches everything. Scripts come only from this origin (no inline script), every text the
+// script shows is set as text, never as markup.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join, sep } from 'node:path'
+import type { FastifyReply } from 'fastify'
+import { htmlDocument } from '../../http/html-page.ts'
+import type { ChatRouteDeps } from '../routes/deps.ts'
+
+export const CONSOLE_PREFIX = '/teacher/'
+
+const require = createRequire(import.meta.url)
+// The package exports no path to its browser build: find it beside the package's entry.
+const clientEntry = require.resolve('socket.io-client')
+const SOCKET_CLIENT = readFileSync(join(clientEntry.slice(0, clientEntry.lastIndexOf(`${sep}build${sep}`)), 'dist', 'socket.io.min.js'))
+const SCRIPT = readFileSync(new URL('./console.js', import.meta.url))
+const STYLE = readFileSync(new URL('./console.css', import.meta.url))
+const BODY = readFileSync(new URL('./console-body.html', import.meta.url), 'utf8')
+
+export const CONSOLE_PAGE = htmlDocument('Velmora 教师答疑台', BODY, 'console.css').replace(
+  '</body>',
+  '<script src="socket.io.min.js"></script>\n<script src="console.js"></script>\n</body>',
+)
+
+export const CONSOLE_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-cache',
+} as const
+
+function send(reply: FastifyReply, type: string, body: Buffer | string): FastifyReply {
+  return reply.headers(CONSOLE_HEADERS).type(type).send(body)
+}
+
+export function registerConsoleRoutes({ app }: ChatRouteDeps): void {
+  app.get('/teacher', (_request, reply) => reply.redirect(CONSOLE_PREFIX))
+  app.get(CONSOLE_PREFIX, (_request, reply) => send(reply, 'text/html; charset=utf-8', CONSOLE_PAGE))
+  app.get(`${CONSOLE_PREFIX}console.js`, (_request, reply) => send(reply, 'text/javascript; charset=utf-8', SCRIPT))
+  app.get(`${CONSOLE_PREFIX}console.css`, (_request, reply) => send(reply, 'text/css; charset=utf-8', STYLE))
+  app.get(`${CONSOLE_PREFIX}socket.io.min.js`, (_request, reply) => send(reply, 'text/javascript; charset=utf-8', SOCKET_CLIENT))
+}

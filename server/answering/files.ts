@@ -1,0 +1,144 @@
+// Chat files: what an upload holds is told by its bytes alone (the claimed name and type are
+// ignored), pictures are decoded and written anew without their metadata, and a message or a
+// question may name only a file of this server that its sender uploaded.
+import type Database from 'better-sqlite3'
+import sharp from 'sharp'
+import { CHAT_FILE_LIMITS } from '../../contracts/answering.ts'
+import { saveChatFile, type ChatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
+import type { Sender } from '../db/messages.ts'
+import { inputError } from '../http/errors.ts'
+
+export const CHAT_FILE_PREFIX = '/chat-files/'
+
+export const FILE_MESSAGES = {
+  missing: '请选择要上传的文件',
+  unsupported: '不支持的文件类型，请上传图片、语音或视频',
+  tooLarge: (megabytes: number) => `文件过大（最大 ${megabytes} MB）`,
+  broken: '图片已损坏或无法识别',
+  tooManyPixels: '图片尺寸过大',
+} as const
+
+export interface Recognised {
+  kind: ChatFileKind
+  mime: string
+  ext: string
+}
+
+const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(start, end).toString('latin1')
+
+/** What a file is by its first bytes; null for anything else (pages, SVG, archives, programs...). */
+export function recognise(bytes: Buffer): Recognised | null {
+  if (bytes.length < 12) return null
+  const [b0, b1, b2] = [bytes[0]!, bytes[1]!, bytes[2]!]
+  if (b0 === 0xff && b1 === 0xd8 && b2 === 0xff) return { kind: 'picture', mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'picture', mime: 'image/png', ext: 'png' }
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return { kind: 'picture', mime: 'image/gif', ext: 'gif' }
+  if (ascii(bytes, 0, 4) === 'RIFF') {
+    if (ascii(bytes, 8, 12) === 'WEBP') return { kind: 'picture', mime: 'image/webp', ext: 'webp' }
+    if (ascii(bytes, 8, 12) === 'WAVE') return { kind: 'audio', mime: 'audio/wav', ext: 'wav' }
+    return null
+  }
+  if (ascii(bytes, 0, 4) === 'OggS') return { kind: 'audio', mime: 'audio/ogg', ext: 'ogg' }
+  if (ascii(bytes, 0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg', ext: 'mp3' }
+  if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac', ext: 'aac' }
+  if (b0 === 0xff && (b1 & 0xe0) === 0xe0 && (b1 & 0x06) !== 0) return { kind: 'audio', mime: 'audio/mpeg', ext: 'mp3' }
+  if (ascii(bytes, 4, 8) === 'ftyp') {
+    const brand = ascii(bytes, 8, 12)
+    if (brand === 'M4A ' || brand === 'M4B ') return { kind: 'audio', mime: 'audio/mp4', ext: 'm4a' }
+    if (brand === 'qt  ') return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
+    return { kind: 'video', mime: 'video/mp4', ext: 'mp4' }
+  }
+  if (b0 === 0x1a && b1 === 0x45 && b2 === 0xdf && bytes[3] === 0xa3) {
+    // Matroska's header names its document type; browsers play only the WebM kind.
+    if (ascii(bytes, 4, Math.min(bytes.length, 64)).includes('webm')) return { kind: 'video', mime: 'video/webm', ext: 'webm' }
+  }
+  return null
+}
+
+/** Pictures of more pixels than this are refused before they are decoded. */
+export const MAX_PICTURE_PIXELS = 64_000_000
+
+/**
+ * The picture decoded and written again in its own format, without its metadata (where and on
+ * which phone it was taken); a JPEG is turned upright first, as its orientation goes with the
+ * metadata.
+ */
+async function cleanPicture(bytes: Buffer, recognised: Recognised): Promise<Buffer> {
+  const animated = recognised.ext === 'gif' || recognised.ext === 'webp'
+  let image = sharp(bytes, { animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
+  let pixels: number
+  try {
+    const meta = await image.metadata()
+    pixels = (meta.width ?? 0) * (meta.height ?? 0)
+  } catch (error) {
+    throw inputError(/pixel limit/i.test(String(error)) ? FILE_MESSAGES.tooManyPixels : FILE_MESSAGES.broken)
+  }
+  if (pixels === 0) throw inputError(FILE_MESSAGES.broken)
+  // Told from the header, before a picture that would take gigabytes is decoded.
+  if (pixels > MAX_PICTURE_PIXELS) throw inputError(FILE_MESSAGES.tooManyPixels)
+  if (recognised.ext === 'jpg') image = image.rotate()
+  try {
+    switch (recognised.ext) {
+      case 'jpg':
+        return await image.jpeg({ quality: 90 }).toBuffer()
+      case 'png':
+        return await image.png().toBuffer()
+      case 'gif':
+        return await image.gif().toBuffer()
+      default:
+        return await image.webp().toBuffer()
+    }
+  } catch {
+    throw inputError(FILE_MESSAGES.broken)
+  }
+}
+
+/** Width of the reduced copy the chat rows load. */
+export const REDUCED_WIDTH = 360
+
+export async function reducedPicture(bytes: Buffer, ext: string): Promise<Buffer> {
+  const animated = ext === 'gif' || ext === 'webp'
+  const image = sharp(bytes, { animated, limitInputPixels: MAX_PICTURE_PIXELS }).resize({ width: REDUCED_WIDTH, fit: 'inside', withoutEnlargement: true })
+  switch (ext) {
+    case 'jpg':
+      return image.jpeg({ quality: 80 }).toBuffer()
+    case 'png':
+      return image.png().toBuffer()
+    case 'gif':
+      return image.gif().toBuffer()
+    default:
+      return image.webp().toBuffer()
+  }
+}
+
+/** Checks, cleans and stores one upload of `owner`. */
+export async function storeUpload(db: Database.Database, owner: Sender, ownerId: number, bytes: Buffer, now = Date.now()): Promise<ChatFileInfo> {
+  const recognised = recognise(bytes)
+  if (!recognised) throw inputError(FILE_MESSAGES.unsupported)
+  const limit = CHAT_FILE_LIMITS[recognised.kind]
+  if (bytes.length > limit) throw inputError(FILE_MESSAGES.tooLarge(limit / 1024 / 1024))
+  const body = recognised.kind === 'picture' ? await cleanPicture(bytes, recognised) : bytes
+  return saveChatFile(db, { owner, owner_id: ownerId, ...recognised, body }, now)
+}
+
+export function chatFilePath(file: Pick<ChatFileInfo, 'id' | 'ext'>): string {
+  return `${CHAT_FILE_PREFIX}${file.id}.${file.ext}`
+}
+
+const FILE_PATH = /^\/chat-files\/([0-9a-f]{32})\.([a-z0-9]{2,4})$/
+
+/**
+ * The id and extension of a chat file that `address` names: a path on this server or an address
+ * on one of `bases` (PUBLIC_URL, the address the server listens on). Null for anything else,
+ * including a query or another host.
+ */
+export function parseChatFileAddress(address: string, bases: readonly (string | null)[]): { id: string; ext: string } | null {
+  let path = address
+  if (!address.startsWith('/')) {
+    const base = bases.find((item): item is string => item !== null && item !== '' && address.startsWith(`${item}/`))
+    if (base === undefined) return null
+    path = address.slice(base.length)
+  }
+  const match = FILE_PATH.exec(path)
+  return match ? { id: match[1]!, ext: match[2]! } : null
+}

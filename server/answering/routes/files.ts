@@ -1,0 +1,117 @@
+// Uploads of chat files (students' and teachers') and the files themselves: served as what their
+// content is, never as a page (nosniff and a sandbox), in byte ranges for the players, and a
+// picture asked with the reduced-copy query at 360 px width.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { CHAT_FILE_LIMITS, REDUCED_PICTURE_QUERY, type ChatFileResult } from '../../../contracts/answering.ts'
+import { chatFileBody, chatFileInfo, chatFileReduced, setChatFileReduced } from '../../db/chat-files.ts'
+import type { Sender } from '../../db/messages.ts'
+import { inputError } from '../../http/errors.ts'
+import { publicUrl as addressOn } from '../../http/public-url.ts'
+import { answeringRouter } from '../router.ts'
+import { teacherRouter } from '../teacher-auth.ts'
+import { chatFilePath, CHAT_FILE_PREFIX, FILE_MESSAGES, reducedPicture, storeUpload } from '../files.ts'
+import type { ChatRouteDeps } from './deps.ts'
+
+const LARGEST = Math.max(...Object.values(CHAT_FILE_LIMITS))
+
+/** The bytes of the form field "file"; the claimed name and type are not read. */
+async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+  let part
+  try {
+    // One byte over the largest allowed: a file cut at the parser's limit is then still too long,
+    // whether or not the parser has said so by the time the stream ends.
+    part = await request.file({ limits: { fileSize: LARGEST + 1, files: 1 } })
+  } catch {
+    throw inputError(FILE_MESSAGES.missing)
+  }
+  if (!part || part.fieldname !== 'file') throw inputError(FILE_MESSAGES.missing)
+  const tooLarge = inputError(FILE_MESSAGES.tooLarge(LARGEST / 1024 / 1024))
+  let bytes: Buffer
+  try {
+    bytes = await part.toBuffer()
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge
+    throw error
+  }
+  // The stream may end cut at the limit before the parser says so: a cut file is never kept.
+  if (part.file.truncated || bytes.length > LARGEST) throw tooLarge
+  return bytes
+}
+
+/** One range of "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined to send the whole file, null when it cannot be met. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | undefined | null {
+  if (header === undefined) return undefined
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  // Several ranges, or another unit: the whole file is a correct answer too.
+  if (!match) return undefined
+  const [, first, last] = match
+  if (first === '' && last === '') return undefined
+  if (first === '') {
+    const length = Number(last)
+    if (length === 0 || size === 0) return null
+    return { start: Math.max(0, size - length), end: size - 1 }
+  }
+  const start = Number(first)
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1)
+  if (start >= size || end < start) return null
+  return { start, end }
+}
+
+function fileHeaders(reply: FastifyReply, mime: string): FastifyReply {
+  return reply.headers({
+    'Content-Type': mime,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+    'Content-Disposition': 'inline',
+    'Accept-Ranges': 'bytes',
+    // The address is random and its content never changes.
+    'Cache-Control': 'private, max-age=31536000, immutable',
+  })
+}
+
+export function registerChatFileRoutes(deps: ChatRouteDeps): void {
+  const { app, db, publicUrl, now } = deps
+
+  const upload = async (owner: Sender, ownerId: number, request: FastifyRequest): Promise<ChatFileResult> => {
+    const file = await storeUpload(db, owner, ownerId, await uploadedBytes(request), now())
+    return { url: addressOn(publicUrl, chatFilePath(file)) }
+  }
+
+  answeringRouter(app, db)({
+    path: '/apis/student/common/file',
+    auth: true,
+    handler: ({ userId, request }) => upload('student', userId, request),
+  })
+
+  teacherRouter(app, db, now)({
+    path: '/apis/teacher/common/file',
+    auth: true,
+    handler: ({ userId, request }) => upload('teacher', userId, request),
+  })
+
+  app.get<{ Params: { name: string } }>(`${CHAT_FILE_PREFIX}:name`, async (request, reply) => {
+    const match = /^([0-9a-f]{32})\.([a-z0-9]{2,4})$/.exec(request.params.name)
+    const info = match ? chatFileInfo(db, match[1]!) : undefined
+    if (!match || !info || info.ext !== match[2]) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    const process = (request.query as Record<string, unknown>)['x-oss-process']
+    let body: Buffer
+    if (info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY) {
+      let reduced = chatFileReduced(db, info.id) ?? null
+      if (reduced === null) {
+        reduced = await reducedPicture(chatFileBody(db, info.id)!, info.ext)
+        setChatFileReduced(db, info.id, reduced)
+      }
+      body = reduced
+    } else {
+      body = chatFileBody(db, info.id)!
+    }
+    fileHeaders(reply, info.mime)
+    const range = byteRange(request.headers.range, body.length)
+    if (range === null) return reply.code(416).header('Content-Range', `bytes */${body.length}`).send()
+    if (range === undefined) return reply.send(body)
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
+      .send(body.subarray(range.start, range.end + 1))
+  })
+}

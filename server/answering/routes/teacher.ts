@@ -1,0 +1,50 @@
+// The teacher console's sign-in over HTTP; the token it answers opens the teacher namespace.
+import type { TeacherLoginResult } from '../../../contracts/answering.ts'
+import { findTeacherByUsername, issueTeacherToken, revokeTeacherToken } from '../../db/teachers.ts'
+import { inputError } from '../../http/errors.ts'
+import { publicUrl as addressOn } from '../../http/public-url.ts'
+import { v } from '../../http/validate.ts'
+import { bearerToken } from '../auth.ts'
+import { answeringRouter } from '../router.ts'
+import { teacherRouter, type TeacherPasswords } from '../teacher-auth.ts'
+import type { ChatRouteDeps } from './deps.ts'
+
+export const TEACHER_LOGIN_MESSAGES = {
+  wrong: '用户名或密码错误',
+  notSet: '教师后台密码未设置：请以 VELMORA_TEACHER_PASSWORD 启动服务',
+} as const
+
+export function registerTeacherRoutes(deps: ChatRouteDeps, passwords: TeacherPasswords, signInsPerMinute: number): void {
+  const { app, db, publicUrl, now } = deps
+  const route = answeringRouter(app, db)
+
+  route({
+    path: '/apis/teacher/login',
+    auth: false,
+    rateLimit: { max: signInsPerMinute, timeWindow: 60_000 },
+    body: {
+      username: v.text({ label: '用户名', max: 64 }),
+      password: v.text({ label: '密码', max: 256, allowEmpty: true }),
+    },
+    handler: async ({ body }): Promise<TeacherLoginResult> => {
+      const teacher = findTeacherByUsername(db, body.username.trim())
+      if (teacher && teacher.password_hash === null && !passwords.consolePasswordSet) throw inputError(TEACHER_LOGIN_MESSAGES.notSet)
+      // An unknown name takes as long as a wrong password, and is answered the same.
+      const right = await passwords.check(body.password, teacher?.password_hash ?? null)
+      if (!teacher || !right) throw inputError(TEACHER_LOGIN_MESSAGES.wrong)
+      return {
+        token: issueTeacherToken(db, teacher.id, now()),
+        teacher: { id: teacher.id, username: teacher.username, nickname: teacher.nickname, avatar: addressOn(publicUrl, teacher.avatar) },
+      }
+    },
+  })
+
+  teacherRouter(app, db, now)({
+    path: '/apis/teacher/logout',
+    auth: true,
+    handler: ({ request }) => {
+      revokeTeacherToken(db, bearerToken(request.headers.authorization))
+      return []
+    },
+  })
+}
