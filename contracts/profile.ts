@@ -1,5 +1,5 @@
 // Records of the personal centre: the profile, its editing and the avatar upload, the password,
-// the feedback, and the AI helper entry of the course question screen. No screen reads them yet.
+// the feedback, and the AI helper entry of the course question screen.
 
 /** `data` of api/user_v1/user_info's data. */
 export interface ProfileRecord {
@@ -52,4 +52,22 @@ export interface AiHelperEntry {
   name: string
   image: string
   url: string
+}
+
+/** Longest nickname, in characters. */
+export const NICKNAME_MAX = 32
+/** Shortest password the backend accepts. */
+export const PASSWORD_MIN = 6
+/** Longest text of each feedback field, in characters, as the form stops typing. */
+export const FEEDBACK_LIMITS = { mobile: 11, wechat: 32, content: 255 } as const
+/** Earliest birthday accepted. */
+export const BIRTHDAY_MIN = '1900-01-01'
+
+/**
+ * POST /api/learn/config with `id` 2 also carries the typed text, so that a backend can answer the
+ * password only to someone who knows it.
+ */
+export interface LearnPasswordRequest {
+  id: 2
+  password: string
 }

@@ -17,6 +17,8 @@ import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
 import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
+import { registerFeedbackRoutes } from './main/routes/feedback.ts'
+import { registerFileRoutes } from './main/routes/file.ts'
 import { registerDeepSeekRoutes } from './main/routes/deep-seek.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerHomeV1Routes } from './main/routes/home-v1.ts'
@@ -93,5 +95,7 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerDevProviderRoutes(deps)
   registerFaceCloudRoutes(deps)
   registerFaceProxyRoutes(deps)
+  registerFileRoutes(deps)
+  registerFeedbackRoutes(deps)
   if (faults) registerTestRoutes(deps, faults)
 }

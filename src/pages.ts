@@ -4,7 +4,8 @@
 import type { PageRoute, TabBarConfig } from '@/platform/types'
 import { UPGRADE_PROMPT_PATH } from '@/platform/upgrade/prompt-path'
 
-const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
+// Every registered screen is written now; a screen registered ahead of its component uses this.
+export const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
 
 export const entryPath = '/pages/index/index'
 
@@ -12,13 +13,13 @@ export const entryPath = '/pages/index/index'
 // The "pagesLearn" screens form a group of their own that is fetched only when first opened.
 export const routes: PageRoute[] = [
   { path: '/pages/index/index', title: '', bar: 'own', tab: true, load: () => import('@/pages/index/index/index.vue') },
-  { path: '/pages/my/my', title: '', bar: 'own', tab: true, load: notBuiltYet },
+  { path: '/pages/my/my', title: '', bar: 'own', tab: true, load: () => import('@/pages/my/my.vue') },
   { path: '/pages/login/account/account', title: '', bar: 'own', load: () => import('@/pages/login/account/account.vue') },
-  { path: '/pages/my/setting/setting', title: '设置', bar: 'system', load: notBuiltYet },
-  { path: '/pages/my/setting/profiles', title: '个人资料', bar: 'system', load: notBuiltYet },
-  { path: '/pages/my/setting/nickname', title: '设置昵称', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/setting', title: '设置', bar: 'system', load: () => import('@/pages/my/setting/setting.vue') },
+  { path: '/pages/my/setting/profiles', title: '个人资料', bar: 'system', load: () => import('@/pages/my/setting/profiles.vue') },
+  { path: '/pages/my/setting/nickname', title: '设置昵称', bar: 'system', load: () => import('@/pages/my/setting/nickname.vue') },
   { path: '/pages/my/setting/bind-phone-number', title: '绑定手机号', bar: 'system', load: () => import('@/pages/my/setting/bind-phone-number.vue') },
-  { path: '/pages/my/setting/add-area', title: '添加地区', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/add-area', title: '添加地区', bar: 'system', load: () => import('@/pages/my/setting/add-area.vue') },
   { path: '/pages/login/one-click-login/one-click-login', title: '', bar: 'own', load: () => import('@/pages/login/one-click-login/one-click-login.vue') },
   { path: '/pages/course/course', title: '', bar: 'own', tab: true, load: () => import('@/pages/course/course.vue') },
   { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: () => import('@/pages/study/study.vue') },
@@ -42,7 +43,7 @@ export const routes: PageRoute[] = [
   { path: '/pages/index/notice/notice', title: '温馨提醒', bar: 'own', load: () => import('@/pages/index/notice/notice.vue') },
   { path: '/pages/article/detail', title: '文章详情', bar: 'system', load: () => import('@/pages/article/detail.vue') },
   { path: '/pages/bulletin/detail', title: '公告', bar: 'system', load: () => import('@/pages/bulletin/detail.vue') },
-  { path: '/pages/feedback/feedback', title: '意见反馈', bar: 'system', load: notBuiltYet },
+  { path: '/pages/feedback/feedback', title: '意见反馈', bar: 'system', load: () => import('@/pages/feedback/feedback.vue') },
   { path: '/pages/privacy/privacy', title: '', bar: 'system', visitors: true, load: () => import('@/pages/privacy/privacy.vue') },
   { path: '/pages/index/data/view', title: '', bar: 'system', load: () => import('@/pages/index/data/view.vue') },
   { path: '/pages/web-view/web-view', title: '', bar: 'system', load: () => import('@/pages/web-view/web-view.vue') },
@@ -55,7 +56,7 @@ export const routes: PageRoute[] = [
   { path: '/pages/camera/camera', title: '拍照', bar: 'system', native: true, load: () => import('@/pages/camera/camera.vue') },
   { path: '/pages/course/detail/setting', title: '设置', bar: 'system', native: true, load: () => import('@/pages/course/detail/setting.vue') },
   { path: '/pages/my/setting/face', title: '人脸照片', bar: 'system', load: () => import('@/pages/my/setting/face.vue') },
-  { path: '/pages/my/setting/update-password', title: '修改密码', bar: 'system', load: notBuiltYet },
+  { path: '/pages/my/setting/update-password', title: '修改密码', bar: 'system', load: () => import('@/pages/my/setting/update-password.vue') },
   { path: '/pagesLearn/index/index', title: '学知点', bar: 'system', group: 'pagesLearn', load: () => import('@/pagesLearn/index/index.vue') },
   { path: '/pagesLearn/detail/detail', title: '', bar: 'system', native: true, group: 'pagesLearn', load: () => import('@/pagesLearn/detail/detail.vue') },
   // The upgrade checker's own prompt, drawn over the screen that was on top.

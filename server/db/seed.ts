@@ -15,6 +15,7 @@ import { seedCourses } from './seed-courses.ts'
 import { DEMO_DOCUMENTS } from './seed-documents.ts'
 import { seedQuestions, seedTeachers } from './seed-chat.ts'
 import { seedHome } from './seed-home.ts'
+import { seedPersonalCentre } from './seed-personal-centre.ts'
 import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
 import { seedLiveClasses, seedStudyHistory } from './seed-study.ts'
 import { runSteps, type Step } from './steps.ts'
@@ -177,6 +178,13 @@ export const seedSteps: readonly Step[] = [
     up(db) {
       seedStudyHistory(db)
       seedLiveClasses(db)
+    },
+  },
+  {
+    version: 11,
+    name: 'demo-personal-centre',
+    up(db) {
+      seedPersonalCentre(db)
     },
   },
 ]

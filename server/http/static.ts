@@ -19,7 +19,7 @@ export const SEED_PAGES_PREFIX = '/seed/pages/'
 
 // Served files are pictures, clips and documents, never pages of this origin that could run a
 // script where the app keeps its tokens.
-function asPicture(reply: FastifyReply): void {
+export function asPicture(reply: FastifyReply): void {
   void reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox")
 }
 

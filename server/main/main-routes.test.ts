@@ -70,6 +70,11 @@ describe('the signed-in student', () => {
       gender: student.gender,
       birthday: student.birthday,
       is_face: student.hasFace ? 1 : 2,
+      // the figures of the "我的" screen (server/main/profile-routes.test.ts checks their values)
+      stu_no: expect.stringMatching(/^\d{8}$/),
+      course_count: expect.any(Number),
+      punish: 0,
+      isagent: 1,
     })
   })
 

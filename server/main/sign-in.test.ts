@@ -217,7 +217,8 @@ describe('SMS sign-in', () => {
     expect(findUserByMobile(server.db, mobile)).toMatchObject({ password_hash: null, is_face: 2, face_image: null })
 
     const { body } = await post('/api/user_v1/user', {}, first.token)
-    expect((body.data as { data: unknown }).data).toEqual(first.user)
+    // the user fetch adds the figures of the "我的" screen
+    expect((body.data as { data: unknown }).data).toEqual({ ...first.user, stu_no: expect.stringMatching(/^\d{8}$/), course_count: 0, punish: 0, isagent: 0 })
 
     clock += SMS_RULES.resendAfterMs
     const again = signIn(await login(mobile, await codeFor(mobile)))

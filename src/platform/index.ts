@@ -5,6 +5,7 @@ import type { Platform } from './types'
 export type * from './types'
 export { ONE_CLICK_CODES } from './sign-in/codes'
 export { COMPRESS_CODES, LIVE_FACE_CODES } from './face/codes'
+export { ALBUM_DENIED } from './types/media'
 export { screenUrl } from './navigation/url'
 export {
   onBackPress,

@@ -51,6 +51,10 @@ export const webMedia: MediaService = {
     const blobs = await Promise.all(files.map((file) => (compress ? compressed(file) : file)))
     return blobs.map((blob) => URL.createObjectURL(blob))
   },
+  // A browser asks for no album permission: its file picker is the student's own choice.
+  albumPermission() {
+    return Promise.resolve('none' as const)
+  },
   async readFileBytes(path: string) {
     return (await readLocalFile(path)).arrayBuffer()
   },

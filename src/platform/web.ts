@@ -16,6 +16,7 @@ import { connectHashHistory } from './navigation/hash-history'
 import { createTabBarService } from './navigation/tab-bar'
 import { createAppEvents } from './navigation/emitter'
 import { webMedia } from './media'
+import { webClipboard } from './clipboard'
 import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
 import { createLazyFiles } from './lazy-files'
 import { webSocketFactory } from './socket'
@@ -70,6 +71,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     video: webVideo,
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
+    clipboard: webClipboard,
     upgrade: createWebUpgrade({
       navigation,
       versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,

@@ -11,6 +11,7 @@ import { migration as homeContent } from './007-home-content.ts'
 import { migration as library } from './008-library.ts'
 import { migration as answering } from './009-answering.ts'
 import { migration as studyFigures } from './011-study-figures.ts'
+import { migration as personalCentre } from './012-personal-centre.ts'
 
 export const migrations: readonly Step[] = [
   initial,
@@ -23,4 +24,5 @@ export const migrations: readonly Step[] = [
   library,
   answering,
   studyFigures,
+  personalCentre,
 ]

@@ -1,5 +1,8 @@
-// Learning-point courses: the list and one course with its lessons.
+// Learning-point courses: the list and one course with its lessons, and the entry to them on the
+// "我的" screen with its password.
 import type { LearnCourseResult, LearnCoursesResult } from '../../../contracts/course.ts'
+import { verifyPassword } from '../../auth/passwords.ts'
+import { getLearnEntry } from '../../db/learn-config.ts'
 import { findLearnCourse, learnLessonsOf, listLearnCourses } from '../../db/learn.ts'
 import { inputError } from '../../http/errors.ts'
 import { publicUrl } from '../../http/public-url.ts'
@@ -47,6 +50,20 @@ export function registerLearnRoutes({ app, db, publicUrl: base }: RouteDeps): vo
           })),
         },
       }
+    },
+  })
+
+  // Asked with `id` 2 the entry's password is answered only to whoever typed it: the app compares
+  // the answer with the typed text, and nobody else reads it.
+  route({
+    path: '/api/learn/config',
+    auth: true,
+    body: { id: v.oneOf([1, 2] as const), password: v.text({ allowEmpty: true, max: 200 }).default('') },
+    handler: async ({ body }) => {
+      const entry = getLearnEntry(db)
+      if (body.id === 1) return { learn_config: { title: entry.title, status: entry.status } }
+      const right = body.password !== '' && entry.password_hash !== '' && (await verifyPassword(body.password, entry.password_hash))
+      return { learn_config: { password: right ? body.password : '' } }
     },
   })
 }

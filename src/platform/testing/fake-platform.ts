@@ -13,6 +13,7 @@ import { Emitter } from '../navigation/emitter'
 import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
 import { FakeCamera } from './fake-camera'
+import { FakeClipboard } from './fake-clipboard'
 import { FakeAudio, FakeImagePreview, FakeKeyboard, FakePickers, FakeRecorderService, FakeVibration } from './fake-chat-media'
 import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
@@ -77,6 +78,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoService
   web: FakeWeb
   upgrade: FakeUpgrade
+  clipboard: FakeClipboard
   pickers: FakePickers
   recorder: FakeRecorderService
   audio: FakeAudio
@@ -143,6 +145,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideoService(),
     web: new FakeWeb(),
     upgrade: new FakeUpgrade(navigation),
+    clipboard: new FakeClipboard(),
     pickers: new FakePickers(),
     recorder: new FakeRecorderService(),
     audio: new FakeAudio(),

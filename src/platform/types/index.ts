@@ -3,6 +3,7 @@
 // can bring its own.
 import type { AppEvents } from './app-events'
 import type { CameraService } from './camera'
+import type { ClipboardService } from './clipboard'
 import type { AudioService, ImagePreviewService, KeyboardService, PickersService, RecorderService, VibrationService } from './chat-media'
 import type { DeviceService } from './device'
 import type { FaceCaptureService } from './face'
@@ -20,6 +21,7 @@ import type { WebService } from './web'
 
 export type * from './app-events'
 export type * from './camera'
+export type * from './clipboard'
 export type * from './chat-media'
 export type * from './device'
 export type * from './face'
@@ -51,6 +53,7 @@ export interface Platform {
   video: VideoService
   web: WebService
   upgrade: UpgradeService
+  clipboard: ClipboardService
   pickers: PickersService
   recorder: RecorderService
   audio: AudioService

@@ -1,6 +1,7 @@
 // The main backend's learning-point module (/api/learn/...): the courses, one course with its
 // lessons, and the configuration of the entry to them.
 import type { LearnConfig, LearnConfigRequest, LearnCourse, LearnCourseDetails } from '@contracts/course'
+import type { LearnPasswordRequest } from '@contracts/profile'
 import { asList, asNumber, asRecord, asString } from '@/request/parse'
 import { post } from './request'
 
@@ -44,8 +45,11 @@ export async function getLearnCourse(id: number): Promise<LearnCourseDetails> {
   return readLearnCourse(answer.data?.data)
 }
 
-/** The entry's configuration (default options: indicator on, token required). */
-export async function getLearnConfig(body: LearnConfigRequest): Promise<LearnConfig> {
+/**
+ * The entry's configuration (default options: indicator on, token required). The password check
+ * (`id` 2) sends the typed text too, so that a backend need not hand the password to everyone.
+ */
+export async function getLearnConfig(body: LearnConfigRequest | LearnPasswordRequest): Promise<LearnConfig> {
   const answer = await post({ url: '/api/learn/config', data: body })
   const config = asRecord(asRecord(answer.data?.data).learn_config)
   return { title: asString(config.title), status: asNumber(config.status), password: asString(config.password) }

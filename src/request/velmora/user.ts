@@ -17,6 +17,11 @@ export function readUser(value: unknown): UserRecord {
   return { ...record, id: asNumber(record.id), avatar: asString(record.avatar), nickname: asString(record.nickname), mobile: asString(record.mobile) }
 }
 
+/** The user of a user fetch's whole answer (what velmoraGetUserInfo hands back). */
+export function userOfAnswer(answer: ClientResponse<MainEnvelope>): UserRecord {
+  return readUser(asRecord(answer.data?.data).data)
+}
+
 /**
  * The one user fetch of the session (the launch, the sign-in screens, a screen that refreshes the
  * user): loading off, token required; a refusal goes to `unauthorized` when given, else to the

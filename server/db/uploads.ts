@@ -1,0 +1,19 @@
+// Pictures students have uploaded: who uploaded which name. The bytes live in the uploads folder
+// (or, for a server without a data folder, in memory beside the database).
+import type Database from 'better-sqlite3'
+
+export interface UploadRow {
+  name: string
+  user_id: number
+  mime: string
+  size: number
+  created_at: number
+}
+
+export function recordUpload(db: Database.Database, upload: UploadRow): void {
+  db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (@name, @user_id, @mime, @size, @created_at)').run(upload)
+}
+
+export function findUpload(db: Database.Database, name: string): UploadRow | undefined {
+  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
+}

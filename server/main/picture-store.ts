@@ -1,0 +1,54 @@
+// Where uploaded pictures are kept: files under random names in the uploads folder (served at
+// /uploads/ by http/static.ts), or, for a server without a data folder, in memory, served here.
+// Who uploaded which name is in the database (db/uploads.ts).
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { asPicture } from '../http/static.ts'
+import { notFound } from '../http/errors.ts'
+import { PICTURE_TYPES, type CleanPicture } from './upload-picture.ts'
+
+export const UPLOADS_PREFIX = '/uploads/'
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
+export interface PictureStore {
+  /** Keeps the picture under a new random name and answers that name. */
+  save(picture: CleanPicture): Promise<string>
+}
+
+export function isUploadName(name: string): boolean {
+  return UPLOAD_NAME.test(name)
+}
+
+function newName(picture: CleanPicture): string {
+  return `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[picture.kind].extension}`
+}
+
+export function createPictureStore(app: FastifyInstance, uploadsDir: string | null): PictureStore {
+  if (uploadsDir !== null) {
+    return {
+      async save(picture) {
+        const name = newName(picture)
+        // 'wx': a name that exists (it never should) is not overwritten
+        await writeFile(join(uploadsDir, name), picture.bytes, { flag: 'wx' })
+        return name
+      },
+    }
+  }
+  const kept = new Map<string, { mime: string; bytes: Buffer }>()
+  app.get(`${UPLOADS_PREFIX}:name`, (request, reply) => {
+    const { name } = request.params as { name: string }
+    const file = isUploadName(name) ? kept.get(name) : undefined
+    if (!file) throw notFound('文件不存在')
+    asPicture(reply)
+    return reply.type(file.mime).send(file.bytes)
+  })
+  return {
+    save(picture) {
+      const name = newName(picture)
+      kept.set(name, { mime: PICTURE_TYPES[picture.kind].mime, bytes: picture.bytes })
+      return Promise.resolve(name)
+    },
+  }
+}

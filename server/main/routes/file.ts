@@ -1,0 +1,53 @@
+// The picture upload of the personal centre (avatar, feedback picture): the file in the
+// multipart field "file", answered with the address of the stored copy.
+import type { FastifyRequest } from 'fastify'
+import { MainCode } from '../../../contracts/envelopes.ts'
+import type { UploadResult } from '../../../contracts/profile.ts'
+import { recordUpload } from '../../db/uploads.ts'
+import { publicUrl } from '../../http/public-url.ts'
+import type { RouteDeps } from '../../routes.ts'
+import { mainFail } from '../envelope.ts'
+import { createPictureStore, UPLOADS_PREFIX } from '../picture-store.ts'
+import { mainRouter } from '../router.ts'
+import { cleanPicture, MAX_UPLOAD_PICTURE_BYTES, PICTURE_TYPES, PictureRefused, UPLOAD_MESSAGES } from '../upload-picture.ts'
+
+/** The uploaded file's bytes, or a refusal the student can read. */
+async function fileOf(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw new PictureRefused(UPLOAD_MESSAGES.noFile)
+  let part
+  try {
+    // one byte over the limit is enough to know it is too large
+    part = await request.file({ limits: { fileSize: MAX_UPLOAD_PICTURE_BYTES + 1, files: 1 } })
+  } catch {
+    throw new PictureRefused(UPLOAD_MESSAGES.noFile)
+  }
+  if (!part || part.fieldname !== 'file') throw new PictureRefused(UPLOAD_MESSAGES.noFile)
+  try {
+    return await part.toBuffer()
+  } catch {
+    throw new PictureRefused(UPLOAD_MESSAGES.tooLarge)
+  }
+}
+
+export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base }: RouteDeps): void {
+  const route = mainRouter(app, db)
+  const store = createPictureStore(app, uploadsDir)
+
+  route({
+    path: 'api/file/upload',
+    auth: true,
+    handler: async ({ userId, request, reply }) => {
+      try {
+        const picture = await cleanPicture(await fileOf(request))
+        const name = await store.save(picture)
+        recordUpload(db, { name, user_id: userId, mime: PICTURE_TYPES[picture.kind].mime, size: picture.bytes.length, created_at: now() })
+        const result: UploadResult = { url: publicUrl(base, `${UPLOADS_PREFIX}${name}`) }
+        return result
+      } catch (error) {
+        if (!(error instanceof PictureRefused)) throw error
+        // Upload answers carry the student's text in `message` (code 1000).
+        return reply.send({ ...mainFail(MainCode.uploadMessage, error.message), message: error.message })
+      }
+    },
+  })
+}

@@ -1,0 +1,121 @@
+// The personal centre's profile and password: the profile form's record, its saving (or the
+// nickname alone), and a new password. The student's other sessions keep working after a change.
+import { BIRTHDAY_MIN, NICKNAME_MAX, PASSWORD_MIN, type ProfileRecord } from '../../../contracts/profile.ts'
+import { hashPassword } from '../../auth/passwords.ts'
+import { profileOf, saveProfile, setPasswordHash } from '../../db/profile.ts'
+import { findUserById, type UserRow } from '../../db/users.ts'
+import { inputError, unauthorized } from '../../http/errors.ts'
+import { answer } from '../../http/route.ts'
+import { v } from '../../http/validate.ts'
+import type { RouteDeps } from '../../routes.ts'
+import { chinaTime } from '../../course/format.ts'
+import { MAIN_REFUSALS } from '../auth.ts'
+import { isOwnUpload } from '../own-uploads.ts'
+import { mainRouter } from '../router.ts'
+
+export const PROFILE_MESSAGES = {
+  nickname: '请填写昵称',
+  nicknameLong: `昵称最多 ${NICKNAME_MAX} 个字`,
+  gender: '性别格式不正确',
+  birthday: '生日格式不正确',
+  birthdayRange: '生日应在 1900 年到今天之间',
+  avatar: '头像只能使用本站上传的图片',
+  saved: '保存成功',
+  passwordEmpty: '请输入新密码',
+  passwordShort: `密码至少 ${PASSWORD_MIN} 位`,
+  passwordLong: '密码最多 64 位',
+  passwordsDiffer: '两次密码不一致',
+  noMobile: '未绑定手机号，请先绑定',
+  passwordSet: '密码修改成功',
+} as const
+
+const PASSWORD_MAX = 64
+const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
+/** The nickname trimmed, counted in characters (not UTF-16 units). */
+export function checkNickname(raw: string): string {
+  const nickname = raw.trim()
+  if (nickname === '') throw inputError(PROFILE_MESSAGES.nickname)
+  if ([...nickname].length > NICKNAME_MAX) throw inputError(PROFILE_MESSAGES.nicknameLong)
+  return nickname
+}
+
+/** A real day, written "YYYY-MM-DD", from 1900 to `today` (China time); '' is no change. */
+export function checkBirthday(raw: string, today: string): string | undefined {
+  if (raw.trim() === '') return undefined
+  const match = DATE.exec(raw.trim())
+  if (!match) throw inputError(PROFILE_MESSAGES.birthday)
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) throw inputError(PROFILE_MESSAGES.birthday)
+  const text = date.toISOString().slice(0, 10)
+  if (text < BIRTHDAY_MIN || text > today) throw inputError(PROFILE_MESSAGES.birthdayRange)
+  return text
+}
+
+/** 0, 1 or 2 (also as digit text); '' keeps the gender as it is. */
+function checkGender(raw: unknown): number | undefined {
+  if (raw === undefined || raw === '') return undefined
+  const value = typeof raw === 'string' && /^\d$/.test(raw) ? Number(raw) : raw
+  if (value !== 0 && value !== 1 && value !== 2) throw inputError(PROFILE_MESSAGES.gender)
+  return value
+}
+
+export function registerProfileRoutes({ app, db, now, publicUrl: base }: RouteDeps): void {
+  const route = mainRouter(app, db)
+
+  const signedIn = (userId: number): UserRow => {
+    const user = findUserById(db, userId)
+    if (!user) throw unauthorized(MAIN_REFUSALS.expired)
+    return user
+  }
+
+  route({
+    path: 'api/user_v1/user_info',
+    auth: true,
+    // The profile sits one level deeper than other answers: data.data.
+    handler: ({ userId }): { data: ProfileRecord } => ({ data: profileOf(signedIn(userId)) }),
+  })
+
+  route({
+    path: 'api/user_v1/edit_user',
+    auth: true,
+    body: {
+      nickname: v.text({ allowEmpty: true, max: 200 }),
+      avatar: v.text({ allowEmpty: true, max: 1000 }).optional(),
+      // `gender` is read below: a number, a digit text or '' to keep it
+      birthday: v.text({ allowEmpty: true, max: 40 }).optional(),
+      // `name` is the school's record of the student: sent back by the form, never changed here
+    },
+    handler: ({ userId, body, request }) => {
+      const user = signedIn(userId)
+      const raw = (request.body ?? {}) as Record<string, unknown>
+      const avatar = body.avatar ?? user.avatar
+      if (avatar !== user.avatar && avatar !== '' && !isOwnUpload(db, userId, avatar, base)) throw inputError(PROFILE_MESSAGES.avatar)
+      saveProfile(db, userId, {
+        nickname: checkNickname(body.nickname),
+        avatar,
+        gender: checkGender(raw.gender),
+        birthday: checkBirthday(body.birthday ?? '', chinaTime(now()).slice(0, 10)),
+      })
+      return answer([], PROFILE_MESSAGES.saved)
+    },
+  })
+
+  route({
+    path: '/api/user_v1/set_password',
+    auth: true,
+    body: { password: v.text({ allowEmpty: true, max: 1000 }), repassword: v.text({ allowEmpty: true, max: 1000 }) },
+    handler: async ({ userId, body }) => {
+      const user = signedIn(userId)
+      // Password sign-in asks for the phone number: without one the password would open nothing.
+      if (!user.mobile) throw inputError(PROFILE_MESSAGES.noMobile)
+      if (body.password === '') throw inputError(PROFILE_MESSAGES.passwordEmpty)
+      if (body.password !== body.repassword) throw inputError(PROFILE_MESSAGES.passwordsDiffer)
+      if ([...body.password].length < PASSWORD_MIN) throw inputError(PROFILE_MESSAGES.passwordShort)
+      if ([...body.password].length > PASSWORD_MAX) throw inputError(PROFILE_MESSAGES.passwordLong)
+      setPasswordHash(db, userId, await hashPassword(body.password))
+      return answer([], PROFILE_MESSAGES.passwordSet)
+    },
+  })
+}
