@@ -1,11 +1,7 @@
 // The screen registry and the tab bar. Every screen is named by its path here; navigation
-// anywhere in the app uses these paths. A screen's component is fetched on first use; screens
-// whose component is not written yet open the plain "not available" screen.
+// anywhere in the app uses these paths. A screen's component is fetched on first use.
 import type { PageRoute, TabBarConfig } from '@/platform/types'
 import { UPGRADE_PROMPT_PATH } from '@/platform/upgrade/prompt-path'
-
-// Every registered screen is written now; a screen registered ahead of its component uses this.
-export const notBuiltYet: PageRoute['load'] = () => import('@/pages/not-available/NotAvailable.vue')
 
 export const entryPath = '/pages/index/index'
 
