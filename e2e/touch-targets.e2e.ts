@@ -45,3 +45,11 @@ test('the face screen: its tick', async ({ page, context, server }) => {
   await page.goto(server.url + '/#/pages/face/app/index')
   await expectTouchTargets({ 'face-tick': top(page).getByTestId('face-tick') })
 })
+
+test('the data library: a tap anywhere on the search pill reaches its field', async ({ page, context, server }) => {
+  await signInAs(context, server, '13800000001')
+  await page.goto(server.url + '/#/pages/index/data/data')
+  await expect(top(page).getByTestId('library-category').first()).toBeVisible()
+  await expect(page.getByTestId('loading-mask')).toHaveCount(0)
+  await expectTouchTargets({ search: top(page).getByRole('searchbox') })
+})

@@ -155,7 +155,8 @@ function write(file: string, content: string): void {
 
 function makeHomeMedia(): void {
   mkdirSync(HOME_MEDIA_DIR, { recursive: true })
-  for (const banner of DEMO_BANNERS) write(bannerFile(banner.id), poster({ width: 750, height: 300 }, banner.art, { margin: 80, titleMax: 52, lineMax: 26, mark: true }))
+  // No mark on a banner: the carousel's dots sit at the middle of its bottom edge.
+  for (const banner of DEMO_BANNERS) write(bannerFile(banner.id), poster({ width: 750, height: 300 }, banner.art, { margin: 80, titleMax: 52, lineMax: 26 }))
   for (const advert of DEMO_ADVERTS) write(advertFile(advert.id), poster({ width: 600, height: 800 }, advert.art, { margin: 64, titleMax: 60, lineMax: 30, radius: 32, mark: true }))
   for (const entry of DEMO_ENTRIES) write(entryFile(entry.id), entryIcon(entry.glyph, entry.colour))
   for (const link of DEMO_LINKS) write(linkFile(link.id), poster({ width: 345, height: 150 }, link.art, { margin: 24, titleMax: 30, lineMax: 16, radius: 16 }))

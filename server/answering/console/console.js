@@ -225,7 +225,7 @@
     composer.hidden = true
     closedNote.hidden = true
     olderButton.hidden = true
-    roomTitle.textContent = '请从左侧选择一个问题'
+    roomTitle.textContent = '请在问题列表中选择一个问题'
   }
 
   async function openRoom(issue) {

@@ -89,6 +89,18 @@ describe('the study tab', () => {
       '共3节 | 正在学习2节',
     ])
     expect(text(page, 'study-course-progress')).toBe('40%')
+    expect(page.wrapper.find('[data-testid="no-data"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an empty list', { data: { course: [] } }],
+    ['no list', { data: {} }],
+    ['only elements without a course', { data: { course: [{}, {}] } }],
+  ])('says there is nothing yet for %s, once it has arrived', async (_what, courses) => {
+    script({ data: { user: USER } }, courses)
+    const page = await open()
+    expect(page.wrapper.find('[data-testid="data-loading"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-testid="no-data"]').exists()).toBe(true)
   })
 
   it('opens the records of the student shown and the ranking', async () => {
