@@ -147,7 +147,14 @@ test('a parent looks students up by name and by number; the study tab shows each
 
 test('the weekly summary and the live records of the seeded school', async ({ page, context, server }) => {
   await signInAs(context, server, DEMO_HISTORY_MOBILE)
-  await page.goto(server.url + '/#/pages/index/xiaojie/xiaojie')
+  // a student with a long course list: the rows scroll beneath the student block's white text
+  await page.goto(server.url + '/#/pages/study/study')
+  await expect(top(page).getByTestId('study-course').nth(3)).toBeVisible()
+  await expectAccessible(page, 'the study tab of a student with history')
+
+  await page.evaluate(() => {
+    location.hash = '#/pages/index/xiaojie/xiaojie'
+  })
   await expect(top(page).getByTestId('week-day')).toHaveCount(7)
   await expect(top(page).getByTestId('week-course').first()).toBeVisible()
   await expectAccessible(page, 'the weekly summary')
