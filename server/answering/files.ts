@@ -7,6 +7,7 @@ import { CHAT_FILE_LIMITS } from '../../contracts/answering.ts'
 import { saveChatFile, type ChatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
 import type { Sender } from '../db/messages.ts'
 import { inputError } from '../http/errors.ts'
+import { pictureFormat, rewritePicture, PictureUnreadable, type PictureFormat } from '../http/rewrite-picture.ts'
 
 export const CHAT_FILE_PREFIX = '/chat-files/'
 
@@ -29,15 +30,10 @@ const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(star
 /** What a file is by its first bytes; null for anything else (pages, SVG, archives, programs...). */
 export function recognise(bytes: Buffer): Recognised | null {
   if (bytes.length < 12) return null
+  const picture = pictureFormat(bytes)
+  if (picture !== null) return { kind: 'picture', mime: `image/${picture}`, ext: picture === 'jpeg' ? 'jpg' : picture }
   const [b0, b1, b2] = [bytes[0]!, bytes[1]!, bytes[2]!]
-  if (b0 === 0xff && b1 === 0xd8 && b2 === 0xff) return { kind: 'picture', mime: 'image/jpeg', ext: 'jpg' }
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'picture', mime: 'image/png', ext: 'png' }
-  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return { kind: 'picture', mime: 'image/gif', ext: 'gif' }
-  if (ascii(bytes, 0, 4) === 'RIFF') {
-    if (ascii(bytes, 8, 12) === 'WEBP') return { kind: 'picture', mime: 'image/webp', ext: 'webp' }
-    if (ascii(bytes, 8, 12) === 'WAVE') return { kind: 'audio', mime: 'audio/wav', ext: 'wav' }
-    return null
-  }
+  if (ascii(bytes, 0, 4) === 'RIFF') return ascii(bytes, 8, 12) === 'WAVE' ? { kind: 'audio', mime: 'audio/wav', ext: 'wav' } : null
   if (ascii(bytes, 0, 4) === 'OggS') return { kind: 'audio', mime: 'audio/ogg', ext: 'ogg' }
   if (ascii(bytes, 0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg', ext: 'mp3' }
   if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac', ext: 'aac' }
@@ -58,38 +54,17 @@ export function recognise(bytes: Buffer): Recognised | null {
 /** Pictures of more pixels than this are refused before they are decoded. */
 export const MAX_PICTURE_PIXELS = 64_000_000
 
-/**
- * The picture decoded and written again in its own format, without its metadata (where and on
- * which phone it was taken); a JPEG is turned upright first, as its orientation goes with the
- * metadata.
- */
+const FORMATS: Record<string, PictureFormat> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
+
+/** The picture written anew without its metadata (where and on which phone it was taken). */
 async function cleanPicture(bytes: Buffer, recognised: Recognised): Promise<Buffer> {
-  const animated = recognised.ext === 'gif' || recognised.ext === 'webp'
-  let image = sharp(bytes, { animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
-  let pixels: number
+  const format = FORMATS[recognised.ext]
+  if (format === undefined) throw inputError(FILE_MESSAGES.broken)
   try {
-    const meta = await image.metadata()
-    pixels = (meta.width ?? 0) * (meta.height ?? 0)
+    return await rewritePicture(bytes, format, MAX_PICTURE_PIXELS)
   } catch (error) {
-    throw inputError(/pixel limit/i.test(String(error)) ? FILE_MESSAGES.tooManyPixels : FILE_MESSAGES.broken)
-  }
-  if (pixels === 0) throw inputError(FILE_MESSAGES.broken)
-  // Told from the header, before a picture that would take gigabytes is decoded.
-  if (pixels > MAX_PICTURE_PIXELS) throw inputError(FILE_MESSAGES.tooManyPixels)
-  if (recognised.ext === 'jpg') image = image.rotate()
-  try {
-    switch (recognised.ext) {
-      case 'jpg':
-        return await image.jpeg({ quality: 90 }).toBuffer()
-      case 'png':
-        return await image.png().toBuffer()
-      case 'gif':
-        return await image.gif().toBuffer()
-      default:
-        return await image.webp().toBuffer()
-    }
-  } catch {
-    throw inputError(FILE_MESSAGES.broken)
+    if (!(error instanceof PictureUnreadable)) throw error
+    throw inputError(FILE_MESSAGES[error.fault])
   }
 }
 
