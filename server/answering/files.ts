@@ -32,7 +32,8 @@ export function recognise(bytes: Buffer): Recognised | null {
   if (bytes.length < 12) return null
   const picture = pictureFormat(bytes)
   if (picture !== null) return { kind: 'picture', mime: `image/${picture}`, ext: picture === 'jpeg' ? 'jpg' : picture }
-  const [b0, b1, b2] = [bytes[0]!, bytes[1]!, bytes[2]!]
+  // at least 12 bytes, as checked above
+  const [b0 = 0, b1 = 0, b2 = 0] = bytes
   if (ascii(bytes, 0, 4) === 'RIFF') return ascii(bytes, 8, 12) === 'WAVE' ? { kind: 'audio', mime: 'audio/wav', ext: 'wav' } : null
   if (ascii(bytes, 0, 4) === 'OggS') return { kind: 'audio', mime: 'audio/ogg', ext: 'ogg' }
   if (ascii(bytes, 0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg', ext: 'mp3' }
@@ -114,6 +115,6 @@ export function parseChatFileAddress(address: string, bases: readonly (string | 
     if (base === undefined) return null
     path = address.slice(base.length)
   }
-  const match = FILE_PATH.exec(path)
-  return match ? { id: match[1]!, ext: match[2]! } : null
+  const [, id, ext] = FILE_PATH.exec(path) ?? []
+  return id !== undefined && ext !== undefined ? { id, ext } : null
 }

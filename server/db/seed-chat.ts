@@ -77,7 +77,8 @@ export interface DemoChatLink {
   page: string
   subject: string
   course: string
-  teacher: number
+  /** the place of the link's teacher in DEMO_TEACHERS */
+  teacher: 0 | 1 | 2
   create_time: string
 }
 
@@ -119,7 +120,7 @@ export function seedTeachers(db: Database.Database, now = Date.now()): void {
   DEMO_CHAT_LINKS.forEach((link, index) => {
     saveChatLink(db, {
       url: `${CHAT_LINK_PAGES_PREFIX}${link.page}`,
-      avatar: teacherAvatar(DEMO_TEACHERS[link.teacher]!),
+      avatar: teacherAvatar(DEMO_TEACHERS[link.teacher]),
       subject: link.subject,
       course: link.course,
       create_time: link.create_time,
@@ -161,7 +162,13 @@ function messageKind(index: number): { sender: Sender; kind: 'text' | 'photo' | 
 }
 
 function seedStudentQuestions(db: Database.Database, studentId: number, now: number): void {
-  const [first, second] = [findTeacherByUsername(db, DEMO_TEACHERS[0].username)!, findTeacherByUsername(db, DEMO_TEACHERS[1].username)!]
+  const seeded = (teacher: DemoTeacher) => {
+    const found = findTeacherByUsername(db, teacher.username)
+    // the teachers are seeded in the step before this one
+    if (!found) throw new Error(`the demo teacher ${teacher.username} is missing`)
+    return found
+  }
+  const [first, second] = [seeded(DEMO_TEACHERS[0]), seeded(DEMO_TEACHERS[1])]
   const day = 24 * 3600_000
   const base = { student_id: studentId, course_id: COURSE_ID, subject_id: 2, use_time: 1 }
 

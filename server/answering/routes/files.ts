@@ -90,9 +90,9 @@ export function registerChatFileRoutes(deps: ChatRouteDeps): void {
   })
 
   app.get<{ Params: { name: string } }>(`${CHAT_FILE_PREFIX}:name`, async (request, reply) => {
-    const match = /^([0-9a-f]{32})\.([a-z0-9]{2,4})$/.exec(request.params.name)
-    const info = match ? chatFileInfo(db, match[1]!) : undefined
-    if (!match || !info || info.ext !== match[2]) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    const [, id, ext] = /^([0-9a-f]{32})\.([a-z0-9]{2,4})$/.exec(request.params.name) ?? []
+    const info = id !== undefined ? chatFileInfo(db, id) : undefined
+    if (!info || info.ext !== ext) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     const process = (request.query as Record<string, unknown>)['x-oss-process']
     let body: Buffer
     if (info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY) {

@@ -14,8 +14,8 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /** The picker's columns for a birthday text; today for an empty or unreadable one. */
 export function birthdayColumns(birthday: string): string[] {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday.trim())
-  if (match) return [match[1]!, two(Number(match[2])), two(Number(match[3]))]
+  const [, year, month, date] = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday.trim()) ?? []
+  if (year !== undefined) return [year, two(Number(month)), two(Number(date))]
   const day = today()
   return [String(day.getFullYear()), two(day.getMonth() + 1), two(day.getDate())]
 }
