@@ -47,6 +47,22 @@ test('the question list, a long room and a closed question', async ({ page, cont
   await expectAccessible(page, 'a closed question')
 })
 
+test('the newest message stays in view when the keyboard shrinks the window', async ({ page, context, chatServer }) => {
+  await signInAs(context, chatServer, STUDENT)
+  await page.goto(`${chatServer.url}/#/pages/message/message`)
+  await openQuestion(page, LONG_ROOM)
+  const room = top(page)
+  const newest = room.getByTestId('chat-row').last()
+  await expect(room.getByTestId('chat-row')).toHaveCount(500)
+  await expect(newest).toBeInViewport()
+  await room.getByTestId('chat-input').tap()
+  // a keyboard that resizes the window, as the app's web view does
+  const { width } = page.viewportSize() ?? { width: 375 }
+  await page.setViewportSize({ width, height: 480 })
+  await expect(newest).toBeInViewport()
+  await expect(room.getByTestId('chat-bar')).toBeInViewport()
+})
+
 test('the chat links open in the web screen', async ({ page, context, chatServer }) => {
   await signInAs(context, chatServer, STUDENT)
   await page.goto(`${chatServer.url}/#/pages/index/index`)

@@ -110,6 +110,7 @@ test('the learning-point courses open behind their password', async ({ page, con
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText(`打开${DEMO_LEARN_ENTRY.title}`)
   await expectAccessible(page, 'the learning-point password dialog')
+  await expectTouchTargets({ password: dialog.locator('input') })
   await dialog.locator('input').fill('not-it')
   await dialog.getByRole('button', { name: '进入' }).click()
   await expect(page.getByText('密码错误')).toBeVisible()

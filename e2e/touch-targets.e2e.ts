@@ -1,4 +1,4 @@
-// The small controls of sign-in and the face screen take taps over at least 44 × 44 px.
+// The small controls of sign-in, the face screen and the one-line fields take taps over at least 44 × 44 px.
 import { test, expect } from './fixtures'
 import { top } from './screen'
 import { signInAs } from './session'
@@ -52,4 +52,27 @@ test('the data library: a tap anywhere on the search pill reaches its field', as
   await expect(top(page).getByTestId('library-category').first()).toBeVisible()
   await expect(page.getByTestId('loading-mask')).toHaveCount(0)
   await expectTouchTargets({ search: top(page).getByRole('searchbox') })
+})
+
+// A tap anywhere on a one-line field's row, not only on its line of text, opens the keyboard.
+test.describe('the personal centre and the answering preview: a tap anywhere on a field row reaches the field', () => {
+  const cases: { screen: string; fields: string[]; open?: string }[] = [
+    { screen: '/pages/my/setting/update-password', fields: ['password-new', 'password-again'] },
+    { screen: '/pages/my/setting/nickname', fields: ['nickname-input'] },
+    { screen: '/pages/my/setting/profiles', fields: ['profile-nickname'] },
+    { screen: '/pages/my/setting/add-area', fields: ['area-input'] },
+    { screen: '/pages/feedback/feedback', fields: ['feedback-mobile', 'feedback-wechat'], open: 'feedback-open' },
+    { screen: '/pages/message/chat/chat', fields: ['preview-input'] },
+  ]
+  for (const { screen, fields, open } of cases) {
+    test(screen, async ({ page, context, server }) => {
+      await signInAs(context, server, '13800000001')
+      await page.goto(`${server.url}/#${screen}`)
+      await expect(top(page)).toHaveAttribute('data-screen-path', screen)
+      if (open) await top(page).getByTestId(open).click()
+      const control = (testId: string) => top(page).getByTestId(testId).locator('css=input, textarea').or(top(page).locator(`textarea[data-testid="${testId}"]`))
+      for (const field of fields) await expect(control(field).first()).toBeVisible()
+      await expectTouchTargets(Object.fromEntries(fields.map((field) => [field, control(field).first()])))
+    })
+  }
 })

@@ -72,6 +72,24 @@ describe('the feedback list', () => {
     expect(pagesAsked(plain)).toEqual([1, 2, 3, 4])
     expect(contents(page)).toEqual(['反馈 3'])
   })
+
+  it('shows the empty-list picture once the student is known to have no feedback, not while asking or after a failure', async () => {
+    const plain = backend(() => ({}))
+    plain.mockImplementationOnce(() => Promise.reject(new plainHelper.PlainRequestError('网络出错')))
+    plain.mockImplementationOnce(() => Promise.reject(new plainHelper.PlainRequestError('网络出错')))
+    const page = await open()
+    expect(page.wrapper.find('[data-testid="no-data"]').exists()).toBe(false)
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="no-data"]').exists()).toBe(true)
+  })
+
+  it('has no empty-list picture beside a list with feedback', async () => {
+    backend(() => ({ 1: [entry(1)] }))
+    const page = await open()
+    expect(contents(page)).toEqual(['反馈 1'])
+    expect(page.wrapper.find('[data-testid="no-data"]').exists()).toBe(false)
+  })
 })
 
 describe('sending feedback', () => {

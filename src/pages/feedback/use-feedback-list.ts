@@ -8,6 +8,8 @@ import { getFeedbackList } from '@/request/velmora/feedback'
 
 export function useFeedbackList() {
   const items = ref<FeedbackEntry[]>([])
+  /** a page of the current list has answered: an empty list then means there is no feedback */
+  const loaded = ref(false)
   let page = 1
   let generation = 0
 
@@ -15,7 +17,9 @@ export function useFeedbackList() {
     const asked = generation
     getFeedbackList({ page: number }).then(
       (entries) => {
-        if (asked === generation) items.value.push(...entries)
+        if (asked !== generation) return
+        items.value.push(...entries)
+        loaded.value = true
       },
       () => {
         // the client has said why; the list stays and the page number has moved on
@@ -25,6 +29,7 @@ export function useFeedbackList() {
 
   return {
     items,
+    loaded,
     /** on load: page 1 */
     first: () => ask(page),
     /** on every show: the next page */
@@ -33,6 +38,7 @@ export function useFeedbackList() {
       generation += 1
       page = 1
       items.value = []
+      loaded.value = false
       ask(page)
     },
   }

@@ -81,6 +81,20 @@ describe('the 答疑 tab', () => {
     expect(screen.wrapper.findAll('[data-testid="issue-sn"]').map((sn) => Number(sn.text().replace('编号：SN', '')))).toEqual(shown)
   })
 
+  it.each([
+    ['an empty answer', [], '', true],
+    ['a search that matches nothing', [issue(1)], '没有的词', true],
+    ['a failed request', answeringFailure('服务繁忙'), '', false],
+  ])('after %s shows the empty-list picture only when the list answered', async (_what, answer, typed, empty) => {
+    scriptAnswering({ '/apis/student/issue': answer })
+    const screen = open()
+    await nextTick()
+    expect(screen.wrapper.find('[data-testid="no-data"]').exists()).toBe(false)
+    await flushPromises()
+    await screen.wrapper.get('[data-testid="issue-search"]').setValue(typed)
+    expect(screen.wrapper.find('[data-testid="no-data"]').exists()).toBe(empty)
+  })
+
   it('asks again once the answering sign-in has finished, while it is shown only', async () => {
     let answer: unknown = answeringFailure('请先登录', 401)
     const answering = scriptAnswering({ '/apis/student/issue': () => answer })
