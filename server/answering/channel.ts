@@ -8,6 +8,7 @@ import {
   NOTICE_NAMESPACE,
   TEACHER_NAMESPACE,
   type ChannelRefusal,
+  type ReceivedMessagePayload,
   type TeacherClientEvents,
   type TeacherServerEvents,
 } from '../../contracts/socket-events.ts'
@@ -15,7 +16,7 @@ import { waitingIssues, issuesOfTeacher, takeIssue, findIssue, type IssueRow } f
 import { resolveTeacherToken } from '../db/teachers.ts'
 import { MESSAGES } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
-import { CHAT_REFUSALS, ChatRefusal, history, isRecord, parseId, roomFor as roomCheck, sendMessage, setRead, type Actor, type Bases, type SendLimiter } from './chat.ts'
+import { CHAT_REFUSALS, ChatRefusal, history, isRecord, parseId, roomFor as roomCheck, sendMessage, setRead, type Actor, type Bases, type SendLimiter, type SentMessage } from './chat.ts'
 import { messageBody, toTeacherIssues } from './records.ts'
 import { userRoom, type InterServerEvents, type NoticeServer } from './socket.ts'
 
@@ -79,6 +80,18 @@ function handle(log: ServerLog, event: string, run: (payload: unknown) => unknow
   }
 }
 
+/** A sent message as the other side receives it: new, so not read yet. */
+function received({ issue, row }: SentMessage, publicUrl: string | null): ReceivedMessagePayload {
+  return {
+    room_id: issue.room_id,
+    msg_id: row.msg_id,
+    msg_type: row.msg_type,
+    msg_body: messageBody(row, publicUrl),
+    client_time: row.client_time,
+    readId: 0,
+  }
+}
+
 /** Tells the teachers a question waits (after a student asked it). */
 export function announceIssue(deps: Pick<ChannelDeps, 'io' | 'db' | 'publicUrl'>, issue: IssueRow): void {
   const [record] = toTeacherIssues(deps.db, [issue], deps.publicUrl)
@@ -103,17 +116,10 @@ export function attachChat(deps: ChannelDeps): void {
     socket.on(
       'student-send-message',
       handle(log, 'student-send-message', (payload) => {
-        const { issue, row } = sendMessage(db, student, payload, bases, limiter, now)
+        const sent = sendMessage(db, student, payload, bases, limiter, now)
+        const { issue, row } = sent
         if (issue.teacher_id !== null) {
-          teachers.to(teacherRoom(issue.teacher_id)).emit('receive-message', {
-            issue_id: issue.id,
-            room_id: issue.room_id,
-            msg_id: row.msg_id,
-            msg_type: row.msg_type,
-            msg_body: messageBody(row, publicUrl),
-            client_time: row.client_time,
-            readId: 0,
-          })
+          teachers.to(teacherRoom(issue.teacher_id)).emit('receive-message', { issue_id: issue.id, ...received(sent, publicUrl) })
         }
         return { msg_id: row.msg_id }
       }),
@@ -185,16 +191,9 @@ export function attachChat(deps: ChannelDeps): void {
     socket.on(
       'teacher-send-message',
       handle(log, 'teacher-send-message', (payload) => {
-        const { issue, row } = sendMessage(db, teacher, payload, bases, limiter, now)
-        notices.to(chatRoom(issue.room_id)).emit('receive-message', {
-          room_id: issue.room_id,
-          msg_id: row.msg_id,
-          msg_type: row.msg_type,
-          msg_body: messageBody(row, publicUrl),
-          client_time: row.client_time,
-          readId: 0,
-        })
-        return { msg_id: row.msg_id }
+        const sent = sendMessage(db, teacher, payload, bases, limiter, now)
+        notices.to(chatRoom(sent.issue.room_id)).emit('receive-message', received(sent, publicUrl))
+        return { msg_id: sent.row.msg_id }
       }),
     )
     socket.on(
