@@ -1,5 +1,6 @@
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
+import { top } from './screen'
 import { signInAs } from './session'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { DEMO_STUDENTS } from '../server/testing'
@@ -67,6 +68,41 @@ test.describe('app shell', () => {
     await expect(screen.getByTestId('title-bar')).toHaveText('意见反馈')
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+  })
+
+  test('a reload on a deeper screen leaves a way to the home tab, and the back button never leaves the app', async ({ page, context, server }) => {
+    await signInAs(context, server, DEMO_STUDENTS[0].mobile)
+    await page.goto(server.url + '/')
+    const openRecord = async () => {
+      await page.getByTestId('tab-2').click()
+      await top(page).getByTestId('study-record').click()
+      await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/study/record/record')
+    }
+    const expectHome = async () => {
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/index/index')
+      await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
+    }
+    await expectHome()
+
+    // the arrow of the title bar leads home
+    await openRecord()
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/study/record/record')
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+    await top(page).getByTestId('title-bar-back').click()
+    await expectHome()
+
+    // and so does the browser's back; at the home tab, back stays in the app
+    await openRecord()
+    await page.reload()
+    await expect(top(page).getByTestId('title-bar-back')).toBeVisible()
+    await expectAccessible(page, 'a record screen left alone by a reload')
+    await page.goBack()
+    await expectHome()
+    await page.goBack()
+    await expectHome()
     await expect(page.getByTestId('tab-bar')).toBeVisible()
   })
 })

@@ -34,7 +34,7 @@ import { APP_EXIT, APP_HIDE, APP_SHOW } from './app-events'
 export { APP_EXIT, APP_HIDE, APP_SHOW }
 
 export interface WebPlatformOptions {
-  /** the screen opened when the address names none */
+  /** the screen opened when the address names none: the home tab, where a screen left alone by a reload goes back to */
   entryPath: string
   tabBar: TabBarConfig
 }
@@ -50,7 +50,7 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(routes: readonly PageRoute[], options: WebPlatformOptions): WebPlatform {
   const storage = new WebStorage(window.localStorage, [DEVICE_ID_KEY])
-  const navigation = new StackNavigator(routes)
+  const navigation = new StackNavigator(routes, { homePath: options.entryPath })
   const history = connectHashHistory(navigation, { entryPath: options.entryPath })
   const appEvents = createAppEvents()
   const feedback = createWebFeedback()

@@ -31,6 +31,14 @@ describe.each(headers)('%s', (_name, Header) => {
     expect(wrapper.get('[data-testid="header-title"]').text()).toBe('文章')
   })
 
+  it('shows the back arrow on a screen that a reload left alone (back leads to the home tab)', async () => {
+    fake.navigation.landed = true
+    const { wrapper } = mountScreen(Header, { path: '/pages/study/record/record' })
+    await flushPromises()
+    await wrapper.get('[data-testid="header-back"]').trigger('click')
+    expect(fake.navigation.calls).toEqual([{ op: 'back', delta: 1 }])
+  })
+
   it.each([
     ['1', arrowDark],
     ['0', arrowLight],

@@ -10,10 +10,11 @@ export const BAR_LINE_HEIGHT = 45
 
 export function useBackArrow(arrow: string) {
   // A screen opened as the only one (after a relaunch or a tab switch) has nowhere to go back
-  // to. The stack is read once the screen is on it, i.e. after mounting.
+  // to; one that a reload left alone goes back to the home tab. The stack is read once the
+  // screen is on it, i.e. after mounting.
   const showBack = ref(false)
   onMounted(() => {
-    showBack.value = platform().navigation.currentScreens().length > 1
+    showBack.value = platform().navigation.canGoBack()
   })
   // The picture is chosen once; screens never switch it.
   const arrowSrc = arrow === '1' ? arrowDark : arrowLight

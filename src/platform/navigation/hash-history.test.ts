@@ -74,9 +74,12 @@ class FakeBrowser implements HistoryEnvironment {
     this.fire()
   }
 
-  /** Every entry as "<screen>@<depth>", the current one marked ">" ("-": no depth of ours). */
+  /** Every entry as "<screen>@<depth>" or "guard", the current one marked ">" ("-": no depth of ours). */
   ours(): string[] {
-    return this.entries.map((entry, at) => `${at === this.index ? '>' : ''}${short(entry.hash.replace(/\?.*$/, ''))}@${depthIn(entry.state)}`)
+    return this.entries.map((entry, at) => {
+      const depth = depthIn(entry.state)
+      return `${at === this.index ? '>' : ''}${depth === '0' ? 'guard' : `${short(entry.hash.replace(/\?.*$/, ''))}@${depth}`}`
+    })
   }
 
   private moveTo(index: number): void {
@@ -96,10 +99,19 @@ function depthIn(state: unknown): string {
 }
 
 function setup(browser = new FakeBrowser()) {
-  const navigator = new StackNavigator(testRoutes)
+  const navigator = new StackNavigator(testRoutes, { homePath: full('tab1') })
   const history = connectHashHistory(navigator, { entryPath: full('a'), env: browser })
   const stack = () => navigator.currentScreens().map((screen) => short(screen.path))
   return { browser, navigator, history, stack }
+}
+
+/** A tab reloaded on c, two screens above the first: the guard and the entries of the run before. */
+function reloadedOnC(): FakeBrowser {
+  const browser = new FakeBrowser('#/pages/c/c', { velmoraDepth: 3 }, 3)
+  browser.entries[0] = { state: { velmoraDepth: 0 }, hash: '' }
+  browser.entries[1] = { state: { velmoraDepth: 1 }, hash: '#/pages/a/a' }
+  browser.entries[2] = { state: { velmoraDepth: 2 }, hash: '#/pages/b/b' }
+  return browser
 }
 
 /** Lets every go() of the fake arrive (each a timer; one set while timers run comes 1 ms later). */
@@ -113,11 +125,11 @@ afterEach(() => {
 })
 
 describe('hash history', () => {
-  it('opens the entry screen on a bare address and takes over the entry it was loaded with', () => {
+  it('opens the entry screen on a bare address, over a guard made of the entry it was loaded with', () => {
     const { browser, history, stack } = setup()
     history.start()
     expect(stack()).toEqual(['a'])
-    expect(browser.ours()).toEqual(['>a@0'])
+    expect(browser.ours()).toEqual(['guard', '>a@1'])
     expect(browser.current.hash).toBe('#/pages/a/a')
   })
 
@@ -146,14 +158,14 @@ describe('hash history', () => {
     navigator.push(full('c'))
     navigator.redirect(full('b') + '?n=2')
     await settle()
-    expect(browser.ours()).toEqual(['a@0', 'b@1', '>b@2'])
+    expect(browser.ours()).toEqual(['guard', 'a@1', 'b@2', '>b@3'])
     expect(browser.current.hash).toBe('#/pages/b/b?n=2')
   })
 
   it.each([
-    ['back', (navigator: StackNavigator) => navigator.back(2), ['a'], ['>a@0', 'b@1', 'c@2']],
-    ['relaunch', (navigator: StackNavigator) => navigator.relaunch(full('c')), ['c'], ['>c@0', 'b@1', 'c@2']],
-    ['switchTab', (navigator: StackNavigator) => navigator.switchTab(full('tab1')), ['tab1'], ['>tab1@0', 'b@1', 'c@2']],
+    ['back', (navigator: StackNavigator) => navigator.back(2), ['a'], ['guard', '>a@1', 'b@2', 'c@3']],
+    ['relaunch', (navigator: StackNavigator) => navigator.relaunch(full('c')), ['c'], ['guard', '>c@1', 'b@2', 'c@3']],
+    ['switchTab', (navigator: StackNavigator) => navigator.switchTab(full('tab1')), ['tab1'], ['guard', '>tab1@1', 'b@2', 'c@3']],
   ])('%s goes back through the browser to the entry of the screen left', async (_op, step, screens, entries) => {
     const { browser, history, navigator, stack } = setup()
     history.start()
@@ -171,9 +183,9 @@ describe('hash history', () => {
     navigator.push(full('b'))
     navigator.switchTab(full('tab1'))
     navigator.push(full('c'))
-    expect(browser.ours()).toEqual(['a@0', '>b@1'])
+    expect(browser.ours()).toEqual(['guard', 'a@1', '>b@2'])
     await settle()
-    expect(browser.ours()).toEqual(['tab1@0', '>c@1'])
+    expect(browser.ours()).toEqual(['guard', 'tab1@1', '>c@2'])
   })
 
   it('a held step that goes back through the browser holds the steps after it once more', async () => {
@@ -187,29 +199,26 @@ describe('hash history', () => {
     navigator.push(full('b'))
     await settle()
     expect(stack()).toEqual(['tab1', 'b'])
-    expect(browser.ours()).toEqual(['tab1@0', '>b@1'])
+    expect(browser.ours()).toEqual(['guard', 'tab1@1', '>b@2'])
   })
 
   it('carries on when the browser never answers a go (the history is shorter than thought)', async () => {
     const { browser, history, navigator } = setup(new FakeBrowser('#/pages/b/b', { velmoraDepth: 3 }))
     history.start()
     navigator.push(full('c'))
-    // the three entries beneath are not there: go(-3) does nothing, and the writes wait for the time-out
+    // the entries beneath are not there: go(-2) does nothing, and the writes wait for the time-out
     await vi.advanceTimersByTimeAsync(999)
     expect(browser.ours()).toEqual(['>b@3'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(browser.ours()).toEqual(['b@0', '>c@1'])
+    expect(browser.ours()).toEqual(['b@1', '>c@2'])
   })
 
-  it('a reload on a deep entry starts with that screen and folds the history back to the first entry', async () => {
-    const browser = new FakeBrowser('#/pages/c/c', { velmoraDepth: 2 }, 2)
-    browser.entries[0] = { state: { velmoraDepth: 0 }, hash: '#/pages/a/a' }
-    browser.entries[1] = { state: { velmoraDepth: 1 }, hash: '#/pages/b/b' }
-    const { history, stack } = setup(browser)
+  it('a reload on a deep entry starts with that screen and folds the history back to the first screen\'s entry', async () => {
+    const { browser, history, stack } = setup(reloadedOnC())
     history.start()
     await settle()
     expect(stack()).toEqual(['c'])
-    expect(browser.ours()).toEqual(['>c@0', 'b@1', 'c@2'])
+    expect(browser.ours()).toEqual(['guard', '>c@1', 'b@2', 'c@3'])
   })
 
   it('the back button closes as many screens as it went back', async () => {
@@ -220,7 +229,7 @@ describe('hash history', () => {
     browser.userGo(-2)
     await settle()
     expect(stack()).toEqual(['a'])
-    expect(browser.ours()).toEqual(['>a@0', 'b@1', 'c@2'])
+    expect(browser.ours()).toEqual(['guard', '>a@1', 'b@2', 'c@3'])
   })
 
   it('the back button on a screen that keeps itself puts the entry back', async () => {
@@ -233,7 +242,7 @@ describe('hash history', () => {
     browser.userGo(-1)
     await settle()
     expect(stack()).toEqual(['a', 'b'])
-    expect(browser.ours()).toEqual(['a@0', '>b@1'])
+    expect(browser.ours()).toEqual(['guard', 'a@1', '>b@2'])
   })
 
   it('the forward button is undone: the screens it would bring back are closed', async () => {
@@ -244,23 +253,58 @@ describe('hash history', () => {
     browser.userGo(1)
     await settle()
     expect(stack()).toEqual(['a'])
-    expect(browser.ours()).toEqual(['>a@0', 'b@1'])
-  })
-
-  it('back on the only screen leaves the app through the browser', async () => {
-    const browser = new FakeBrowser('', null, 1)
-    const { history, navigator } = setup(browser)
-    history.start()
-    navigator.back()
-    await settle()
-    expect(browser.index).toBe(0)
-    expect(browser.current.hash).toBe('')
+    expect(browser.ours()).toEqual(['guard', '>a@1', 'b@2'])
   })
 
   it.each([
-    ['a screen is pushed over the top one', '#/pages/c/c?id=7&flag', ['a', 'c'], ['a@0', '>c@1'], '#/pages/c/c?id=7&flag='],
-    ['a tab is switched to', '#/pages/tab2/tab2', ['tab2'], ['>tab2@0', 'tab2@1'], '#/pages/tab2/tab2'],
-    ['an unknown screen goes back to where it was', '#/pages/nowhere/nowhere', ['a'], ['>a@0', 'nowhere@-'], '#/pages/a/a'],
+    ['a screen a reload left alone goes to the home tab', reloadedOnC, ['tab1'], ['guard', '>tab1@1', 'b@2', 'c@3']],
+    ['a screen a link opened alone goes to the home tab', () => new FakeBrowser('#/pages/b/b', null, 1), ['tab1'], ['@-', 'guard', '>tab1@1']],
+    ['a tab stays', () => new FakeBrowser('#/pages/tab2/tab2', null, 1), ['tab2'], ['@-', 'guard', '>tab2@1']],
+    ['a screen the app opened alone stays', () => new FakeBrowser('', null, 1), ['a'], ['@-', 'guard', '>a@1']],
+  ])('the back button on the only screen never leaves the app: %s', async (_case, browserAt, screens, entries) => {
+    const { browser, history, stack } = setup(browserAt())
+    history.start()
+    await settle()
+    browser.userGo(-1)
+    await settle()
+    expect(stack()).toEqual(screens)
+    expect(browser.ours()).toEqual(entries)
+    // and once more, from where it came to
+    browser.userGo(-1)
+    await settle()
+    expect(stack()).toEqual(screens)
+    expect(browser.ours()).toEqual(entries)
+  })
+
+  it('the back button that jumps to the guard from a deeper entry closes every screen first', async () => {
+    const { browser, history, navigator, stack } = setup(reloadedOnC())
+    history.start()
+    navigator.push(full('a'))
+    navigator.push(full('b'))
+    await settle()
+    browser.userGo(-3)
+    await settle()
+    expect(stack()).toEqual(['tab1'])
+    expect(browser.ours()).toEqual(['guard', '>tab1@1', 'a@2', 'b@3'])
+  })
+
+  it.each([
+    ['a screen a reload left alone goes to the home tab', reloadedOnC, ['tab1'], ['guard', '>tab1@1', 'b@2', 'c@3']],
+    ['a screen the app opened alone stays, and the browser stays on it', () => new FakeBrowser('', null, 1), ['a'], ['@-', 'guard', '>a@1']],
+  ])('back asked on the only screen: %s', async (_case, browserAt, screens, entries) => {
+    const { browser, history, navigator, stack } = setup(browserAt())
+    history.start()
+    await settle()
+    navigator.back()
+    await settle()
+    expect(stack()).toEqual(screens)
+    expect(browser.ours()).toEqual(entries)
+  })
+
+  it.each([
+    ['a screen is pushed over the top one', '#/pages/c/c?id=7&flag', ['a', 'c'], ['guard', 'a@1', '>c@2'], '#/pages/c/c?id=7&flag='],
+    ['a tab is switched to', '#/pages/tab2/tab2', ['tab2'], ['guard', '>tab2@1', 'tab2@2'], '#/pages/tab2/tab2'],
+    ['an unknown screen goes back to where it was', '#/pages/nowhere/nowhere', ['a'], ['guard', '>a@1', 'nowhere@-'], '#/pages/a/a'],
   ])('a link or a typed hash: %s', async (_case, hash, screens, entries, written) => {
     const { browser, history, stack } = setup()
     history.start()
@@ -276,14 +320,14 @@ describe('hash history', () => {
     const { browser, history, navigator, stack } = setup(new FakeBrowser('', null, 1))
     history.start()
     navigator.push(full('b'))
-    browser.entries[1] = { state: { other: true }, hash: '#/elsewhere' }
+    browser.entries[2] = { state: { other: true }, hash: '#/elsewhere' }
     browser.userGo(-1)
     await settle()
     expect(stack()).toEqual(['a', 'b'])
-    expect(browser.index).toBe(1)
+    expect(browser.index).toBe(2)
     history.stop()
     navigator.push(full('c'))
     await settle()
-    expect(browser.ours()).toEqual(['@-', '>elsewhere@-', 'b@1'])
+    expect(browser.ours()).toEqual(['@-', 'guard', '>elsewhere@-', 'b@2'])
   })
 })

@@ -2,15 +2,20 @@
 // ("#/pages/chat/chat?issueId=3"), a reload or a shared link opens that screen, and the
 // browser's back button (or the phone's back key) goes back one screen.
 //
-// How the history entries are laid out: the app owns one entry per screen of the stack.
-// The first one (E0) is the entry the page was loaded with, taken over by replaceState; each
-// push adds one entry (pushState), a redirect rewrites the current one. Every entry carries its
-// depth, its distance from E0, in its state. relaunch and switchTab leave a single screen, so
-// they go back to E0 (history.go(-depth)) and rewrite it; the entries above it become forward
-// history, which the browser drops at the next push. So on a tab screen, or on any screen
-// that is alone, there is no entry of ours left to go back to: the back key leaves the app,
-// as it should. A reload on a deep entry starts with that one screen and folds the history
-// back to E0 the same way.
+// How the history entries are laid out: the entry the page was first loaded with (E0) becomes
+// a guard, and the app owns one entry per screen of the stack above it. Every entry of ours
+// carries its depth, its distance from E0, in its state: the bottom screen's entry E1 is at
+// depth 1, each push adds one entry (pushState), a redirect rewrites the current one.
+// relaunch and switchTab leave a single screen, so they go back to E1 (history.go) and rewrite
+// it; the entries above it become forward history, which the browser drops at the next push.
+// A reload on a deep entry starts with that one screen and folds the history back to E1 the
+// same way; the guard of the first load stays beneath.
+//
+// The guard is why the back button never leaves the app: the back that reaches it is the back
+// of the bottom screen. The navigator hears it (a screen that a reload left alone goes to the
+// home tab, a tab stays) and the browser is sent forward again onto E1, rewritten for the
+// screen now on top. Going forward rather than pushing a fresh entry adds no entry without the
+// student's touch, which browsers would skip on the next back.
 //
 // history.go() is asynchronous in browsers: while a fold is under way, later writes wait for
 // its popstate. A popstate we did not ask for is the user: to a lower depth means back that
@@ -19,6 +24,8 @@
 import type { NavigationChange, StackNavigator } from './navigator'
 
 const STATE_KEY = 'velmoraDepth'
+/** the guard's state: depth 0, beneath every screen */
+const GUARD_DEPTH = 0
 /** If a fold's popstate never comes (history shorter than we think), carry on after this. */
 const FOLD_TIMEOUT_MS = 1000
 
@@ -83,9 +90,16 @@ class HashMirror implements HashHistory {
     this.env.addEventListener('popstate', this.onPopState)
     const url = urlFromHash(this.env.location.hash)
     const opens = url !== undefined && this.navigator.resolve(url) !== undefined
-    // After a reload on a deep entry, the entries beneath are from the previous run.
-    this.depth = depthOf(this.env.history.state) ?? 0
-    this.navigator.relaunch(opens ? url : entryPath)
+    // After a reload on an entry of ours, the guard and the entries beneath are from the
+    // previous run. Otherwise the entry loaded becomes the guard, and E1 is pushed over it.
+    const depth = depthOf(this.env.history.state)
+    if (depth !== undefined && depth > GUARD_DEPTH) this.depth = depth
+    else {
+      this.depth = GUARD_DEPTH
+      this.env.history.replaceState(this.stamp(), '', this.env.location.hash)
+    }
+    if (opens) this.navigator.land(url)
+    else this.navigator.relaunch(entryPath)
   }
 
   stop(): void {
@@ -109,7 +123,9 @@ class HashMirror implements HashHistory {
       case 'back':
         return this.mirrorBack(change.count)
       case 'exit':
-        return this.run(() => this.env.history.back())
+        // The only screen asked to leave: a page cannot close its tab, and going back beyond
+        // the guard would take the student out of the app.
+        return
     }
   }
 
@@ -122,12 +138,13 @@ class HashMirror implements HashHistory {
     })
   }
 
-  /** A single screen is left: back to E0, which is rewritten. */
+  /** A single screen is left: back to E1, which is rewritten (pushed over the guard at the start). */
   private mirrorSingleScreen(url: string): void {
     this.run(() => {
-      const back = this.depth
-      this.depth = 0
-      this.moveBy(-back)
+      const back = this.depth - 1
+      this.depth = 1
+      if (back < 0) this.write('push', url)
+      else this.moveBy(-back)
     })
     this.run(() => this.write('replace', url))
   }
@@ -152,8 +169,24 @@ class HashMirror implements HashHistory {
 
   /** The user moved to an entry of ours: back that many screens; forward is undone. */
   private followTo(target: number): void {
-    if (target < this.depth) this.followBack(this.depth - target)
+    if (target === GUARD_DEPTH) this.followToGuard()
+    else if (target < this.depth) this.followBack(this.depth - target)
     else if (target > this.depth) this.moveBy(this.depth - target)
+  }
+
+  /** Back reached the guard: the bottom screen's back, and forward again onto E1. */
+  private followToGuard(): void {
+    const screens = this.depth
+    this.depth = GUARD_DEPTH
+    this.follow(() => {
+      if (screens > 1) this.navigator.back(screens - 1)
+      if (this.navigator.currentScreens().length === 1) this.navigator.back()
+    })
+    this.moveBy(1)
+    this.run(() => {
+      this.depth = 1
+      this.write('replace', this.navigator.topUrl())
+    })
   }
 
   private followBack(count: number): void {

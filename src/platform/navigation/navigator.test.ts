@@ -138,6 +138,45 @@ describe('StackNavigator semantics', () => {
   })
 })
 
+describe('a screen the app landed on alone', () => {
+  function landedOn(name: string) {
+    const navigator = new StackNavigator(testRoutes, { homePath: full('tab1') })
+    navigator.land(full(name))
+    return navigator
+  }
+
+  it.each<{ name: string; start: (navigator: StackNavigator) => void; canGoBack: boolean }>([
+    { name: 'a screen a page load opened', start: (nav) => nav.land(full('a')), canGoBack: true },
+    { name: 'the same screen after a push and a back', start: (nav) => (nav.land(full('a')), nav.push(full('b')), nav.back()), canGoBack: true },
+    { name: 'the screen a landed one was redirected to', start: (nav) => (nav.land(full('a')), nav.redirect(full('b'))), canGoBack: true },
+    { name: 'a tab a page load opened', start: (nav) => nav.land(full('tab2')), canGoBack: false },
+    { name: 'a screen the app relaunched onto (sign-in)', start: (nav) => nav.relaunch(full('a')), canGoBack: false },
+    { name: 'a relaunch after a landing', start: (nav) => (nav.land(full('a')), nav.relaunch(full('b'))), canGoBack: false },
+    { name: 'a screen pushed over a tab', start: (nav) => (nav.switchTab(full('tab2')), nav.push(full('a'))), canGoBack: true },
+  ])('can go back on $name: $canGoBack', ({ start, canGoBack }) => {
+    const navigator = new StackNavigator(testRoutes, { homePath: full('tab1') })
+    start(navigator)
+    expect(navigator.canGoBack()).toBe(canGoBack)
+  })
+
+  it('goes back to the home tab, and from there nowhere', () => {
+    const navigator = landedOn('b')
+    const changes: NavigationChange[] = []
+    navigator.onChange((change) => void changes.push(change))
+    expect(navigator.back()).toBe(true)
+    expect(navigator.currentScreens().map((screen) => short(screen.path))).toEqual(['tab1'])
+    expect(navigator.canGoBack()).toBe(false)
+    navigator.back()
+    expect(changes).toEqual([{ op: 'switchTab', url: full('tab1') }, { op: 'exit' }])
+  })
+
+  it('has nowhere to go without a home tab', () => {
+    const navigator = new StackNavigator(testRoutes)
+    navigator.land(full('a'))
+    expect(navigator.canGoBack()).toBe(false)
+  })
+})
+
 describe('refused navigation', () => {
   it.each([
     { op: 'push', url: '/pages/nowhere/nowhere', result: undefined },

@@ -8,6 +8,12 @@
 //                  (hidden) and the tab is created on its first visit  tab: (load,) show
 //   back(n)        the top n screens go; on the only screen, the app   removed: unload; revealed: show
 //                  is left instead
+//   land(url)      relaunch onto the screen a page load names (a reload or a link)
+//
+// A screen the app lands on alone and that is no tab has nothing beneath it, yet the student
+// did not choose to be there without a way on: a reload of a deeper screen must not strand
+// anyone. Such a stack can go back (canGoBack), and back leads to the home tab. A screen the
+// app itself relaunched alone (sign-in) keeps having nowhere to go back to.
 //
 // Hooks run after the stack has changed and listeners have heard of it, so a hook that
 // navigates again sees a settled stack.
@@ -45,11 +51,16 @@ export class StackNavigator implements NavigationService {
   private readonly stack = shallowRef<ScreenRecord[]>([])
   private readonly tabs = shallowRef<ScreenRecord[]>([])
   private readonly listeners = new Set<NavigationListener>()
+  /** the stack began with a page load (land) and no relaunch or tab switch has replaced it */
+  private readonly landed = shallowRef(false)
+  private readonly homePath: string | undefined
   private effects: (() => void)[] = []
   private nextId = 1
 
-  constructor(routes: readonly PageRoute[]) {
+  /** `homePath`: the tab that a screen landed on alone goes back to. */
+  constructor(routes: readonly PageRoute[], options: { homePath?: string } = {}) {
     for (const route of routes) this.routes.set(route.path, route)
+    this.homePath = options.homePath
   }
 
   route(path: string): PageRoute | undefined {
@@ -99,6 +110,16 @@ export class StackNavigator implements NavigationService {
     }))
   }
 
+  /** Whether back leads to another screen: one beneath, or the home tab from a landed screen. */
+  canGoBack(): boolean {
+    return this.stack.value.length > 1 || this.goesHome()
+  }
+
+  private goesHome(): boolean {
+    const top = this.top()
+    return this.landed.value && this.stack.value.length === 1 && top?.route.tab !== true && this.homePath !== undefined
+  }
+
   push(url: string, options: PushOptions = {}): EventChannel | undefined {
     const target = this.resolve(url)
     if (!target) return undefined
@@ -131,9 +152,19 @@ export class StackNavigator implements NavigationService {
     return true
   }
 
+  /** Relaunches onto the screen a page load names; see canGoBack. */
+  land(url: string): boolean {
+    return this.relaunchOnto(url, true)
+  }
+
   relaunch(url: string): boolean {
+    return this.relaunchOnto(url, false)
+  }
+
+  private relaunchOnto(url: string, landed: boolean): boolean {
     const target = this.resolve(url)
     if (!target) return false
+    this.landed.value = landed
     const stack = this.stack.value
     for (const record of [...stack].reverse()) this.close(record)
     for (const tab of this.tabs.value) if (!stack.includes(tab)) this.close(tab)
@@ -151,6 +182,7 @@ export class StackNavigator implements NavigationService {
       log.error('[navigation] 不是标签页', target.route.path)
       return false
     }
+    this.landed.value = false
     const stack = this.stack.value
     for (const record of [...stack].reverse()) {
       if (!record.route.tab) this.close(record)
@@ -168,6 +200,7 @@ export class StackNavigator implements NavigationService {
   back(delta = 1): boolean {
     const stack = this.stack.value
     if (this.top()?.lifecycle.consumesBack()) return false
+    if (this.goesHome()) return this.switchTab(this.homePath as string)
     if (stack.length <= 1) {
       this.settle({ op: 'exit' })
       return true

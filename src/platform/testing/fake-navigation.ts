@@ -41,6 +41,8 @@ export class FakeNavigation implements NavigationService {
   /** the channels of the screens pushed so far */
   readonly pushed: PushedScreen[] = []
   private readonly stack = shallowRef<FakeScreen[]>([])
+  /** set by a test: the screen alone on the stack came with a page load, so back leads home */
+  landed = false
 
   /** Replaces the stack, bottom to top. */
   setStack(screens: FakeScreenInit[]): void {
@@ -103,6 +105,10 @@ export class FakeNavigation implements NavigationService {
     const mounted = this.stack.value.find((item) => item.path === screen.path && item.context)
     this.stack.value = [mounted ?? screen]
     return true
+  }
+
+  canGoBack(): boolean {
+    return this.stack.value.length > 1 || this.landed
   }
 
   back(delta = 1): void {

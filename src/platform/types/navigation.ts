@@ -63,5 +63,10 @@ export interface NavigationService {
   relaunch(url: string): boolean
   switchTab(url: string): boolean
   back(delta?: number): void
+  /**
+   * Whether back leads to another screen of the app: one beneath, or the home tab from a screen
+   * that a reload or a link opened alone. The back arrows are shown by it.
+   */
+  canGoBack(): boolean
   currentScreens(): LiveScreen[]
 }
