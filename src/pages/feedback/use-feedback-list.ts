@@ -2,44 +2,21 @@
 // so opening the screen shows pages 1 and 2. A restart (after a submission) empties the list and
 // asks for page 1 again; answers to pages asked before it are dropped, or they would be appended
 // to the new list.
-import { ref } from 'vue'
 import type { FeedbackEntry } from '@contracts/profile'
+import { PAGED_LIST_RULES } from '@/common/paged-list-rules'
+import { usePagedList } from '@/common/use-paged-list'
 import { getFeedbackList } from '@/request/velmora/feedback'
 
 export function useFeedbackList() {
-  const items = ref<FeedbackEntry[]>([])
-  /** a page of the current list has answered: an empty list then means there is no feedback */
-  const loaded = ref(false)
-  let page = 1
-  let generation = 0
-
-  function ask(number: number): void {
-    const asked = generation
-    getFeedbackList({ page: number }).then(
-      (entries) => {
-        if (asked !== generation) return
-        items.value.push(...entries)
-        loaded.value = true
-      },
-      () => {
-        // the client has said why; the list stays and the page number has moved on
-      },
-    )
-  }
-
+  const list = usePagedList<FeedbackEntry>((page) => getFeedbackList({ page }), PAGED_LIST_RULES.feedback)
   return {
-    items,
-    loaded,
+    items: list.items,
+    /** a page of the current list has answered: an empty list then means there is no feedback */
+    loaded: list.loaded,
     /** on load: page 1 */
-    first: () => ask(page),
+    first: () => void list.next(),
     /** on every show: the next page */
-    next: () => ask(++page),
-    restart(): void {
-      generation += 1
-      page = 1
-      items.value = []
-      loaded.value = false
-      ask(page)
-    },
+    next: () => void list.next(),
+    restart: () => void list.reload(),
   }
 }

@@ -5,14 +5,16 @@
 // Two things differ from a plain reading of how the list loads, both so that no page is lost or
 // shown twice: only the answer to the latest load counts (a tap while a page is on its way makes
 // that page stale), and a page that failed is asked again at the next end of the list instead
-// of being skipped.
-import { ref } from 'vue'
+// of being skipped (the list's rules, paged-list-rules.ts).
+import { ref, watch } from 'vue'
 import type { InformationCategory, InformationDocument } from '@contracts/content'
 import { LIBRARY_PAGE_SIZE, SCHOOL_LEVELS } from '@contracts/library'
+import { MASK_AFTER_ANSWER_MS, PAGED_LIST_RULES } from '@/common/paged-list-rules'
+import { usePagedList } from '@/common/use-paged-list'
 import { getCategoryrIndex, getInformationIndex } from '@/request/velmora/information'
 
 /** how long the mask and the pull-down indicator stay after an answer */
-export const HIDE_DELAY_MS = 500
+export const HIDE_DELAY_MS = MASK_AFTER_ANSWER_MS
 
 export interface FreshChange {
   category?: number
@@ -24,73 +26,36 @@ export function useLibraryList(scrollToTop: () => void) {
   const selectedCategory = ref<number>()
   const selectedLevel = ref<number>(SCHOOL_LEVELS[0].type_id)
   const keywords = ref('')
-  const page = ref(1)
-  const documents = ref<InformationDocument[]>([])
-  const endMarker = ref(false)
-  const noData = ref(false)
-  const loadingMask = ref(false)
   const pulling = ref(false)
 
-  /** the number of the latest load; an answer to an earlier one is dropped */
-  let latest = 0
-  /** a load is on its way, or its mask still stands */
-  let busy = false
-  let hideTimer: ReturnType<typeof setTimeout> | undefined
-
-  function settle(): void {
-    loadingMask.value = false
-    pulling.value = false
-    busy = false
-  }
-
-  async function load(): Promise<void> {
-    const category = selectedCategory.value
-    if (category === undefined) {
-      settle() // nothing to load without a category; a pull-down ends at once
-      return
-    }
-    const id = ++latest
-    const requested = page.value
-    clearTimeout(hideTimer)
-    busy = true
-    loadingMask.value = true
-    let answer: InformationDocument[]
-    try {
-      answer = await getInformationIndex({
-        page: requested,
+  const list = usePagedList<InformationDocument>(
+    (page) =>
+      getInformationIndex({
+        page,
         limit: LIBRARY_PAGE_SIZE,
-        information_category_id: category,
+        information_category_id: selectedCategory.value as number,
         type_id: selectedLevel.value,
         _keywords: keywords.value,
-      })
-    } catch {
-      if (id !== latest) return
-      // The client has shown why; the rows stay, and a next page that failed is asked again.
-      if (requested > 1) page.value = requested - 1
-      settle()
-      return
-    }
-    if (id !== latest) return
-    if (requested === 1) {
-      documents.value = answer
-      if (answer.length === 0) noData.value = true
-    } else {
-      documents.value = [...documents.value, ...answer]
-    }
-    if (answer.length < LIBRARY_PAGE_SIZE) endMarker.value = true
-    hideTimer = setTimeout(() => {
-      if (id === latest) settle()
-    }, HIDE_DELAY_MS)
+      }),
+    PAGED_LIST_RULES.library,
+  )
+  // the pull-down indicator goes with the mask
+  watch(list.mask, (shown) => {
+    if (!shown) pulling.value = false
+  }, { flush: 'sync' })
+
+  function load(): void {
+    // nothing to load without a category; a pull-down ends at once
+    if (selectedCategory.value === undefined) pulling.value = false
+    // the rows stay until page 1 of the new selection answers (and after a failure)
+    else void list.reload({ keepRows: true })
   }
 
   /** A tapped category or level becomes the selected one; the search and the pull-down keep both. */
   function freshLoad(change: FreshChange = {}): void {
     if (change.category !== undefined) selectedCategory.value = change.category
     if (change.level !== undefined) selectedLevel.value = change.level
-    endMarker.value = false
-    noData.value = false
-    page.value = 1
-    void load()
+    load()
     scrollToTop()
   }
 
@@ -101,30 +66,21 @@ export function useLibraryList(scrollToTop: () => void) {
 
   /** The list was scrolled to its end. The end marker does not stop this; the no-data marker does. */
   function nextPage(): void {
-    if (noData.value || busy || selectedCategory.value === undefined) return
-    page.value += 1
-    void load()
+    if (selectedCategory.value !== undefined) void list.next()
   }
 
   async function start(): Promise<void> {
-    let list: InformationCategory[]
+    let answer: InformationCategory[]
     try {
-      list = await getCategoryrIndex()
+      answer = await getCategoryrIndex()
     } catch {
       return // the client has shown why; no categories, no documents
     }
-    categories.value = list
-    const first = list[0]
+    categories.value = answer
+    const first = answer[0]
     if (!first) return
     selectedCategory.value = first.id
-    page.value = 1
-    void load()
-  }
-
-  /** The screen is gone: answers and timers still on their way change nothing. */
-  function stop(): void {
-    latest += 1
-    clearTimeout(hideTimer)
+    load()
   }
 
   return {
@@ -132,14 +88,15 @@ export function useLibraryList(scrollToTop: () => void) {
     selectedCategory,
     selectedLevel,
     keywords,
-    page,
-    documents,
-    endMarker,
-    noData,
-    loadingMask,
+    page: list.page,
+    documents: list.items,
+    endMarker: list.finished,
+    noData: list.noData,
+    loadingMask: list.mask,
     pulling,
     start,
-    stop,
+    /** The screen is gone: answers and timers still on their way change nothing. */
+    stop: list.stop,
     freshLoad,
     pullDown,
     nextPage,
