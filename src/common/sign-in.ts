@@ -24,6 +24,8 @@ export function completeSignIn(answer: SignInAnswer): boolean {
     (result) => log.info('设置uuid', result),
     () => log.error('设置uuid 失败'),
   )
+  // The tick, not an exception mark: the sign-in has just succeeded, and a warning sign beside
+  // "登录成功" would tell the student that something went wrong at the moment nothing did.
   feedback.toast({ message: '登录成功', type: 'success', duration: SIGNED_IN_TOAST_MS })
   return true
 }

@@ -141,6 +141,22 @@ describe('app configuration', () => {
     expect(fake.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['some flags', { live: 0, service: '1' }, { live: 0, service: 1 }],
+    ['no flag that reads as a number', { live: 'yes', ai_answering: null }, {}],
+    ['no flags record', undefined, DEFAULT_PERMISSION],
+  ])('with %s replaces the flags whole, a missing one not read as allowed', async (_case, sent, stored) => {
+    const scripted = await startScriptedBackend()
+    try {
+      fake.device.origin = scripted.url
+      const data = { face: { is_face: 1, config: {} }, ...(sent === undefined ? {} : { permission: sent }) }
+      scripted.answer('/api/auth_v1/app_config', { code: 200, msg: 'success', data })
+      await velmoraSetAppConfig()
+      expect(session.velmora.permission).toEqual(stored)
+    } finally {
+      await scripted.close()
+    }
+  })
 })
 
 describe('start-up requests', () => {

@@ -11,10 +11,10 @@ describe('screen utilities', () => {
   })
 
   it.each([
-    [{ tips: '保存成功', type: 'success' as const, icon: '' as const }, { message: '保存成功', type: 'success' }],
+    [{ tips: '保存成功', type: 'success' as const, icon: '' as const }, { message: '保存成功', type: 'text' }],
     [{ tips: '开发中', type: '' as const, icon: '' as const }, { message: '开发中', type: 'text' }],
     [{ tips: '请输入评论内容' }, { message: '请输入评论内容', type: 'text' }],
-  ])('showTips(%j) shows %j', (options, expected) => {
+  ])('showTips(%j) shows %j, with no icon', (options, expected) => {
     showTips(fake.feedback, options)
     expect(fake.feedback.toasts).toEqual([expected])
   })

@@ -42,7 +42,22 @@ export async function checkAppState(body: CheckRequest): Promise<CheckResult> {
 /** The school's app configuration, read: the face-capture settings and, when sent, the feature flags. */
 export interface AppConfig {
   face: FaceSettings
-  permission: PermissionFlags | undefined
+  /** only the flags the answer holds: they replace the store's whole */
+  permission: Partial<PermissionFlags> | undefined
+}
+
+const PERMISSION_FLAGS = ['download_handout', 'service', 'ai_answering', 'live'] as const
+
+// A flag the answer leaves out is left out here too, not read as allowed: the flags replace the
+// start values whole, and each screen's own test says what a missing flag means there (the live
+// and AI links are blocked only by a 0, the service button and the handout download wait for a 1).
+function readPermission(flags: Record<string, unknown>): Partial<PermissionFlags> {
+  const read: Partial<PermissionFlags> = {}
+  for (const flag of PERMISSION_FLAGS) {
+    const value = asNumber(flags[flag], Number.NaN)
+    if (!Number.isNaN(value)) read[flag] = value
+  }
+  return read
 }
 
 /** Reads the configuration's data; undefined for the empty list a school that set nothing answers. */
@@ -66,12 +81,7 @@ export function readAppConfig(data: unknown): AppConfig | undefined {
         disableGooglePermission: asFlag(config.disableGooglePermission),
       },
     },
-    permission: flags && {
-      download_handout: asNumber(flags.download_handout, 1),
-      service: asNumber(flags.service, 1),
-      ai_answering: asNumber(flags.ai_answering, 1),
-      live: asNumber(flags.live, 1),
-    },
+    permission: flags && readPermission(flags),
   }
 }
 

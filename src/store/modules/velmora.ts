@@ -68,7 +68,8 @@ export const useVelmoraStore = defineStore('velmora', {
     loginState: 0,
     user: { ...NO_USER } as SessionUser,
     face: { is_face: 1, config: { ...DEFAULT_FACE_CONFIG } } as FaceSettings,
-    permission: { ...DEFAULT_PERMISSION } as PermissionFlags,
+    /** the start values until the app configuration replaces them whole; a flag it leaves out is missing */
+    permission: { ...DEFAULT_PERMISSION } as Partial<PermissionFlags>,
   }),
   actions: {
     velmoraAppState(appState: number) {
@@ -85,7 +86,7 @@ export const useVelmoraStore = defineStore('velmora', {
     velmoraFace(payload: FaceSettings) {
       this.face = { is_face: payload.is_face, config: { ...payload.config } }
     },
-    velmoraPermission(payload: PermissionFlags) {
+    velmoraPermission(payload: Partial<PermissionFlags>) {
       this.permission = { ...payload }
     },
   },

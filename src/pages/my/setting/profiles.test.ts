@@ -96,7 +96,7 @@ describe('profile form', () => {
     expect(fake.feedback.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(document.querySelector('[data-testid="loading-mask"]')).toBeNull()
-    expect(fake.feedback.toasts).toEqual([{ message: '保存成功', type: 'success' }])
+    expect(fake.feedback.toasts).toEqual([{ message: '保存成功', type: 'text' }])
   })
 
   it('hides the mask at once when the save fails, and says nothing of its own', async () => {
