@@ -51,6 +51,10 @@ describe('the online-answering preview', () => {
     await page.wrapper.get('[data-testid="preview-mode-more"]').trigger('click')
     expect(page.wrapper.find('[data-testid="preview-more"]').exists()).toBe(true)
     expect(page.wrapper.get<HTMLElement>('[data-testid="preview-bottom"]').element.style.bottom).toBe('0px')
+    // from the more panel the left icon goes back to text, and from there to voice
+    await voiceMode(page)
+    expect(page.wrapper.find('[data-testid="preview-input"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-testid="preview-more"]').exists()).toBe(false)
     await voiceMode(page)
     expect(page.wrapper.find('[data-testid="preview-record"]').exists()).toBe(true)
     page.unload()
@@ -66,7 +70,6 @@ describe('the online-answering preview', () => {
     const page = await open()
     await voiceMode(page)
     await page.wrapper.get('[data-testid="preview-record-button"]').trigger('pointerdown')
-    expect(fake.vibration.patterns).toEqual(['long'])
     const recorder = fake.recorder.single
     recorder.started()
     await vi.advanceTimersByTimeAsync(ms)
@@ -75,6 +78,21 @@ describe('the online-answering preview', () => {
     await flushPromises()
     expect(fake.feedback.lastToast?.message).toBe(toast)
     expect(page.wrapper.get('[data-testid="preview-count"]').text()).toBe('0s')
+  })
+
+  it.each([
+    ['a tap', 349, []],
+    ['a long press', 350, ['long']],
+  ])('%s on the record button shakes the phone: %j', async (_what, ms, patterns) => {
+    vi.useFakeTimers()
+    const page = await open()
+    await voiceMode(page)
+    const button = page.wrapper.get('[data-testid="preview-record-button"]')
+    await button.trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(ms)
+    await button.trigger('pointerup')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.vibration.patterns).toEqual(patterns)
   })
 
   it('stops a recording itself once the count passes 60', async () => {
