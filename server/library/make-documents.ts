@@ -22,6 +22,7 @@ import { escapeHtml } from '../http/html-page.ts'
 import { SEED_PAGES_DIR, SEED_PAGES_PREFIX } from '../http/static.ts'
 import { DOCUMENT_CONTENTS, GUIDE_CONTENT, type DocumentContent, type Section } from './document-contents.ts'
 import { LIBRARY_DIR } from './files.ts'
+import { withoutMissingParts } from './pptx-parts.ts'
 
 const AUTHOR = 'Velmora'
 const BRAND_BLUE = '2B67DB'
@@ -92,7 +93,8 @@ async function powerPointFile(content: Slides, made: Made): Promise<Uint8Array> 
   // stream() is the one way of pptxgenjs that compresses in Node
   const written = await deck.stream({ compression: true })
   if (!(written instanceof Uint8Array)) throw new Error('pptxgenjs did not write bytes')
-  return written
+  // its [Content_Types].xml names a slide master per slide, of which the deck holds one
+  return withoutMissingParts(written)
 }
 
 // ---- Excel ------------------------------------------------------------------------------
