@@ -276,6 +276,17 @@ describe('hash history', () => {
     expect(browser.ours()).toEqual(entries)
   })
 
+  it('a screen an address names stays without a way home when the app starts elsewhere (a visitor, at sign-in)', async () => {
+    const { browser, history, navigator, stack } = setup(new FakeBrowser('#/pages/b/b', null, 1))
+    history.start(full('c'))
+    await settle()
+    expect(navigator.canGoBack()).toBe(false)
+    browser.userGo(-1)
+    await settle()
+    expect(stack()).toEqual(['b'])
+    expect(browser.ours()).toEqual(['@-', 'guard', '>b@1'])
+  })
+
   it('the back button that jumps to the guard from a deeper entry closes every screen first', async () => {
     const { browser, history, navigator, stack } = setup(reloadedOnC())
     history.start()

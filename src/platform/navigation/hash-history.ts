@@ -98,8 +98,11 @@ class HashMirror implements HashHistory {
       this.depth = GUARD_DEPTH
       this.env.history.replaceState(this.stamp(), '', this.env.location.hash)
     }
-    if (opens) this.navigator.land(url)
-    else this.navigator.relaunch(entryPath)
+    // The screen an address names is landed on (with a way to the home tab) only when the app
+    // would otherwise start at home: a start elsewhere (sign-in, for a visitor without a token)
+    // has no home to go back to yet.
+    if (opens && entryPath === this.entryPath) this.navigator.land(url)
+    else this.navigator.relaunch(opens ? url : entryPath)
   }
 
   stop(): void {
