@@ -7,7 +7,8 @@
 //   switchTab(url) every non-tab screen goes; visited tabs stay alive  removed: unload; old tab: hide;
 //                  (hidden) and the tab is created on its first visit  tab: (load,) show
 //   back(n)        the top n screens go; on the only screen, the app   removed: unload; revealed: show
-//                  is left instead
+//                  is left instead (the web page stays: a tab cannot be
+//                  left by the page), or see land
 //   land(url)      relaunch onto the screen a page load names (a reload or a link)
 //
 // A screen the app lands on alone and that is no tab has nothing beneath it, yet the student
