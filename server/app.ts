@@ -16,6 +16,7 @@ import {
   DEFAULT_TIMEOUTS,
   isLoopback,
   loadFaceClient,
+  loadQuotas,
   parseAppOrigin,
   parseChatRate,
   parseFrameOrigins,
@@ -38,6 +39,7 @@ import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
 import { consoleLog, silentLog, type ServerLog } from './log.ts'
 import { registerRoutes } from './routes.ts'
+import { createQuotaKeeper, type StudentQuotas } from './student-quotas.ts'
 
 export interface ServerOptions {
   /** default 127.0.0.1 */
@@ -100,6 +102,8 @@ export interface ServerOptions {
   chatMessagesPerMinute?: number
   /** console sign-in attempts per client address and minute; default 20 */
   teacherSignInsPerMinute?: number
+  /** what one student may upload, ask, post and look up; each one not given is VELMORA_*, else its default */
+  quotas?: Partial<StudentQuotas>
 }
 
 export interface VelmoraServer {
@@ -209,6 +213,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
         studyTime,
         schoolTimeZone,
         answering,
+        quotas: createQuotaKeeper(db, { ...loadQuotas(process.env), ...options.quotas }, now),
       },
       { testRoutes: options.testRoutes ?? false },
     )

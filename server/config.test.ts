@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadSettings, LOCAL_FACE_CLIENT, parseStudyAllowance, SettingsError } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadQuotas, loadSettings, LOCAL_FACE_CLIENT, parseStudyAllowance, SettingsError } from './config.ts'
+import { DEFAULT_QUOTAS } from './student-quotas.ts'
 import { DEFAULT_FACE_POOL } from './face/face-pool.ts'
 
 describe('loadSettings', () => {
@@ -209,5 +210,16 @@ describe('the face service and pool settings', () => {
     ['FACE_QUEUE', '2.5'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ FACE_CLIENT_ID: 'a', FACE_CLIENT_SECRET: 'b', [name]: value })).toThrow(new RegExp(name))
+  })
+})
+
+describe('the student quotas', () => {
+  it('are the defaults when unset, and megabytes are read as bytes', () => {
+    expect(loadQuotas({})).toEqual(DEFAULT_QUOTAS)
+    expect(loadQuotas({ VELMORA_UPLOAD_MB_PER_DAY: '5', VELMORA_LOOKUPS_PER_MINUTE: '3' })).toMatchObject({ uploadBytesPerDay: 5 * 1024 * 1024, lookupsPerMinute: 3 })
+  })
+
+  it.each(['0', '-1', '2.5', 'many'])('refuse %s', (value) => {
+    expect(() => loadQuotas({ VELMORA_QUESTIONS_PER_HOUR: value })).toThrow(/VELMORA_QUESTIONS_PER_HOUR/)
   })
 })

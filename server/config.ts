@@ -2,6 +2,7 @@
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE, isTimeZone } from './db/study-figures-calendar.ts'
 import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
+import { DEFAULT_QUOTAS, type StudentQuotas } from './student-quotas.ts'
 
 /** The number the carrier one-click stand-in reports as the device's own. */
 export const DEFAULT_DEVICE_MOBILE = '13800000003'
@@ -296,4 +297,17 @@ export function parseTeacherPassword(raw: string | undefined): string | null {
 /** VELMORA_CHAT_MESSAGES_PER_MINUTE: messages one sender may send in any minute (default 60). */
 export function parseChatRate(raw: string | undefined): number {
   return parseRange('VELMORA_CHAT_MESSAGES_PER_MINUTE', raw, 60, 1, 100_000)
+}
+
+/** The VELMORA_UPLOADS_PER_DAY ... VELMORA_LOOKUPS_PER_MINUTE quotas of one student; unset ones are the defaults. */
+export function loadQuotas(env: NodeJS.ProcessEnv = process.env): StudentQuotas {
+  const d = DEFAULT_QUOTAS
+  return {
+    uploadsPerDay: parseCount(env, 'VELMORA_UPLOADS_PER_DAY', d.uploadsPerDay),
+    uploadBytesPerDay: parseCount(env, 'VELMORA_UPLOAD_MB_PER_DAY', d.uploadBytesPerDay, 1024 * 1024),
+    questionsPerHour: parseCount(env, 'VELMORA_QUESTIONS_PER_HOUR', d.questionsPerHour),
+    feedbackPerHour: parseCount(env, 'VELMORA_FEEDBACK_PER_HOUR', d.feedbackPerHour),
+    commentsPerHour: parseCount(env, 'VELMORA_COMMENTS_PER_HOUR', d.commentsPerHour),
+    lookupsPerMinute: parseCount(env, 'VELMORA_LOOKUPS_PER_MINUTE', d.lookupsPerMinute),
+  }
 }

@@ -30,6 +30,7 @@ import { registerUserV1Routes } from './main/routes/user-v1.ts'
 import { registerLiveRoutes } from './main/routes/live.ts'
 import { registerStudyFigureRoutes } from './main/routes/study-figures.ts'
 import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
+import type { QuotaKeeper } from './student-quotas.ts'
 import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
@@ -68,6 +69,8 @@ export interface RouteDeps {
   schoolTimeZone: string
   /** the teacher console's password and the chat's limits */
   answering: AnsweringSettings
+  /** what one student may upload, ask, post and look up (student-quotas.ts) */
+  quotas: QuotaKeeper
 }
 
 export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {

@@ -4,6 +4,7 @@ import type { AbuseLimits } from './config.ts'
 import { createServer, type ServerOptions, type VelmoraServer } from './app.ts'
 import { clipSeconds } from './course/videos.ts'
 import { DEMO_COURSES } from './db/seed-courses.ts'
+import type { StudentQuotas } from './student-quotas.ts'
 
 export type { ServerOptions, VelmoraServer } from './app.ts'
 export { DEMO_STUDENTS } from './db/seed.ts'
@@ -23,6 +24,16 @@ export const GENEROUS_LIMITS: Readonly<AbuseLimits> = Object.freeze({
   wrongPasswordsPerAddressHour: 100_000,
 })
 
+/** Quotas no test reaches by accident: a worker's browser tests share the demo students. */
+export const GENEROUS_QUOTAS: Readonly<StudentQuotas> = Object.freeze({
+  uploadsPerDay: 100_000,
+  uploadBytesPerDay: 100_000 * 1024 * 1024,
+  questionsPerHour: 100_000,
+  feedbackPerHour: 100_000,
+  commentsPerHour: 100_000,
+  lookupsPerMinute: 100_000,
+})
+
 /** The teacher console's password on test servers (VELMORA_TEACHER_PASSWORD of a real one). */
 export const TEST_TEACHER_PASSWORD = 'console-test-pass'
 
@@ -37,6 +48,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     teacherSignInsPerMinute: 100_000,
     ...opts,
     limits: { ...GENEROUS_LIMITS, ...opts.limits },
+    quotas: { ...GENEROUS_QUOTAS, ...opts.quotas },
   })
 }
 

@@ -87,14 +87,29 @@ export async function reducedPicture(bytes: Buffer, ext: string): Promise<Buffer
   }
 }
 
-/** Checks, cleans and stores one upload of `owner`. */
-export async function storeUpload(db: Database.Database, owner: Sender, ownerId: number, bytes: Buffer, now = Date.now()): Promise<ChatFileInfo> {
+/**
+ * Checks, cleans and stores one upload of `owner`. `count` (a student's quota) is called with the
+ * stored size in the transaction that stores the file, so a refusal it throws stores nothing.
+ */
+export async function storeUpload(
+  db: Database.Database,
+  owner: Sender,
+  ownerId: number,
+  bytes: Buffer,
+  now = Date.now(),
+  count?: (size: number) => void,
+): Promise<ChatFileInfo> {
   const recognised = recognise(bytes)
   if (!recognised) throw inputError(FILE_MESSAGES.unsupported)
   const limit = CHAT_FILE_LIMITS[recognised.kind]
   if (bytes.length > limit) throw inputError(FILE_MESSAGES.tooLarge(limit / 1024 / 1024))
   const body = recognised.kind === 'picture' ? await cleanPicture(bytes, recognised) : bytes
-  return saveChatFile(db, { owner, owner_id: ownerId, ...recognised, body }, now)
+  return db
+    .transaction(() => {
+      count?.(body.length)
+      return saveChatFile(db, { owner, owner_id: ownerId, ...recognised, body }, now)
+    })
+    .immediate()
 }
 
 export function chatFilePath(file: Pick<ChatFileInfo, 'id' | 'ext'>): string {

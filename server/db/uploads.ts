@@ -17,3 +17,8 @@ export function recordUpload(db: Database.Database, upload: UploadRow): void {
 export function findUpload(db: Database.Database, name: string): UploadRow | undefined {
   return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
 }
+
+/** Drops the record of a name whose file could not be written. */
+export function forgetUpload(db: Database.Database, name: string): void {
+  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+}

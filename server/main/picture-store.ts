@@ -13,8 +13,10 @@ export const UPLOADS_PREFIX = '/uploads/'
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 export interface PictureStore {
-  /** Keeps the picture under a new random name and answers that name. */
-  save(picture: CleanPicture): Promise<string>
+  /** A new random name for the picture, so that it can be recorded before its bytes are written. */
+  nameFor(picture: CleanPicture): string
+  /** Keeps the picture under `name`. */
+  write(name: string, picture: CleanPicture): Promise<void>
 }
 
 export function isUploadName(name: string): boolean {
@@ -28,11 +30,10 @@ function newName(picture: CleanPicture): string {
 export function createPictureStore(app: FastifyInstance, uploadsDir: string | null): PictureStore {
   if (uploadsDir !== null) {
     return {
-      async save(picture) {
-        const name = newName(picture)
+      nameFor: newName,
+      async write(name, picture) {
         // 'wx': a name that exists (it never should) is not overwritten
         await writeFile(join(uploadsDir, name), picture.bytes, { flag: 'wx' })
-        return name
       },
     }
   }
@@ -45,10 +46,10 @@ export function createPictureStore(app: FastifyInstance, uploadsDir: string | nu
     return reply.type(file.mime).send(file.bytes)
   })
   return {
-    save(picture) {
-      const name = newName(picture)
+    nameFor: newName,
+    write(name, picture) {
       kept.set(name, { mime: PICTURE_TYPES[picture.kind].mime, bytes: picture.bytes })
-      return Promise.resolve(name)
+      return Promise.resolve()
     },
   }
 }

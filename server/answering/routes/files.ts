@@ -70,10 +70,14 @@ function fileHeaders(reply: FastifyReply, mime: string): FastifyReply {
 }
 
 export function registerChatFileRoutes(deps: ChatRouteDeps): void {
-  const { app, db, publicUrl, now } = deps
+  const { app, db, publicUrl, now, quotas } = deps
 
   const upload = async (owner: Sender, ownerId: number, request: FastifyRequest): Promise<ChatFileResult> => {
-    const file = await storeUpload(db, owner, ownerId, await uploadedBytes(request), now())
+    // Students share one day's allowance with their avatar and feedback pictures; teachers have none.
+    const student = owner === 'student'
+    if (student) quotas.checkUpload(ownerId)
+    const count = student ? (size: number) => void quotas.takeUpload(ownerId, size) : undefined
+    const file = await storeUpload(db, owner, ownerId, await uploadedBytes(request), now(), count)
     return { url: addressOn(publicUrl, chatFilePath(file)) }
   }
 

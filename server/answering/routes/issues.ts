@@ -25,7 +25,7 @@ const idText = (label: string) => v.text({ label, max: 40, pattern: /^\s*\d{1,15
 const optionalIdText = (label: string) => v.text({ label, max: 40, allowEmpty: true, pattern: /^\s*\d{0,15}\s*$/ }).optional()
 
 export function registerIssueRoutes(deps: ChatRouteDeps): void {
-  const { app, db, publicUrl, now, bases } = deps
+  const { app, db, publicUrl, now, bases, quotas } = deps
   const route = answeringRouter(app, db)
 
   route({
@@ -84,20 +84,23 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
           throw error
         }
       }
-      const issue = createIssue(
-        db,
-        {
-          student_id: userId,
-          course_id: course.id,
-          subject_id: Number(body.subject_id?.trim() || course.subject_id),
-          video_id: videoId,
-          video_time: body.video_time,
-          use_time: body.use_time,
-          issue_title: title,
-          issue_pic: picture,
-        },
-        now(),
-      )
+      const issue = quotas.within(() => {
+        quotas.take(userId, 'question')
+        return createIssue(
+          db,
+          {
+            student_id: userId,
+            course_id: course.id,
+            subject_id: Number(body.subject_id?.trim() || course.subject_id),
+            video_id: videoId,
+            video_time: body.video_time,
+            use_time: body.use_time,
+            issue_title: title,
+            issue_pic: picture,
+          },
+          now(),
+        )
+      })
       announceIssue(deps, issue)
       return { issue_id: issue.id }
     },

@@ -88,7 +88,7 @@ function commentRecord(base: string | null, row: CommentRow): CourseComment {
   }
 }
 
-export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl }: RouteDeps): void {
+export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl, quotas }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -141,7 +141,11 @@ export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl 
       const content = body.content.trim()
       if (content === '') throw inputError(COURSE_MESSAGES.emptyComment)
       if (!findCourse(db, body.course_id)) throw inputError(COURSE_MESSAGES.unknownCourse)
-      const comment = commentRecord(base, addComment(db, { courseId: body.course_id, userId, content }, now()))
+      const added = quotas.within(() => {
+        quotas.take(userId, 'comment')
+        return addComment(db, { courseId: body.course_id, userId, content }, now())
+      })
+      const comment = commentRecord(base, added)
       const { rows } = listComments(db, { page: 1, limit: COMMENTS_PER_PAGE, courseId: body.course_id })
       const result: AddCommentResult = { content: rows.map((row) => commentRecord(base, row)), comment }
       return answer(result, '评论成功')

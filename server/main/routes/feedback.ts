@@ -21,7 +21,7 @@ export function schoolTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-export function registerFeedbackRoutes({ app, db, now, publicUrl: base }: RouteDeps): void {
+export function registerFeedbackRoutes({ app, db, now, publicUrl: base, quotas }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -42,7 +42,10 @@ export function registerFeedbackRoutes({ app, db, now, publicUrl: base }: RouteD
     },
     handler: ({ userId, body }) => {
       if (body.img !== '' && !isOwnUpload(db, userId, body.img, base)) throw inputError(FEEDBACK_MESSAGES.picture)
-      addFeedback(db, userId, { mobile: body.mobile.trim(), wechat: body.wechat.trim(), content: body.content, img: body.img }, schoolTime(now()))
+      quotas.within(() => {
+        quotas.take(userId, 'feedback')
+        addFeedback(db, userId, { mobile: body.mobile.trim(), wechat: body.wechat.trim(), content: body.content, img: body.img }, schoolTime(now()))
+      })
       return answer([], FEEDBACK_MESSAGES.sent)
     },
   })

@@ -3,9 +3,10 @@
 import type { FastifyRequest } from 'fastify'
 import { MainCode } from '../../../contracts/envelopes.ts'
 import type { UploadResult } from '../../../contracts/profile.ts'
-import { recordUpload } from '../../db/uploads.ts'
+import { forgetUpload, recordUpload } from '../../db/uploads.ts'
 import { publicUrl } from '../../http/public-url.ts'
 import type { RouteDeps } from '../../routes.ts'
+import { QuotaRefused } from '../../student-quotas.ts'
 import { mainFail } from '../envelope.ts'
 import { createPictureStore, UPLOADS_PREFIX } from '../picture-store.ts'
 import { mainRouter } from '../router.ts'
@@ -29,7 +30,7 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base }: RouteDeps): void {
+export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base, quotas }: RouteDeps): void {
   const route = mainRouter(app, db)
   const store = createPictureStore(app, uploadsDir)
 
@@ -38,13 +39,29 @@ export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base }
     auth: true,
     handler: async ({ userId, request, reply }) => {
       try {
+        // A student whose day is used up is told so before the body is read.
+        quotas.checkUpload(userId)
         const picture = await cleanPicture(await fileOf(request))
-        const name = await store.save(picture)
-        recordUpload(db, { name, user_id: userId, mime: PICTURE_TYPES[picture.kind].mime, size: picture.bytes.length, created_at: now() })
+        const name = store.nameFor(picture)
+        // Counted and recorded before the bytes are written: a refusal leaves no file behind.
+        const useId = quotas.within(() => {
+          const id = quotas.takeUpload(userId, picture.bytes.length)
+          recordUpload(db, { name, user_id: userId, mime: PICTURE_TYPES[picture.kind].mime, size: picture.bytes.length, created_at: now() })
+          return id
+        })
+        try {
+          await store.write(name, picture)
+        } catch (error) {
+          quotas.within(() => {
+            forgetUpload(db, name)
+            quotas.releaseUpload(useId)
+          })
+          throw error
+        }
         const result: UploadResult = { url: publicUrl(base, `${UPLOADS_PREFIX}${name}`) }
         return result
       } catch (error) {
-        if (!(error instanceof PictureRefused)) throw error
+        if (!(error instanceof PictureRefused || error instanceof QuotaRefused)) throw error
         // Upload answers carry the student's text in `message` (code 1000).
         return reply.send({ ...mainFail(MainCode.uploadMessage, error.message), message: error.message })
       }

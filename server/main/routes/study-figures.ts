@@ -56,7 +56,7 @@ const lookupBody = {
 
 const BOARDS: Record<number, PeriodKind> = { [BoardType.day]: 'day', [BoardType.week]: 'week', [BoardType.month]: 'month' }
 
-export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoolTimeZone: zone }: RouteDeps): void {
+export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoolTimeZone: zone, quotas }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   function signedIn(userId: number): FigureStudent {
@@ -71,6 +71,10 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
     const text = (stuNo ?? '').trim()
     if ((typeId === undefined || typeId === 0) && text === '') return signedIn(userId)
     if (text === '') throw inputError(LOOKUP_MESSAGES.noText)
+    // Counted whether or not the student exists: walking the numbers is what the quota stops. The
+    // record screen of the student's own figures names their own number, which is no lookup.
+    const byName = typeId === LookupType.byName
+    if (byName || text !== findStudent(db, userId)?.stu_no) quotas.lookup(userId, `${byName ? 'name' : 'number'}:${text}`)
     if (typeId === LookupType.byName) {
       const found = findStudentsByName(db, text)
       if (found.length > 1) throw inputError(LOOKUP_MESSAGES.sharedName)
