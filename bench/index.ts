@@ -4,11 +4,13 @@
 //   - the floor (bench/baseline/): Vue + Vant's tab bar and toast + Pinia + axios making one
 //     request, five tabs, built and served like the app
 //   - the JavaScript and CSS (gzip) the sign-in screen (a new visitor) and the home tab (a
-//     signed-in student) need before they are drawn, as ratios to the floor's (target 1.5 at most)
+//     signed-in student) need before they are drawn, as ratios to the floor's (target 1.5 at most),
+//     and the home tab's until its entries are drawn (target 1.6 at most)
 //   - the bytes on the wire of the sign-in load (target: half of the 339 KB the uncompressed,
 //     icon-font-inlined build sent)
-//   - Lighthouse mobile: performance and accessibility of the sign-in and document screens beside
-//     the floor's, median of 3 (targets 95 and 95)
+//   - Lighthouse mobile: performance and accessibility of the sign-in and document screens (a
+//     visitor), the five tabs and a seeded chat room (a signed-in student) beside the floor's,
+//     median of 3 (targets 95 and 95; home CLS under 0.05)
 //   - face capture (fake camera), study time, face match time, app_config latency under face load
 //   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 //   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
@@ -22,6 +24,7 @@ import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
+import { CHAT_PAGE_SIZE } from '../contracts/answering'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
@@ -31,7 +34,7 @@ import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { kb, measureLoads, type LoadCost } from './first-load'
 import { benchHomeEntries } from './home-entries'
-import { lighthouse, type LighthouseFigures } from './lighthouse'
+import { lighthouse, type LighthouseFigures, type SignedIn } from './lighthouse'
 import { benchStudyFigures } from './study-figures'
 import { benchStudyTime } from './study-time'
 
@@ -45,9 +48,21 @@ const FLOOR_DIR = join(root, 'bench/.out/baseline')
 /** The sign-in load of the build before compression and the icon font file. */
 const WIRE_BEFORE = 339 * 1024
 const RATIO_TARGET = 1.5
+/** The home tab until its entries are drawn needs their content part too. */
+const HOME_ENTRIES_RATIO_TARGET = 1.6
+const HOME_CLS_TARGET = 0.05
 const SCORE_TARGET = 95
 const STUDENT = '13800000001'
 const DOCUMENT_SCREEN = '#/pages/privacy/privacy?id=41'
+/** The five tabs in the tab bar's order. */
+const TABS = [
+  ['首页', '/pages/index/index'],
+  ['课程', '/pages/course/course'],
+  ['学习', '/pages/study/study'],
+  ['答疑', '/pages/message/message'],
+  ['我的', '/pages/my/my'],
+] as const
+const HOME_ENTRY = '[data-top="true"][data-screen-path="/pages/index/index"] [data-testid="home-entry"]'
 
 /** The screen's own content on top (not the spinner shown while its script arrives). */
 const screenDrawn = (path: string) => `[data-top="true"][data-screen-path="${path}"] .screen__body > :not(.screen__loading)`
@@ -81,15 +96,27 @@ async function tokenFor(backend: VelmoraServer, mobile: string): Promise<string>
   return ((await answer.json()) as { token: string }).token
 }
 
-function ratio(value: number, floor: number): string {
-  const figure = value / floor
-  return `${figure.toFixed(2)} ${figure <= RATIO_TARGET ? 'ok' : 'OVER'}`
+/** The question of the student's seeded open room that holds a full history page. */
+async function seededRoom(backend: VelmoraServer, token: string): Promise<number> {
+  const chat = (await (await fetch(`${backend.url}/api/Chat/chat_token`, { method: 'POST', headers: { token } })).json()) as { data: { token: string } }
+  const headers = { authorization: `Bearer ${chat.data.token}` }
+  const issues = (await (await fetch(`${backend.url}/apis/student/issue?page_size=200`, { headers })).json()) as { data: { issue_id: number; room_id: number; issue_status: number }[] }
+  for (const issue of issues.data.filter((record) => record.room_id > 0 && record.issue_status !== 6)) {
+    const page = (await (await fetch(`${backend.url}/apis/student/chat-message?room_id=${issue.room_id}&direction=backward&page_size=${CHAT_PAGE_SIZE}`, { headers })).json()) as { data: unknown[] }
+    if (page.data.length >= CHAT_PAGE_SIZE) return issue.issue_id
+  }
+  throw new Error(`the seed has no open room of ${CHAT_PAGE_SIZE} messages for ${STUDENT}`)
 }
 
-function printLoad(name: string, cost: LoadCost, floor: LoadCost): void {
+function ratio(value: number, floor: number, target = RATIO_TARGET): string {
+  const figure = value / floor
+  return `${figure.toFixed(2)} ${figure <= target ? 'ok' : 'OVER'}`
+}
+
+function printLoad(name: string, cost: LoadCost, floor: LoadCost, target = RATIO_TARGET): void {
   console.log(
-    `  ${name.padEnd(20)} JS ${kb(cost.jsGzip).padStart(8)} in ${String(cost.jsFiles).padStart(2)} files (ratio ${ratio(cost.jsGzip, floor.jsGzip)})` +
-      `   CSS ${kb(cost.cssGzip).padStart(7)} (ratio ${ratio(cost.cssGzip, floor.cssGzip)})   font ${kb(cost.fontBytes).padStart(7)}` +
+    `  ${name.padEnd(20)} JS ${kb(cost.jsGzip).padStart(8)} in ${String(cost.jsFiles).padStart(2)} files (ratio ${ratio(cost.jsGzip, floor.jsGzip, target)})` +
+      `   CSS ${kb(cost.cssGzip).padStart(7)} (ratio ${ratio(cost.cssGzip, floor.cssGzip, target)})   font ${kb(cost.fontBytes).padStart(7)}` +
       `   wire ${kb(cost.wire).padStart(8)}   drawn ${cost.drawnMs.toFixed(0).padStart(4)} ms`,
   )
 }
@@ -101,12 +128,13 @@ function printFiles(cost: LoadCost): void {
   }
 }
 
-function printLighthouse(name: string, figures: LighthouseFigures): void {
+function printLighthouse(name: string, figures: LighthouseFigures, clsTarget?: number): void {
   const mark = (score: number) => `${String(score).padStart(3)} ${score >= SCORE_TARGET ? 'ok' : 'UNDER'}`
   const { fcp, lcp, tbt, cls, si } = figures.metrics
+  const clsMark = clsTarget === undefined ? '' : cls < clsTarget ? ' ok' : ' OVER'
   console.log(
     `  ${name.padEnd(16)} performance ${mark(figures.performance)}   accessibility ${mark(figures.accessibility)}   ` +
-      `FCP ${fcp.toFixed(0)} ms  LCP ${lcp.toFixed(0)} ms  TBT ${tbt.toFixed(0)} ms  CLS ${cls.toFixed(3)}  SI ${si.toFixed(0)} ms  (${figures.runs} runs)`,
+      `FCP ${fcp.toFixed(0)} ms  LCP ${lcp.toFixed(0)} ms  TBT ${tbt.toFixed(0)} ms  CLS ${cls.toFixed(3)}${clsMark}  SI ${si.toFixed(0)} ms  (${figures.runs} runs)`,
   )
   if (figures.failing.length) console.log(`    failing accessibility audits: ${figures.failing.join(', ')}`)
   for (const error of figures.errors) console.log(`    a run failed: ${error}`)
@@ -143,14 +171,16 @@ async function main(): Promise<void> {
       const bare = await measureLoads(theBrowser, { name: 'floor', url: floor.url, drawn: '[data-testid="tab-bar"]' }, RUNS)
       const signIn = await measureLoads(theBrowser, { name: 'sign-in', url: `${backend.url}/`, drawn: screenDrawn('/pages/login/phone-login/phone-login') }, RUNS)
       const home = await measureLoads(theBrowser, { name: 'home', url: `${backend.url}/#/pages/index/index`, drawn: screenDrawn('/pages/index/index'), token }, RUNS)
+      const homeEntries = await measureLoads(theBrowser, { name: 'home entries', url: `${backend.url}/#/pages/index/index`, drawn: HOME_ENTRY, token }, RUNS)
       printLoad('floor of the stack', bare, bare)
       printLoad('sign-in (visitor)', signIn, bare)
       printLoad('home tab (student)', home, bare)
+      printLoad('home, entries drawn', homeEntries, bare, HOME_ENTRIES_RATIO_TARGET)
       console.log(`  sign-in load on the wire ${kb(signIn.wire)}: ${(signIn.wire / WIRE_BEFORE).toFixed(2)} of the 339 KB before (target at most 0.50)`)
       console.log('  sign-in files:')
       printFiles(signIn)
-      console.log('  home tab files:')
-      printFiles(home)
+      console.log('  home tab files, until its entries are drawn:')
+      printFiles(homeEntries)
     })
 
     await step('home-entries', async () => {
@@ -161,13 +191,22 @@ async function main(): Promise<void> {
     await step('lighthouse', async () => {
       console.log(`Lighthouse 12, mobile, median of ${LIGHTHOUSE_RUNS} (targets: performance ${SCORE_TARGET}, accessibility ${SCORE_TARGET})`)
       const problems: string[] = []
-      for (const [name, url] of [
+      const student: SignedIn = { token, blankUrl: `${backend.url}/__test/token?mobile=${STUDENT}` }
+      const pages: [string, string, SignedIn?, number?][] = [
         ['floor', floor.url],
         ['sign-in', `${backend.url}/`],
         ['document', `${backend.url}/${DOCUMENT_SCREEN}`],
-      ] as const) {
+        ...TABS.map(([label, path]): [string, string, SignedIn, number?] => [`tab ${label}`, `${backend.url}/#${path}`, student, path === '/pages/index/index' ? HOME_CLS_TARGET : undefined]),
+      ]
+      try {
+        pages.push(['chat room', `${backend.url}/#/pages/chat/chat?issueId=${await seededRoom(backend, token)}`, student])
+      } catch (error) {
+        problems.push(error instanceof Error ? error.message : String(error))
+      }
+      for (const [name, url, signedIn, clsTarget] of pages) {
+        if (signedIn && name === pages.find((entry) => entry[2])?.[0]) console.log(`  signed in as ${STUDENT}, a token in storage before the page loads:`)
         try {
-          printLighthouse(name, await lighthouse(url, LIGHTHOUSE_RUNS))
+          printLighthouse(name, await lighthouse(url, LIGHTHOUSE_RUNS, signedIn), clsTarget)
         } catch (error) {
           problems.push(error instanceof Error ? error.message : String(error))
         }
