@@ -1,7 +1,10 @@
 // How much face matches slow down everything else: the latency of api/auth_v1/app_config (the
 // first call of every app start) alone, and while 20 matches run at once through the face proxy,
-// as the app sends them. The backend runs in a process of its own (server/test-server.ts), so
-// that the load this script makes does not count. Target: p99 under load / p99 alone below 2.
+// as the app sends them. The two are measured in interleaved rounds (alone, loaded, loaded,
+// alone, ...), so that a machine that drifts (another program, a warming cache) drifts both
+// sides alike; each round gives its own ratio, and the spread of those says how far the figure
+// holds. The backend runs in a process of its own (server/test-server.ts), so that the load this
+// script makes does not count. Target: p99 under load / p99 alone below 2.
 // Part of `npm run bench`; alone: `npx tsx bench/face-load.ts`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -10,7 +13,9 @@ import { pathToFileURL } from 'node:url'
 import { FACE_PROXY_PATH } from '../contracts/face'
 
 const root = resolve(import.meta.dirname, '..')
-const CALLS = Number(process.env.BENCH_CONFIG_CALLS ?? 500)
+/** Calls of each side in one round. */
+const CALLS = Number(process.env.BENCH_CONFIG_CALLS ?? 200)
+const ROUNDS = Number(process.env.BENCH_FACE_ROUNDS ?? 5)
 /** Between two calls, so that the calls spread over many matches' arrivals and answers. */
 const GAP_MS = Number(process.env.BENCH_CONFIG_GAP_MS ?? 10)
 const CONCURRENT_MATCHES = 20
@@ -92,26 +97,48 @@ export async function benchFaceLoad(): Promise<void> {
     // Every worker thread loads its models before anything is timed.
     for (let round = 0; round < 3; round++) await Promise.all(Array.from({ length: 4 }, match))
     await configLatencies(url)
-    const alone = await configLatencies(url)
-
     Object.assign(counts, { done: 0, busy: 0, failed: 0 })
     matchTimes.length = 0
-    let running = true
-    const loops = Array.from({ length: CONCURRENT_MATCHES }, async () => {
-      while (running) await match()
-    })
-    // Let the first matches reach the backend before timing.
-    await new Promise((done) => setTimeout(done, 200))
-    const loaded = await configLatencies(url)
-    running = false
-    await Promise.all(loops)
 
+    const underLoad = async (): Promise<number[]> => {
+      let running = true
+      const loops = Array.from({ length: CONCURRENT_MATCHES }, async () => {
+        while (running) await match()
+      })
+      // Let the first matches reach the backend before timing.
+      await new Promise((done) => setTimeout(done, 200))
+      const times = await configLatencies(url)
+      running = false
+      await Promise.all(loops)
+      return times
+    }
+
+    const rounds: { alone: number[]; loaded: number[] }[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      // alone first in even rounds, loaded first in odd ones: neither side always follows the other
+      if (round % 2 === 0) {
+        const alone = await configLatencies(url)
+        rounds.push({ alone, loaded: await underLoad() })
+      } else {
+        const loaded = await underLoad()
+        rounds.push({ alone: await configLatencies(url), loaded })
+      }
+    }
+
+    const alone = rounds.flatMap((round) => round.alone)
+    const loaded = rounds.flatMap((round) => round.loaded)
+    const ratios = (p: number) => rounds.map((round) => percentile(round.loaded, p) / percentile(round.alone, p))
+    const spread = (values: number[]) =>
+      `median ${percentile(values, 50).toFixed(2)}, from ${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)} (${values.map((value) => value.toFixed(2)).join(', ')})`
     const row = (name: string, times: number[]) =>
       `  ${name.padEnd(30)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(times, 99).toFixed(2).padStart(7)} ms`
-    console.log(`app_config latency, ${CALLS} calls one after another, ${GAP_MS} ms apart`)
-    console.log(row('alone', alone))
-    console.log(row(`with ${CONCURRENT_MATCHES} matches running`, loaded))
-    console.log(`  p99 ratio ${(percentile(loaded, 99) / percentile(alone, 99)).toFixed(2)} (target under 2); p50 ratio ${(percentile(loaded, 50) / percentile(alone, 50)).toFixed(2)}`)
+    console.log(`app_config latency, ${ROUNDS} interleaved rounds of ${CALLS} calls a side, one after another, ${GAP_MS} ms apart`)
+    console.log(row('alone, all rounds', alone))
+    console.log(row(`with ${CONCURRENT_MATCHES} matches, all rounds`, loaded))
+    const p99 = percentile(loaded, 99) / percentile(alone, 99)
+    console.log(`  p99 ratio ${p99.toFixed(2)} ${p99 < 2 ? 'ok' : 'OVER'} (target under 2); p50 ratio ${(percentile(loaded, 50) / percentile(alone, 50)).toFixed(2)}`)
+    console.log(`  p99 ratio by round: ${spread(ratios(99))}`)
+    console.log(`  p50 ratio by round: ${spread(ratios(50))}`)
     console.log(
       `  matches meanwhile: ${counts.done} scored (p50 ${matchTimes.length ? percentile(matchTimes, 50).toFixed(0) : '-'} ms), ${counts.busy} answered busy, ${counts.failed} failed`,
     )
