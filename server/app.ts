@@ -100,10 +100,13 @@ export interface ServerOptions {
   teacherPassword?: string | null
   /** chat messages one sender may send in any minute; default VELMORA_CHAT_MESSAGES_PER_MINUTE, else 60 */
   chatMessagesPerMinute?: number
-  /** console sign-in attempts per client address and minute; default 20 */
-  teacherSignInsPerMinute?: number
   /** what one student may upload, ask, post and look up; each one not given is VELMORA_*, else its default */
   quotas?: Partial<StudentQuotas>
+  /**
+   * the reverse proxies (addresses or ranges) whose X-Forwarded-For names the client address that
+   * the sign-in limits count; default none: the address of the connection
+   */
+  trustProxy?: readonly string[]
 }
 
 export interface VelmoraServer {
@@ -164,7 +167,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const answering = {
     teacherPassword: options.teacherPassword === undefined ? parseTeacherPassword(process.env.VELMORA_TEACHER_PASSWORD) : options.teacherPassword,
     chatMessagesPerMinute: options.chatMessagesPerMinute ?? parseChatRate(process.env.VELMORA_CHAT_MESSAGES_PER_MINUTE),
-    teacherSignInsPerMinute: options.teacherSignInsPerMinute ?? 20,
   }
 
   const db = openDatabase(dataDir)
@@ -177,6 +179,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Behind a reverse proxy every request comes from the proxy: only the proxies named may say
+    // who the client is, or anyone could pick the address the sign-in limits count.
+    trustProxy: options.trustProxy !== undefined && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
   })
   const io = attachNoticeSocket(app.server, db, log)
   app.addHook('preClose', async () => closeNoticeSocket(io))

@@ -21,8 +21,9 @@ describe('loadSettings', () => {
       frameOrigins: [],
       limits: DEFAULT_LIMITS,
       timeouts: DEFAULT_TIMEOUTS,
+      trustProxy: [],
     })
-    expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongCodesPerNumberDay: 10, wrongPasswordsBeforeWait: 5 })
+    expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongPasswordsBeforeWait: 5, wrongPerNumberHour: 30, sharedWaitMaxMs: 300_000 })
     expect(DEFAULT_TIMEOUTS).toEqual({ idleMs: 30_000, requestMs: 120_000 })
   })
 
@@ -46,13 +47,16 @@ describe('loadSettings', () => {
         VELMORA_SMS_PER_NUMBER_HOUR: '3',
         VELMORA_SMS_PER_NUMBER_DAY: '6',
         VELMORA_SMS_PER_ADDRESS_HOUR: '50',
-        VELMORA_WRONG_CODES_PER_DAY: '8',
         VELMORA_WRONG_PASSWORDS: '4',
         VELMORA_PASSWORD_WAIT_S: '30',
         VELMORA_PASSWORD_WAIT_MAX_S: '600',
         VELMORA_WRONG_PASSWORDS_PER_ADDRESS_HOUR: '20',
+        VELMORA_WRONG_PER_NUMBER_HOUR: '40',
+        VELMORA_SMS_PER_NUMBER_ALL_HOUR: '12',
+        VELMORA_SHARED_WAIT_MAX_S: '120',
         VELMORA_IDLE_TIMEOUT_S: '10',
         VELMORA_REQUEST_TIMEOUT_S: '300',
+        VELMORA_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16 ::1 loopback',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -71,13 +75,16 @@ describe('loadSettings', () => {
         smsPerNumberHour: 3,
         smsPerNumberDay: 6,
         smsPerAddressHour: 50,
-        wrongCodesPerNumberDay: 8,
         wrongPasswordsBeforeWait: 4,
         passwordWaitMs: 30_000,
         passwordWaitMaxMs: 600_000,
         wrongPasswordsPerAddressHour: 20,
+        wrongPerNumberHour: 40,
+        smsPerNumberAllHour: 12,
+        sharedWaitMaxMs: 120_000,
       },
       timeouts: { idleMs: 10_000, requestMs: 300_000 },
+      trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1', 'loopback'],
     })
   })
 
@@ -111,6 +118,10 @@ describe('loadSettings', () => {
     ['VELMORA_WRONG_PASSWORDS', { VELMORA_WRONG_PASSWORDS: 'five' }],
     ['VELMORA_IDLE_TIMEOUT_S', { VELMORA_IDLE_TIMEOUT_S: '-1' }],
     ['VELMORA_PASSWORD_WAIT_MAX_S', { VELMORA_PASSWORD_WAIT_S: '600', VELMORA_PASSWORD_WAIT_MAX_S: '60' }],
+    ['VELMORA_SHARED_WAIT_MAX_S', { VELMORA_SHARED_WAIT_MAX_S: '86400' }],
+    ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: 'proxy.example.com' }],
+    ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: '10.0.0.0/33' }],
+    ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: 'true' }],
   ])('refuses a malformed %s: %j', (name, env) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(name))
   })

@@ -1,4 +1,5 @@
 // Settings of `npm start`, read from the environment.
+import { isIP } from 'node:net'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE, isTimeZone } from './db/study-figures-calendar.ts'
 import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
@@ -33,40 +34,48 @@ export interface ServerSettings {
   limits: AbuseLimits
   /** VELMORA_IDLE_TIMEOUT_S and VELMORA_REQUEST_TIMEOUT_S */
   timeouts: TimeOuts
+  /** VELMORA_TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client; empty: none */
+  trustProxy: string[]
 }
 
 /**
- * How much sending and guessing a phone number and a client address get (passwords are counted by
- * the number typed, so an account by its number). Counts per number are kept in the database, so a
- * restart hands out no fresh tries; counts per address live in memory (they stop bursts).
+ * How much sending and guessing a phone number and a client address get (secrets are counted by
+ * the number typed, so an account by its number). All counts are kept in the database, so a
+ * restart hands out no fresh tries; auth/sign-in-limits.ts says how they slow a guesser down.
  */
 export interface AbuseLimits {
-  /** SMS codes sent to one number within an hour */
+  /** SMS codes sent to one number at the request of one client address within an hour */
   smsPerNumberHour: number
   /** ... and within 24 hours */
   smsPerNumberDay: number
-  /** SMS code requests from one client address within an hour */
+  /** SMS code requests from one client address within an hour, across numbers, before each next one waits */
   smsPerAddressHour: number
-  /** wrong SMS codes typed for one number, across its codes, before it is locked for 24 hours */
-  wrongCodesPerNumberDay: number
-  /** wrong passwords for one number in a row before every next try has to wait */
+  /** wrong codes or wrong passwords for one number from one client address before that address waits */
   wrongPasswordsBeforeWait: number
-  /** the first wait; it doubles with each further wrong password, up to passwordWaitMaxMs */
+  /** the first wait; it doubles with each further wrong try, up to passwordWaitMaxMs */
   passwordWaitMs: number
   passwordWaitMaxMs: number
-  /** wrong passwords from one client address within an hour */
+  /** wrong codes or passwords from one client address within an hour, across numbers, before it waits */
   wrongPasswordsPerAddressHour: number
+  /** wrong codes or passwords for one number within an hour, from all addresses, before every address waits */
+  wrongPerNumberHour: number
+  /** SMS codes sent to one number within an hour, at the request of all addresses, before each next one waits */
+  smsPerNumberAllHour: number
+  /** the longest wait of a number or an address as a whole (never the lock of a day) */
+  sharedWaitMaxMs: number
 }
 
 export const DEFAULT_LIMITS: Readonly<AbuseLimits> = Object.freeze({
   smsPerNumberHour: 5,
   smsPerNumberDay: 10,
   smsPerAddressHour: 30,
-  wrongCodesPerNumberDay: 10,
   wrongPasswordsBeforeWait: 5,
   passwordWaitMs: 60_000,
   passwordWaitMaxMs: 3600_000,
-  wrongPasswordsPerAddressHour: 30,
+  wrongPasswordsPerAddressHour: 300,
+  wrongPerNumberHour: 30,
+  smsPerNumberAllHour: 10,
+  sharedWaitMaxMs: 300_000,
 })
 
 /** How long a connection may stay silent, and how long one request may take to arrive whole. */
@@ -227,19 +236,26 @@ function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number, unit
   return Number(raw) * unit
 }
 
+/** The most VELMORA_SHARED_WAIT_MAX_S may be: a quarter of an hour. */
+export const SHARED_WAIT_LIMIT_MS = 15 * 60_000
+
 export function loadLimits(env: NodeJS.ProcessEnv = process.env): AbuseLimits {
   const d = DEFAULT_LIMITS
   const limits = {
     smsPerNumberHour: parseCount(env, 'VELMORA_SMS_PER_NUMBER_HOUR', d.smsPerNumberHour),
     smsPerNumberDay: parseCount(env, 'VELMORA_SMS_PER_NUMBER_DAY', d.smsPerNumberDay),
     smsPerAddressHour: parseCount(env, 'VELMORA_SMS_PER_ADDRESS_HOUR', d.smsPerAddressHour),
-    wrongCodesPerNumberDay: parseCount(env, 'VELMORA_WRONG_CODES_PER_DAY', d.wrongCodesPerNumberDay),
     wrongPasswordsBeforeWait: parseCount(env, 'VELMORA_WRONG_PASSWORDS', d.wrongPasswordsBeforeWait),
     passwordWaitMs: parseCount(env, 'VELMORA_PASSWORD_WAIT_S', d.passwordWaitMs, 1000),
     passwordWaitMaxMs: parseCount(env, 'VELMORA_PASSWORD_WAIT_MAX_S', d.passwordWaitMaxMs, 1000),
     wrongPasswordsPerAddressHour: parseCount(env, 'VELMORA_WRONG_PASSWORDS_PER_ADDRESS_HOUR', d.wrongPasswordsPerAddressHour),
+    wrongPerNumberHour: parseCount(env, 'VELMORA_WRONG_PER_NUMBER_HOUR', d.wrongPerNumberHour),
+    smsPerNumberAllHour: parseCount(env, 'VELMORA_SMS_PER_NUMBER_ALL_HOUR', d.smsPerNumberAllHour),
+    sharedWaitMaxMs: parseCount(env, 'VELMORA_SHARED_WAIT_MAX_S', d.sharedWaitMaxMs, 1000),
   }
   if (limits.passwordWaitMaxMs < limits.passwordWaitMs) throw new SettingsError('VELMORA_PASSWORD_WAIT_MAX_S must not be less than VELMORA_PASSWORD_WAIT_S')
+  // A number or address as a whole waits minutes at most: a longer wait would let strangers lock the owner out.
+  if (limits.sharedWaitMaxMs > SHARED_WAIT_LIMIT_MS) throw new SettingsError(`VELMORA_SHARED_WAIT_MAX_S must be at most ${SHARED_WAIT_LIMIT_MS / 1000}`)
   return limits
 }
 
@@ -267,7 +283,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { 
     frameOrigins: parseFrameOrigins(env.VELMORA_FRAME_ORIGINS),
     limits: loadLimits(env),
     timeouts: loadTimeOuts(env),
+    trustProxy: parseTrustProxy(env.VELMORA_TRUST_PROXY),
   }
+}
+
+/** Names of address ranges that fastify's trustProxy (proxy-addr) knows. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** VELMORA_TRUST_PROXY: addresses or ranges (10.0.0.0/8) of the reverse proxies, separated by spaces or commas. */
+export function parseTrustProxy(raw: string | undefined): string[] {
+  const items = (raw ?? '').split(/[\s,]+/).filter((item) => item !== '')
+  for (const item of items) {
+    const [address = '', prefix, extra] = item.split('/')
+    const family = isIP(address)
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32))
+    if (PROXY_RANGE_NAMES.has(item.toLowerCase())) continue
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new SettingsError(`VELMORA_TRUST_PROXY must list the proxies' addresses such as 10.0.0.2 or 10.0.0.0/8, not "${item}"`)
+    }
+  }
+  return items.map((item) => (PROXY_RANGE_NAMES.has(item.toLowerCase()) ? item.toLowerCase() : item))
 }
 
 /** VELMORA_STUDY_ALLOWANCE_S: seconds of study credited before a session's first report; undefined when unset. */

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       timeouts: settings.timeouts,
       faceServiceUrl: settings.faceServiceUrl,
       facePool: settings.facePool,
+      trustProxy: settings.trustProxy,
     })
     const extra = settings.testRoutes ? ', test routes on' : ''
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)

@@ -17,11 +17,13 @@ export const GENEROUS_LIMITS: Readonly<AbuseLimits> = Object.freeze({
   smsPerNumberHour: 1000,
   smsPerNumberDay: 1000,
   smsPerAddressHour: 100_000,
-  wrongCodesPerNumberDay: 1000,
   wrongPasswordsBeforeWait: 1000,
   passwordWaitMs: 1000,
   passwordWaitMaxMs: 1000,
   wrongPasswordsPerAddressHour: 100_000,
+  wrongPerNumberHour: 100_000,
+  smsPerNumberAllHour: 100_000,
+  sharedWaitMaxMs: 1000,
 })
 
 /** Quotas no test reaches by accident: a worker's browser tests share the demo students. */
@@ -45,7 +47,6 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     testRoutes: true,
     quiet: true,
     teacherPassword: TEST_TEACHER_PASSWORD,
-    teacherSignInsPerMinute: 100_000,
     ...opts,
     limits: { ...GENEROUS_LIMITS, ...opts.limits },
     quotas: { ...GENEROUS_QUOTAS, ...opts.quotas },

@@ -15,8 +15,6 @@ export interface AnsweringSettings {
   teacherPassword: string | null
   /** VELMORA_CHAT_MESSAGES_PER_MINUTE: messages one sender may send in any minute */
   chatMessagesPerMinute: number
-  /** console sign-in attempts per client address and minute */
-  teacherSignInsPerMinute: number
 }
 
 export function registerAnswering(deps: RouteDeps): void {
@@ -28,6 +26,6 @@ export function registerAnswering(deps: RouteDeps): void {
   registerIssueRoutes(chatDeps)
   registerChatMessageRoutes(chatDeps)
   registerChatFileRoutes(chatDeps)
-  registerTeacherRoutes(chatDeps, new TeacherPasswords(answering.teacherPassword), answering.teacherSignInsPerMinute)
+  registerTeacherRoutes(chatDeps, new TeacherPasswords(answering.teacherPassword))
   registerConsoleRoutes(chatDeps)
 }

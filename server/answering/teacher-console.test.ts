@@ -82,13 +82,6 @@ describe('teacher sign-in', () => {
     expect((await teacherLogin(server, DEMO_TEACHERS[1].username, 'my-own-secret')).errcode).toBe(1)
   })
 
-  it('limits sign-in attempts per address', async () => {
-    server = await startChatServer({ teacherSignInsPerMinute: 2 })
-    await teacherLogin(server, 'x', 'y')
-    await teacherLogin(server, 'x', 'y')
-    expect(await teacherLogin(server, DEMO_TEACHERS[0].username, TEST_TEACHER_PASSWORD)).toMatchObject({ errcode: 0, errmsg: '请求过于频繁，请稍后再试' })
-  })
-
   it.each([
     ['unset', undefined, null],
     ['blank', '  ', null],

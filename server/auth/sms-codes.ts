@@ -6,13 +6,13 @@ import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '../../contracts/sign-in.ts'
 import type { AbuseLimits } from '../config.ts'
 import { inputError } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
-import { assertCodesUnlocked, countSmsSend, recordWrongCode } from './sign-in-limits.ts'
+import { beginSecretTry, countSmsSend, secretNotTried, secretWasRight } from './sign-in-limits.ts'
 
 export const SMS_RULES = {
   /** one code per number in this time */
   resendAfterMs: SMS_RESEND_SECONDS * 1000,
   lifetimeMs: 5 * 60_000,
-  /** after this many wrong tries the code is dead (the number's wrong codes of a day are limited too) */
+  /** after this many wrong tries the code is dead (wrong codes also slow down their address, see sign-in-limits.ts) */
   maxWrongTries: 5,
 } as const
 
@@ -39,15 +39,15 @@ function lastRow(db: Database.Database, mobile: string): SmsCodeRow | undefined 
 }
 
 /**
- * Makes a new code for the number and "sends" it; refused within a minute of the last one, over
- * the number's codes of the hour or the day, and while its wrong codes have locked it.
+ * Makes a new code for the number and "sends" it; refused within a minute of the last one and
+ * over the sending limits of sign-in-limits.ts.
  */
-export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, now: number, limits: AbuseLimits): void {
+export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, address: string, now: number, limits: AbuseLimits): void {
   const last = lastRow(db, mobile)
   if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
     throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
   }
-  countSmsSend(db, limits, mobile, now)
+  countSmsSend(db, limits, mobile, address, now)
   const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
   db.prepare(
     `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)
@@ -58,25 +58,31 @@ export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: strin
 }
 
 /**
- * Checks a code typed for the number and uses it up when it is right. Throws the refusal the
- * student sees otherwise; a wrong try is counted before the refusal is thrown.
+ * Checks a code typed for the number from the client address and uses it up when it is right.
+ * Throws the refusal the student sees otherwise; a wrong try is counted before the refusal is
+ * thrown, and slows down that address for the number (sign-in-limits.ts).
  */
-export function useSmsCode(db: Database.Database, mobile: string, typed: string, now: number, limits: AbuseLimits): void {
-  assertCodesUnlocked(db, limits, mobile, now)
+export function useSmsCode(db: Database.Database, mobile: string, typed: string, address: string, now: number, limits: AbuseLimits): void {
+  const attempt = beginSecretTry(db, limits, 'code', mobile, address, now)
+  const refuse = (message: string): never => {
+    // Nothing was guessed: no code to compare with.
+    secretNotTried(db, attempt)
+    throw inputError(message)
+  }
   const row = lastRow(db, mobile)
-  if (!row || row.used_at !== null) throw inputError(SMS_MESSAGES.notSent)
-  if (row.wrong_tries >= SMS_RULES.maxWrongTries) throw inputError(SMS_MESSAGES.tooManyTries)
-  if (now >= row.expires_at) throw inputError(SMS_MESSAGES.expired)
+  if (!row || row.used_at !== null) return refuse(SMS_MESSAGES.notSent)
+  if (row.wrong_tries >= SMS_RULES.maxWrongTries) return refuse(SMS_MESSAGES.tooManyTries)
+  if (now >= row.expires_at) return refuse(SMS_MESSAGES.expired)
   const right = Buffer.from(row.code)
   const given = Buffer.from(typed.trim())
   if (given.length !== right.length || !timingSafeEqual(given, right)) {
     db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile)
-    recordWrongCode(db, limits, mobile, now)
     throw inputError(SMS_MESSAGES.wrong)
   }
   // The code counts as used only if no other request used it first.
   const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND code = ? AND used_at IS NULL').run(now, mobile, row.code)
-  if (used.changes !== 1) throw inputError(SMS_MESSAGES.notSent)
+  if (used.changes !== 1) return refuse(SMS_MESSAGES.notSent)
+  secretWasRight(db, attempt)
 }
 
 /** The last code sent to the number, for the test routes. */

@@ -7,14 +7,14 @@ import { MOBILE_PATTERN, type OAuthProvider, type SignInResult } from '../../../
 import { oauthKey, type ProviderUserInfo } from '../../auth/grants.ts'
 import { verifyPassword } from '../../auth/passwords.ts'
 import { signedIn } from '../../auth/sign-in.ts'
-import { beginPasswordTry, passwordWasRight } from '../../auth/sign-in-limits.ts'
+import { beginSecretTry, secretWasRight } from '../../auth/sign-in-limits.ts'
 import { SMS_MESSAGES, sendSmsCode, useSmsCode } from '../../auth/sms-codes.ts'
 import { bindDevice, boundDeviceId } from '../../db/devices.ts'
 import { findOrCreateProviderUser } from '../../db/provider-accounts.ts'
 import { getAppConfig, getAppState } from '../../db/settings.ts'
 import { findOrRegisterByMobile, findUserByMobile, setUserMobile } from '../../db/users.ts'
 import { PROVIDER_MESSAGES } from '../../dev-providers/routes.ts'
-import { forbidden, inputError, tooManyRequests } from '../../http/errors.ts'
+import { forbidden, inputError } from '../../http/errors.ts'
 import { answer, type Router } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
@@ -38,8 +38,6 @@ export const SIGN_IN_MESSAGES = {
   otherDevice: '您的账号已在其他设备登录，请重新登录',
   providersOff: PROVIDER_MESSAGES.off,
 } as const
-
-const HOUR_MS = 3600_000
 
 const mobile = v.text({ label: '手机号', max: 32, pattern: MOBILE_PATTERN })
 const smsCode = v.text({ label: '验证码', max: 16 })
@@ -82,9 +80,8 @@ function registerSmsSignIn(route: Router, { db, log, now, limits }: RouteDeps): 
     path: 'api/auth_v1/sms',
     auth: false,
     body: { mobile },
-    rateLimit: { max: limits.smsPerAddressHour, timeWindow: HOUR_MS },
-    handler: ({ body }) => {
-      sendSmsCode(db, log, body.mobile, now(), limits)
+    handler: ({ body, request }) => {
+      sendSmsCode(db, log, body.mobile, request.ip, now(), limits)
       return answer([], SMS_MESSAGES.sent)
     },
   })
@@ -93,31 +90,26 @@ function registerSmsSignIn(route: Router, { db, log, now, limits }: RouteDeps): 
     path: 'api/auth_v1/login',
     auth: false,
     body: { mobile, code: smsCode },
-    handler: ({ body }): SignInResult => {
-      useSmsCode(db, body.mobile, body.code, now(), limits)
+    handler: ({ body, request }): SignInResult => {
+      useSmsCode(db, body.mobile, body.code, request.ip, now(), limits)
       return signedIn(db, findOrRegisterByMobile(db, body.mobile))
     },
   })
 }
 
-function registerPasswordSignIn(route: Router, { app, db, now, limits }: RouteDeps): void {
-  // Wrong passwords per client address: each try is counted first and given back when right.
-  const passwordTriesOfAddress = app.createRateLimit({ max: limits.wrongPasswordsPerAddressHour, timeWindow: HOUR_MS })
-
+function registerPasswordSignIn(route: Router, { db, now, limits }: RouteDeps): void {
   route({
     path: 'api/auth_v1/account_login',
     auth: false,
     body: { mobile, password: v.text({ label: '密码', max: 128 }) },
     handler: async ({ body, request }): Promise<SignInResult> => {
-      const address = await passwordTriesOfAddress(request)
-      if (!address.isAllowed && address.isExceeded) throw tooManyRequests()
-      beginPasswordTry(db, limits, body.mobile, now())
+      // Counted as wrong first and given back when right: see auth/sign-in-limits.ts.
+      const attempt = beginSecretTry(db, limits, 'password', body.mobile, request.ip, now())
       const user = findUserByMobile(db, body.mobile)
       // Unknown number, no password yet or a wrong one: the same answer, after the same work.
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw inputError(SIGN_IN_MESSAGES.wrongPassword)
-      passwordWasRight(db, body.mobile)
-      await passwordTriesOfAddress(request, { refund: true })
+      secretWasRight(db, attempt)
       return signedIn(db, user)
     },
   })
@@ -223,9 +215,9 @@ function registerPhoneBinding(route: Router, { db, now, limits }: RouteDeps): vo
     path: 'api/auth_v1/bind_mobile',
     auth: true,
     body: { mobile, code: smsCode },
-    handler: ({ body, userId }) => {
+    handler: ({ body, userId, request }) => {
       // The code first: only the number's owner learns whether it belongs to another account.
-      useSmsCode(db, body.mobile, body.code, now(), limits)
+      useSmsCode(db, body.mobile, body.code, request.ip, now(), limits)
       const owner = findUserByMobile(db, body.mobile)
       if (owner && owner.id !== userId) throw inputError(SIGN_IN_MESSAGES.mobileTaken)
       setUserMobile(db, userId, body.mobile)
