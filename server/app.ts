@@ -30,6 +30,7 @@ import {
 } from './config.ts'
 import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { isMemory, openDatabase } from './db/database.ts'
+import { listTeachers } from './db/teachers.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { DEFAULT_FACE_POOL, FacePool, type FacePoolSettings } from './face/face-pool.ts'
 import { installCors } from './http/cors.ts'
@@ -107,6 +108,8 @@ export interface ServerOptions {
    * the sign-in limits count; default none: the address of the connection
    */
   trustProxy?: readonly string[]
+  /** seed the demo school (students, teachers, content, history); default true. false: the schema only */
+  demo?: boolean
 }
 
 export interface VelmoraServer {
@@ -169,7 +172,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     chatMessagesPerMinute: options.chatMessagesPerMinute ?? parseChatRate(process.env.VELMORA_CHAT_MESSAGES_PER_MINUTE),
   }
 
-  const db = openDatabase(dataDir)
+  const db = openDatabase(dataDir, { demo: options.demo ?? true })
   let listeningUrl = ''
   const staticDir = resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
   const app = Fastify({
@@ -229,7 +232,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     throw error
   }
   if (devProviders) log.info('[警告]', devProvidersWarning(host, deviceMobile))
-  if (answering.teacherPassword === null) log.info('[提示]', 'the teacher console (/teacher/) has no password: start with VELMORA_TEACHER_PASSWORD set to let the seeded teachers sign in.')
+  if (listTeachers(db).length === 0) log.info('[提示]', 'the teacher console (/teacher/) has no teachers yet: add each with `npm run teachers -- add LOGIN NAME`.')
+  else if (answering.teacherPassword === null) log.info('[提示]', 'the teacher console (/teacher/) has no password: start with VELMORA_TEACHER_PASSWORD set to let the seeded teachers sign in.')
 
   const { port } = app.server.address() as AddressInfo
   listeningUrl = `http://${urlHost(host)}:${port}`

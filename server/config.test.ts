@@ -22,6 +22,7 @@ describe('loadSettings', () => {
       limits: DEFAULT_LIMITS,
       timeouts: DEFAULT_TIMEOUTS,
       trustProxy: [],
+      demo: true,
     })
     expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongPasswordsBeforeWait: 5, wrongPerNumberHour: 30, sharedWaitMaxMs: 300_000 })
     expect(DEFAULT_TIMEOUTS).toEqual({ idleMs: 30_000, requestMs: 120_000 })
@@ -57,6 +58,7 @@ describe('loadSettings', () => {
         VELMORA_IDLE_TIMEOUT_S: '10',
         VELMORA_REQUEST_TIMEOUT_S: '300',
         VELMORA_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16 ::1 loopback',
+        VELMORA_DEMO: '0',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -85,6 +87,7 @@ describe('loadSettings', () => {
       },
       timeouts: { idleMs: 10_000, requestMs: 300_000 },
       trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1', 'loopback'],
+      demo: false,
     })
   })
 
@@ -122,6 +125,7 @@ describe('loadSettings', () => {
     ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: 'proxy.example.com' }],
     ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: '10.0.0.0/33' }],
     ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: 'true' }],
+    ['VELMORA_DEMO', { VELMORA_DEMO: 'no' }],
   ])('refuses a malformed %s: %j', (name, env) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(name))
   })

@@ -36,6 +36,8 @@ export interface ServerSettings {
   timeouts: TimeOuts
   /** VELMORA_TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client; empty: none */
   trustProxy: string[]
+  /** VELMORA_DEMO: "1" (the default) seeds the demo school, "0" starts with the schema only */
+  demo: boolean
 }
 
 /**
@@ -284,6 +286,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { 
     limits: loadLimits(env),
     timeouts: loadTimeOuts(env),
     trustProxy: parseTrustProxy(env.VELMORA_TRUST_PROXY),
+    demo: parseDemo(env.VELMORA_DEMO),
   }
 }
 
@@ -303,6 +306,14 @@ export function parseTrustProxy(raw: string | undefined): string[] {
     }
   }
   return items.map((item) => (PROXY_RANGE_NAMES.has(item.toLowerCase()) ? item.toLowerCase() : item))
+}
+
+/** VELMORA_DEMO: the demo school on (1, the default) or off (0). */
+export function parseDemo(raw: string | undefined): boolean {
+  const value = raw?.trim() ?? ''
+  if (value === '' || value === '1') return true
+  if (value === '0') return false
+  throw new SettingsError(`VELMORA_DEMO must be 1 (the demo school) or 0 (the schema only), not "${raw}"`)
 }
 
 /** VELMORA_STUDY_ALLOWANCE_S: seconds of study credited before a session's first report; undefined when unset. */

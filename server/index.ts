@@ -30,8 +30,9 @@ async function main(): Promise<void> {
       faceServiceUrl: settings.faceServiceUrl,
       facePool: settings.facePool,
       trustProxy: settings.trustProxy,
+      demo: settings.demo,
     })
-    const extra = settings.testRoutes ? ', test routes on' : ''
+    const extra = `${settings.testRoutes ? ', test routes on' : ''}${settings.demo ? '' : ', no demo school'}`
     console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)
     stopOnSignals(server, () => console.log('Velmora stopped'))
   } catch (error) {

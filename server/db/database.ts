@@ -1,5 +1,5 @@
-// Opens the database (a file in the data folder, or memory), brings its schema up to date and
-// seeds the demo school the first time.
+// Opens the database (a file in the data folder, or memory), brings its schema up to date and,
+// unless told not to, seeds the demo school the first time.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -14,7 +14,12 @@ export function isMemory(dataDir: string | null | undefined): dataDir is null | 
   return dataDir === null || dataDir === undefined || dataDir === ':memory:'
 }
 
-export function openDatabase(dataDir: string | null | undefined): Database.Database {
+export interface OpenOptions {
+  /** seed the demo school; false leaves a school's database with the schema only (default true) */
+  demo?: boolean
+}
+
+export function openDatabase(dataDir: string | null | undefined, options: OpenOptions = {}): Database.Database {
   let db: Database.Database
   if (isMemory(dataDir)) {
     db = new Database(':memory:')
@@ -26,7 +31,7 @@ export function openDatabase(dataDir: string | null | undefined): Database.Datab
   try {
     db.pragma('foreign_keys = ON')
     runSteps(db, 'schema_migrations', migrations)
-    seedDemo(db)
+    if (options.demo ?? true) seedDemo(db)
   } catch (error) {
     db.close()
     throw error
