@@ -13,10 +13,13 @@ import {
 } from '../../contracts/socket-events.ts'
 import { MESSAGES } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
+import { hashToken, tokenHashExists } from '../auth/tokens.ts'
 import { checkAnsweringToken } from './auth.ts'
 
 export interface SocketData {
   userId: number
+  /** the hash of the answering token the socket came in with, so an ended session drops it */
+  tokenHash: string
 }
 
 export type InterServerEvents = Record<never, never>
@@ -44,6 +47,7 @@ export function attachNoticeSocket(httpServer: HttpServer, db: Database.Database
         return
       }
       socket.data.userId = result
+      socket.data.tokenHash = hashToken(typeof raw === 'string' ? raw.trim() : '')
       next()
     } catch (error) {
       log.error('[socketio] 握手异常', error)
@@ -73,4 +77,12 @@ export function closeNoticeSocket(io: NoticeServer): void {
   io.of(NOTICE_NAMESPACE).disconnectSockets(true)
   io.of(TEACHER_NAMESPACE).disconnectSockets(true)
   io.engine.close()
+}
+
+/** Disconnects a student's sockets whose token has been ended, and answers how many. */
+export async function dropEndedSessions(io: NoticeServer, db: Database.Database, userId: number): Promise<number> {
+  const sockets = await io.of(NOTICE_NAMESPACE).in(userRoom(userId)).fetchSockets()
+  const ended = sockets.filter((socket) => !tokenHashExists(db, socket.data.tokenHash))
+  for (const socket of ended) socket.disconnect(true)
+  return ended.length
 }

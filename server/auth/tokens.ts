@@ -16,17 +16,22 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-export function issueToken(db: Database.Database, userId: number, kind: TokenKind, now = Date.now()): string {
+/**
+ * A new token of the user. An answering token names the main token it was minted from
+ * (`origin`), so that a session ended on the main backend ends on the answering one too.
+ */
+export function issueToken(db: Database.Database, userId: number, kind: TokenKind, now = Date.now(), origin: string | null = null): string {
   const token = randomBytes(32).toString('hex')
   db.transaction(() => {
     // Expired tokens of this user are of no further use; dropping them here keeps the table small.
     db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-    db.prepare('INSERT INTO tokens (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO tokens (token_hash, user_id, kind, created_at, expires_at, origin_hash) VALUES (?, ?, ?, ?, ?, ?)').run(
       hashToken(token),
       userId,
       kind,
       now,
       now + TOKEN_LIFETIME_MS[kind],
+      origin === null ? null : hashToken(origin),
     )
   })()
   return token
@@ -39,4 +44,18 @@ export function resolveToken(db: Database.Database, token: string, kind: TokenKi
     .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND kind = ? AND expires_at > ?')
     .get(hashToken(token), kind, now) as { user_id: number } | undefined
   return row?.user_id ?? null
+}
+
+/**
+ * Ends every session of the user but the one of `keep` (a main token): its other main tokens,
+ * and every answering token not minted from `keep`, those minted from the ended ones included.
+ */
+export function endOtherSessions(db: Database.Database, userId: number, keep: string): void {
+  const kept = hashToken(keep)
+  db.prepare("DELETE FROM tokens WHERE user_id = ? AND token_hash <> ? AND NOT (kind = 'answering' AND origin_hash IS ?)").run(userId, kept, kept)
+}
+
+/** Whether a token, by its hash, still exists (a socket keeps the hash it came in with). */
+export function tokenHashExists(db: Database.Database, hash: string): boolean {
+  return db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(hash) !== undefined
 }

@@ -9,9 +9,14 @@ export const MAIN_REFUSALS = {
   expired: '登录已过期，请重新登录',
 } as const
 
-export function mainUserId(db: Database.Database, request: FastifyRequest): number {
+/** The main token a request carries in its header "token", or ''. */
+export function mainToken(request: FastifyRequest): string {
   const header = request.headers.token
-  const token = typeof header === 'string' ? header.trim() : ''
+  return typeof header === 'string' ? header.trim() : ''
+}
+
+export function mainUserId(db: Database.Database, request: FastifyRequest): number {
+  const token = mainToken(request)
   if (token === '') throw unauthorized(MAIN_REFUSALS.missing)
   const userId = resolveToken(db, token, 'main')
   if (userId === null) throw unauthorized(MAIN_REFUSALS.expired)

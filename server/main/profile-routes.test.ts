@@ -5,8 +5,11 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { io as connect } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MainCode } from '../../contracts/envelopes.ts'
+import { NOTICE_NAMESPACE } from '../../contracts/socket-events.ts'
+import { issueToken } from '../auth/tokens.ts'
 import type { VelmoraServer } from '../app.ts'
 import { chinaTime } from '../course/format.ts'
 import { DEMO_FEEDBACK, DEMO_FEEDBACK_MOBILE, DEMO_LEARN_ENTRY, DEMO_VIOLATIONS } from '../db/seed-personal-centre.ts'
@@ -202,6 +205,39 @@ describe('the password change', () => {
   it('refuses an account without a phone, which no password could open', async () => {
     const student = freshStudent(server, { mobile: null })
     expect(await post('/api/user_v1/set_password', { password: 'abcdef', repassword: 'abcdef' }, student.token)).toMatchObject({ msg: PROFILE_MESSAGES.noMobile })
+  })
+
+  it('ends every other session, main and answering tokens and open channels alike, and keeps its own', async () => {
+    const student = freshStudent(server)
+    const other = issueToken(server.db, student.id, 'main')
+    const chatToken = async (token: string) => ((await post('api/Chat/chat_token', {}, token)).data as { token: string }).token
+    const [ownChat, otherChat] = [await chatToken(student.token), await chatToken(other)]
+    // A token minted before tokens knew their session, and one more from the other session.
+    const unlinked = issueToken(server.db, student.id, 'answering')
+    const answering = async (token: string) => (await (await fetch(`${server.url}/apis/student/issue`, { headers: { authorization: `Bearer ${token}` } })).json()) as { errcode: number }
+    const channel = async (token: string) => {
+      const socket = connect(`${server.url}${NOTICE_NAMESPACE}`, { auth: { token }, transports: ['websocket'], reconnection: false })
+      await new Promise<void>((resolve, reject) => {
+        socket.on('connect', resolve)
+        socket.on('connect_error', reject)
+      })
+      return socket
+    }
+    const [ownSocket, otherSocket] = [await channel(ownChat), await channel(otherChat)]
+    const otherDropped = new Promise<string>((resolve) => otherSocket.on('disconnect', resolve))
+
+    expect(await post('/api/user_v1/set_password', { password: 'fresh-pass', repassword: 'fresh-pass' }, student.token)).toMatchObject({ code: 200 })
+    expect(await post('api/user_v1/user_info', {}, other)).toMatchObject({ code: 401 })
+    expect(await post('api/Chat/chat_token', {}, other)).toMatchObject({ code: 401 })
+    for (const token of [otherChat, unlinked]) expect(await answering(token)).toMatchObject({ errcode: 401 })
+    expect(await otherDropped).toBe('io server disconnect')
+
+    expect(await post('api/user_v1/user_info', {}, student.token)).toMatchObject({ code: 200 })
+    expect(await answering(ownChat)).toMatchObject({ errcode: 1 })
+    expect(await answering(await chatToken(student.token))).toMatchObject({ errcode: 1 })
+    expect(ownSocket.connected).toBe(true)
+    ownSocket.close()
+    otherSocket.close()
   })
 
   it('stores the new password for sign-in, and the session that changed it keeps working', async () => {

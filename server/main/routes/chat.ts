@@ -2,6 +2,7 @@
 import type { ChatTokenResult } from '../../../contracts/auth.ts'
 import { issueToken } from '../../auth/tokens.ts'
 import type { RouteDeps } from '../../routes.ts'
+import { mainToken } from '../auth.ts'
 import { mainRouter } from '../router.ts'
 
 export function registerChatRoutes({ app, db }: RouteDeps): void {
@@ -10,6 +11,7 @@ export function registerChatRoutes({ app, db }: RouteDeps): void {
   route({
     path: 'api/Chat/chat_token',
     auth: true,
-    handler: ({ userId }): ChatTokenResult => ({ token: issueToken(db, userId, 'answering') }),
+    // Minted from the request's main token: it ends when that session ends.
+    handler: ({ userId, request }): ChatTokenResult => ({ token: issueToken(db, userId, 'answering', Date.now(), mainToken(request)) }),
   })
 }

@@ -1,5 +1,6 @@
 // The personal centre's profile and password: the profile form's record, its saving (or the
-// nickname alone), and a new password. The student's other sessions keep working after a change.
+// nickname alone), and a new password. A new password ends the student's other sessions: whoever
+// knew the old one may be signed in with it.
 import { BIRTHDAY_MIN, NICKNAME_MAX, PASSWORD_MIN, type ProfileRecord } from '../../../contracts/profile.ts'
 import { hashPassword } from '../../auth/passwords.ts'
 import { profileOf, saveProfile, setPasswordHash } from '../../db/profile.ts'
@@ -9,7 +10,9 @@ import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
 import { chinaTime } from '../../course/format.ts'
-import { MAIN_REFUSALS } from '../auth.ts'
+import { endOtherSessions } from '../../auth/tokens.ts'
+import { dropEndedSessions } from '../../answering/socket.ts'
+import { MAIN_REFUSALS, mainToken } from '../auth.ts'
 import { isOwnUpload } from '../own-uploads.ts'
 import { mainRouter } from '../router.ts'
 
@@ -61,7 +64,7 @@ function checkGender(raw: unknown): number | undefined {
   return value
 }
 
-export function registerProfileRoutes({ app, db, now, publicUrl: base }: RouteDeps): void {
+export function registerProfileRoutes({ app, db, io, now, publicUrl: base }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   const signedIn = (userId: number): UserRow => {
@@ -106,7 +109,7 @@ export function registerProfileRoutes({ app, db, now, publicUrl: base }: RouteDe
     path: '/api/user_v1/set_password',
     auth: true,
     body: { password: v.text({ allowEmpty: true, max: 1000 }), repassword: v.text({ allowEmpty: true, max: 1000 }) },
-    handler: async ({ userId, body }) => {
+    handler: async ({ userId, body, request }) => {
       const user = signedIn(userId)
       // Password sign-in asks for the phone number: without one the password would open nothing.
       if (!user.mobile) throw inputError(PROFILE_MESSAGES.noMobile)
@@ -114,7 +117,12 @@ export function registerProfileRoutes({ app, db, now, publicUrl: base }: RouteDe
       if (body.password !== body.repassword) throw inputError(PROFILE_MESSAGES.passwordsDiffer)
       if ([...body.password].length < PASSWORD_MIN) throw inputError(PROFILE_MESSAGES.passwordShort)
       if ([...body.password].length > PASSWORD_MAX) throw inputError(PROFILE_MESSAGES.passwordLong)
-      setPasswordHash(db, userId, await hashPassword(body.password))
+      const hash = await hashPassword(body.password)
+      db.transaction(() => {
+        setPasswordHash(db, userId, hash)
+        endOtherSessions(db, userId, mainToken(request))
+      })()
+      await dropEndedSessions(io, db, userId)
       return answer([], PROFILE_MESSAGES.passwordSet)
     },
   })
