@@ -86,3 +86,54 @@ test('a teacher pages a long room back to its start and sends a picture into it'
     student.close()
   }
 })
+
+test('the console keeps its header and reply box on screen at desktop size, and shows an opened room on a phone', async ({ page, server }) => {
+  const student = await studentClient(server, DEMO_STUDENTS[2].mobile)
+  try {
+    const title = '特征值和特征向量有什么联系？'
+    const issueId = await student.ask({ issue_title: title })
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto(`${server.url}/teacher/`)
+    await page.getByLabel('用户名').fill('lin')
+    await page.getByLabel('密码').fill(TEST_TEACHER_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    const created = student.next('room-created', (payload) => payload.issue_id === issueId)
+    await page.getByRole('button', { name: `接取：${title}` }).click()
+    const { room_id: roomId } = await created
+    await student.join(roomId)
+    for (let n = 1; n <= 30; n++) await student.send(roomId, 'text', `第 ${n} 条：我又想了一遍这个问题。`)
+    const rows = page.locator('.message')
+    await expect(rows).toHaveCount(30)
+
+    // The page itself never scrolls: the lists and the messages do, each in its own pane.
+    const sizes = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!
+      return { page: document.documentElement.scrollHeight, window: innerHeight, messages: [box('#messages').scrollHeight, box('#messages').clientHeight] }
+    })
+    expect(sizes.page).toBeLessThanOrEqual(sizes.window)
+    expect(sizes.messages[0]).toBeGreaterThan(sizes.messages[1]!)
+    await page.mouse.wheel(0, 2000)
+    for (const always of [page.getByRole('heading', { name: 'Velmora 教师答疑台' }), page.getByRole('button', { name: '发送', exact: true }), page.getByLabel('回复内容')]) {
+      await expect(always).toBeInViewport({ ratio: 1 })
+    }
+    await expect(rows.last()).toBeInViewport()
+    await page.locator('#messages').hover()
+    await page.mouse.wheel(0, -5000)
+    await expect(rows.first()).toBeInViewport()
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeInViewport({ ratio: 1 })
+
+    // On a phone the title keeps to one line, and the opened room comes into view below the lists.
+    await page.setViewportSize({ width: 375, height: 812 })
+    await page.reload()
+    const heading = page.getByRole('heading', { name: 'Velmora 教师答疑台' })
+    const lineHeight = await heading.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight))
+    expect((await heading.boundingBox())!.height).toBeLessThan(lineHeight * 1.5)
+    expect(await heading.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
+    await page.locator('#mine .issue', { hasText: title }).getByRole('button', { name: `打开：${title}` }).click()
+    await expect(page.getByRole('heading', { name: `${DEMO_STUDENTS[2].name} 的问题`, exact: false })).toBeInViewport({ ratio: 1 })
+    await expect(rows).toHaveCount(30)
+    await expectAccessible(page, 'the console’s room on a phone')
+  } finally {
+    student.close()
+  }
+})

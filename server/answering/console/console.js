@@ -28,6 +28,18 @@
   const pictureInput = $('picture')
   const closedNote = $('closed-note')
   const status = $('status')
+  const roomSection = $('room')
+  const oneColumn = matchMedia('(max-width: 799px)')
+
+  // A reader at the newest message stays there when the pane changes size (a narrower window,
+  // a picture that arrives), as a chat does.
+  let atNewest = true
+  list.addEventListener('scroll', () => {
+    atNewest = list.scrollHeight - list.scrollTop - list.clientHeight < 8
+  })
+  new ResizeObserver(() => {
+    if (atNewest) list.scrollTop = list.scrollHeight
+  }).observe(list)
 
   let session = null
   let socket = null
@@ -129,7 +141,7 @@
       avatar.alt = ''
       who.append(avatar)
     }
-    who.append(document.createTextNode(session.teacher.nickname))
+    who.append(element('span', 'name', session.teacher.nickname))
     connect()
   }
 
@@ -228,9 +240,15 @@
     roomTitle.textContent = '请在问题列表中选择一个问题'
   }
 
+  /** In one column the room lies below the lists: bring it to the teacher who opened it. */
+  function showRoom() {
+    if (oneColumn.matches) roomSection.scrollIntoView({ block: 'start' })
+  }
+
   async function openRoom(issue) {
     closeRoom()
     current = issue
+    showRoom()
     roomTitle.textContent = `${issue.student_name} 的问题（${issue.issue_sn}）`
     questionBox.append(element('p', '', issue.issue_title))
     const picture = ours(issue.issue_pic)
@@ -258,6 +276,8 @@
     for (const message of page) add(message, false)
     olderButton.hidden = answer.messages.length < PAGE_SIZE
     list.scrollTop = list.scrollHeight
+    // Once more now that the history has made the room its full height.
+    showRoom()
     void markRead(page)
     void refreshLists()
   }
