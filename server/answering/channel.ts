@@ -13,7 +13,8 @@ import {
   type TeacherServerEvents,
 } from '../../contracts/socket-events.ts'
 import { waitingIssues, issuesOfTeacher, takeIssue, findIssue, type IssueRow } from '../db/questions.ts'
-import { resolveTeacherToken } from '../db/teachers.ts'
+import { hashToken } from '../auth/tokens.ts'
+import { resolveTeacherToken, teacherTokenHashLive } from '../db/teachers.ts'
 import { MESSAGES } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
 import { CHAT_REFUSALS, ChatRefusal, history, isRecord, parseId, roomFor as roomCheck, sendMessage, setRead, type Actor, type Bases, type SendLimiter, type SentMessage } from './chat.ts'
@@ -22,6 +23,8 @@ import { userRoom, type InterServerEvents, type NoticeServer } from './socket.ts
 
 export interface TeacherSocketData {
   teacherId: number
+  /** the hash of the console token the socket came in with */
+  tokenHash: string
 }
 
 export type TeacherNamespace = Namespace<TeacherClientEvents, TeacherServerEvents, InterServerEvents, TeacherSocketData>
@@ -151,6 +154,7 @@ export function attachChat(deps: ChannelDeps): void {
         return
       }
       socket.data.teacherId = teacherId
+      socket.data.tokenHash = hashToken(token)
       next()
     } catch (error) {
       log.error('[socketio] 教师握手异常', error)
@@ -161,6 +165,12 @@ export function attachChat(deps: ChannelDeps): void {
   teachers.on('connection', (socket: TeacherSocket) => {
     const teacher: Actor = { side: 'teacher', id: socket.data.teacherId }
     void socket.join(teacherRoom(teacher.id))
+    // A session ended elsewhere (a new password set by the teachers command, in another process)
+    // closes the connection at its next event.
+    socket.use((_event, next) => {
+      if (teacherTokenHashLive(db, socket.data.tokenHash, now())) next()
+      else socket.disconnect(true)
+    })
     socket.on(
       'teacher-waiting-issues',
       handle(log, 'teacher-waiting-issues', () => ({ issues: toTeacherIssues(db, waitingIssues(db), publicUrl) })),

@@ -7,7 +7,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { LIMIT_MESSAGES } from '../auth/sign-in-limits.ts'
 import { startTestServer } from '../testing.ts'
-import { DEMO_TEACHERS, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
+import { DEMO_TEACHERS, signInTeacher, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
@@ -78,10 +78,16 @@ describe('the teachers command', () => {
     const folder = mkdtempSync(join(tmpdir(), 'velmora-teachers-'))
     folders.push(folder)
     server = await startTestServer({ dataDir: folder })
-    const { data } = await teacherLogin(server, chen.username, TEST_TEACHER_PASSWORD)
+    const desk = await signInTeacher(server, chen.username)
+    expect(await desk.waiting()).toEqual(expect.any(Array))
+    const dropped = new Promise<string>((resolve) => desk.socket.on('disconnect', resolve))
     const out = (token: string) => fetch(`${server!.url}/apis/teacher/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then((response) => response.json())
     expect(await teachersCommand(folder, ['password', chen.username], 'chen-secret-1\n')).toMatchObject({ code: 0 })
-    expect(await out(data.token)).toMatchObject({ errcode: 401 })
+    expect(await out(desk.login.token)).toMatchObject({ errcode: 401 })
+    // The open console learns it at its next request.
+    await expect(desk.waiting()).rejects.toThrow()
+    expect(await dropped).toBe('io server disconnect')
+    desk.socket.close()
   })
 })
 

@@ -65,6 +65,11 @@ export function resolveTeacherToken(db: Database.Database, token: string, now = 
   return row?.teacher_id ?? null
 }
 
+/** Whether a console session, by its token's hash, is still live. */
+export function teacherTokenHashLive(db: Database.Database, hash: string, now = Date.now()): boolean {
+  return db.prepare('SELECT 1 FROM teacher_tokens WHERE token_hash = ? AND expires_at > ?').get(hash, now) !== undefined
+}
+
 /** Ends a console session: its token opens nothing any more. */
 export function revokeTeacherToken(db: Database.Database, token: string): void {
   db.prepare('DELETE FROM teacher_tokens WHERE token_hash = ?').run(hashToken(token))
