@@ -96,12 +96,16 @@ export function beginSecretTry(db: Database.Database, limits: AbuseLimits, kind:
   const tryKind = WRONG_KIND[kind]
   const throttles = secretThrottles(limits)
   return db.transaction(() => {
-    const until = Math.max(
+    const ofSubject = Math.max(
       nextTryAt(signInTriesSince(db, tryKind, { subject, address }, now - throttles.pair.windowMs), throttles.pair),
       nextTryAt(signInTriesSince(db, tryKind, { subject }, now - throttles.subject.windowMs), throttles.subject),
-      nextTryAt(signInTriesSince(db, tryKind, { address }, now - throttles.address.windowMs), throttles.address),
     )
-    if (now < until) throw inputError(WAIT_MESSAGE[kind](waitText(until - now)))
+    const ofAddress = nextTryAt(signInTriesSince(db, tryKind, { address }, now - throttles.address.windowMs), throttles.address)
+    // The wait that ends last is the one to name: the number's own, or the address's across numbers.
+    if (now < Math.max(ofSubject, ofAddress)) {
+      const message = ofSubject >= ofAddress ? WAIT_MESSAGE[kind] : LIMIT_MESSAGES.addressWait
+      throw inputError(message(waitText(Math.max(ofSubject, ofAddress) - now)))
+    }
     return { kind, subject, address, id: recordSignInTry(db, tryKind, subject, address, now) }
   })()
 }

@@ -175,7 +175,7 @@ describe.each([CODE, PASSWORD])('wrong $name', (secret) => {
     const numbers = await Promise.all(Array.from({ length: 5 }, () => secret.owner(server)))
     for (const mobile of numbers.slice(0, 4)) expect(await secret.wrong(server, mobile, A)).toEqual(wrong())
     const last = numbers[4]!
-    expect(await secret.right(server, last, A)).toEqual(waiting('1 分钟'))
+    expect(await secret.right(server, last, A)).toEqual(refused(LIMIT_MESSAGES.addressWait('1 分钟')))
     expect(await secret.right(server, last, B)).toMatchObject(ok)
     clock += MINUTE
     expect(await secret.right(server, numbers[0]!, A)).toMatchObject(ok)
