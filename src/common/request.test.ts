@@ -196,6 +196,21 @@ describe('a backend that never answers', () => {
     expect(scripted.requests.map((request) => request.url)).toEqual(['/api/slow'])
   })
 
+  it('upload waits longer for a larger file (60 s plus its time at 1 Mbit/s), then says it timed out', async () => {
+    // 1,000,000 bytes need 8 s at 1 Mbit/s
+    const file = new Blob([new Uint8Array(1_000_000)], { type: 'video/mp4' })
+    await withFakeClock(async (clock) => {
+      const settled = follow(upload('api/slow', file))
+      await clock.scheduled(68_000)
+      clock.advance(67_999)
+      expect(await settled.now()).toEqual({ state: 'pending' })
+      clock.advance(1)
+      expect((await settled.now()).state).toBe('rejected')
+    })
+    expect(fake.feedback.loadingCalls.at(-1)).toEqual({ op: 'hide' })
+    expect(fake.feedback.toasts).toEqual([{ message: '上传失败，请重试：上传超时' }])
+  })
+
   it('post then says the connection is unavailable, 400 ms later', async () => {
     await withFakeClock(async (clock) => {
       const settled = follow(post('api/slow', {}))
@@ -220,7 +235,10 @@ describe('upload', () => {
     const envelope = { code: 200, msg: '上传成功', data: { url: '/uploads/a.png' } }
     scripted.answer('/api/file/upload', envelope)
     expect(await upload('api/file/upload', picture(), { kind: 'avatar' })).toEqual(envelope)
-    expect(fake.feedback.loadingCalls).toEqual([{ op: 'show', options: { title: '加载中', mask: true } }, { op: 'hide' }])
+    // "加载中" until the bytes go, then their percentage in the same toast
+    expect(fake.feedback.loadingCalls[0]).toEqual({ op: 'show', options: { title: '加载中', mask: true } })
+    expect(fake.feedback.loadingCalls.slice(1, -1)).toContainEqual({ op: 'show', options: { title: '上传中 100%', mask: true } })
+    expect(fake.feedback.loadingCalls.at(-1)).toEqual({ op: 'hide' })
     const [request] = scripted.requests
     expect(request).toMatchObject({ method: 'POST', url: '/api/file/upload', token: 'plain-token' })
     expect(String(request?.body)).toMatch(/name="file"; filename="[^"]*"\r\nContent-Type: image\/png\r\n\r\npicture-bytes/)
@@ -237,11 +255,14 @@ describe('upload', () => {
   it.each([
     ['403', { code: 403, msg: 'forbidden' }, [{ message: '无权限' }]],
     ['1000', { code: 1000, msg: '', message: '文件超过 20 MB' }, [{ message: '文件超过 20 MB' }]],
-    ['0', { code: 0, msg: '上传失败了' }, []],
-  ])('answered with code %s: toasts its text (if any) and fails, the storage kept', async (_code, envelope, toasts) => {
+    ['0', { code: 0, msg: '上传失败了' }, [{ message: '上传失败，请重试：上传失败了' }]],
+    ['0 without a text', { code: 0, msg: '' }, [{ message: '上传失败，请重试：接口连接不可用' }]],
+    ['none (a body that is not an answer)', '<html>Bad Gateway</html>', [{ message: '上传失败，请重试：接口连接不可用' }]],
+  ])('answered with code %s: toasts its text and fails, the storage kept', async (_code, envelope, toasts) => {
     scripted.answer('/api/file/upload', envelope)
     const error = await rejectionOf(upload('api/file/upload', picture()))
-    expect(error.envelope).toMatchObject(envelope)
+    if (typeof envelope === 'object') expect(error.envelope).toMatchObject(envelope)
+    else expect(error.envelope).toBeUndefined()
     expect(fake.feedback.toasts).toEqual(toasts)
     expect(fake.feedback.loadingCalls.at(-1)).toEqual({ op: 'hide' })
     expect(stored()).toEqual(STORED)
@@ -266,12 +287,12 @@ describe('upload', () => {
     })
   })
 
-  it('fails when the transfer fails, the indicator hidden, without a toast', async () => {
+  it('fails when the transfer fails, the indicator hidden, and says so', async () => {
     fake.device.origin = await unreachableOrigin()
     const error = await rejectionOf(upload('api/file/upload', picture()))
     expect(error.envelope).toBeUndefined()
     expect(error.cause).toBeInstanceOf(Error)
-    expect(fake.feedback.loadingCalls.map((call) => call.op)).toEqual(['show', 'hide'])
-    expect(fake.feedback.toasts).toEqual([])
+    expect(fake.feedback.loadingCalls.at(-1)).toEqual({ op: 'hide' })
+    expect(fake.feedback.toasts).toEqual([{ message: '上传失败，请重试：网络连接不可用' }])
   })
 })

@@ -11,6 +11,7 @@ import { readLocalFile } from '@/platform/local-files'
 import { log } from '@/utils/log'
 import { PLAIN_TOKEN_KEY } from '@/request/tokens'
 import { parseMainEnvelope, SIGN_IN_PATH } from '@/request/velmora/request'
+import { progressInLoadingToast, transportReason, uploadFailedText, uploadTimeoutMs, withinTime } from '@/request/upload-transfer'
 
 const SUCCESS_DELAY_MS = 100
 const FAILURE_DELAY_MS = 400
@@ -113,19 +114,32 @@ export async function upload(
   options: UploadOptions = {},
 ): Promise<MainEnvelope> {
   const feedback = platform().feedback
-  if (options.loading !== false) feedback.showLoading({ title: '加载中', mask: true })
+  const loading = options.loading !== false
+  // "加载中" until the first bytes go; then the percentage, in the same toast
+  if (loading) feedback.showLoading({ title: '加载中', mask: true })
   let raw: unknown
   try {
     const body = new FormData()
     for (const [name, value] of Object.entries(formData)) body.append(name, String(value))
-    body.append('file', await readLocalFile(filePath))
-    const answer = await plainClient().post(path, body, { responseType: 'text', transformResponse: (text: unknown) => text })
+    const file = await readLocalFile(filePath)
+    body.append('file', file)
+    const answer = await withinTime(uploadTimeoutMs(file.size), (signal) =>
+      plainClient().post(path, body, {
+        responseType: 'text',
+        transformResponse: (text: unknown) => text,
+        signal,
+        // the time-out above follows the file's size (at least the platform's 60 s)
+        timeout: 0,
+        ...(loading ? { onUploadProgress: progressInLoadingToast(feedback) } : {}),
+      }),
+    )
     raw = answer.data
   } catch (error) {
-    throw new PlainRequestError('上传失败', undefined, error)
-  } finally {
     feedback.hideLoading()
+    feedback.toast({ message: uploadFailedText(transportReason(error)) })
+    throw new PlainRequestError('上传失败', undefined, error)
   }
+  feedback.hideLoading()
   let envelope: MainEnvelope | undefined
   try {
     envelope = parseMainEnvelope(JSON.parse(String(raw)))
@@ -153,6 +167,8 @@ export async function upload(
       feedback.toast({ message: envelope.message ?? '' })
       break
     default:
+      // an answer that is not one, or a code without a text of its own: the student still learns it failed
+      feedback.toast({ message: uploadFailedText(envelope?.msg || '接口连接不可用') })
       break
   }
   throw new PlainRequestError(envelope?.msg || envelope?.message || '上传失败', envelope)

@@ -275,6 +275,70 @@ describe('failed answers of both clients', () => {
   })
 })
 
+// An upload waits as long as its size needs, and a failure says so whatever went wrong.
+describe('uploads of both clients', () => {
+  const uploads: Record<'main' | 'answering', (file: Blob, url?: string) => Promise<ClientResponse<unknown>>> = {
+    main: (file, url = 'upload') => velmora.upload({ url, filePath: file }),
+    answering: (file, url = 'upload') => answering.upload({ url, filePath: file }),
+  }
+  const picture = () => new Blob(['picture-bytes'], { type: 'image/png' })
+
+  beforeEach(() => {
+    fake.device.origin = scripted.url
+    setAccessToken('velmora', 'main-token')
+    setAccessToken('answering', 'answering-token')
+  })
+
+  it.each(['main', 'answering'] as const)('%s client shows the percentage in a blocking loading toast while the file goes', async (client) => {
+    scripted.answer('/upload', client === 'main' ? { code: 200, msg: '', data: { url: '/a.png' } } : { errcode: 1, errmsg: '', data: { url: '/a.png' } })
+    await uploads[client](picture())
+    expect(fake.feedback.loadingCalls[0]).toEqual({ op: 'show', options: { title: '上传中 0%', mask: true } })
+    expect(fake.feedback.loadingCalls).toContainEqual({ op: 'show', options: { title: '上传中 100%', mask: true } })
+    expect(fake.feedback.loadingCalls.at(-1)).toEqual({ op: 'hide' })
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    // 12 MB need 100.66 s at 1 Mbit/s: a video gets 160.66 s, not the clients' 30 s
+    ['main', 12 * 1024 * 1024, 160_663],
+    ['answering', 12 * 1024 * 1024, 160_663],
+    ['answering', 13, 60_000],
+  ] as const)('%s client waits %i bytes for 60 s plus their time at 1 Mbit/s (%i ms), then says it timed out', async (client, bytes, ms) => {
+    scripted.hang('/slow')
+    await withFakeClock(async (clock) => {
+      const settled = follow(uploads[client](new Blob([new Uint8Array(bytes)]), 'slow'))
+      await clock.scheduled(ms)
+      clock.advance(ms - 1)
+      expect(await settled.now()).toEqual({ state: 'pending' })
+      clock.advance(1)
+      const outcome = await settled.now()
+      expect(outcome.state).toBe('rejected')
+      if (outcome.state === 'rejected') expect(outcome.reason).toMatchObject({ status: 0, data: undefined, error: { code: 'ECONNABORTED' } })
+    })
+    expect(fake.feedback.loadingCalls.at(-1)).toEqual({ op: 'hide' })
+    expect(fake.feedback.toasts).toEqual([{ message: '上传失败，请重试：上传超时' }])
+  })
+
+  it.each([
+    ['answering', { errcode: 0, errmsg: '文件太大', data: null }, 200, [{ message: '文件太大', forbidClick: true }, { message: '上传失败，请重试：文件太大' }]],
+    ['answering', { errcode: 7, errmsg: '', data: null }, 200, [{ message: '上传失败，请重试：错误码 7' }]],
+    ['main', { code: 500, msg: '存储已满' }, 200, [{ message: '存储已满', forbidClick: true }, { message: '上传失败，请重试：存储已满' }]],
+    ['answering', '<html>Request Entity Too Large</html>', 413, [{ message: '上传失败，请重试：服务器错误（413）' }]],
+    // a refusal has its own ending (the store is told, the main client sends the student to sign-in)
+    ['answering', { errcode: 401, errmsg: '请先登录', data: null }, 200, []],
+  ] as const)('%s client answered %j (HTTP %i) toasts %j', async (client, body, status, toasts) => {
+    scripted.answer('/upload', body, status)
+    await failureOf(uploads[client](picture()))
+    expect(fake.feedback.toasts).toEqual(toasts)
+  })
+
+  it('says so when no answer comes at all', async () => {
+    fake.device.origin = await unreachableOrigin()
+    await failureOf(uploads.answering(picture()))
+    expect(fake.feedback.toasts).toEqual([{ message: '上传失败，请重试：网络连接不可用' }])
+  })
+})
+
 describe('addresses', () => {
   type Setting = 'VITE_VELMORA_API_URL' | 'VITE_ANSWERING_API_URL'
   const requests: [string, Setting, () => Promise<void>, (path: string) => Promise<unknown>][] = [

@@ -5,14 +5,18 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse
 import { platform } from '@/platform'
 import { readLocalFile } from '@/platform/local-files'
 import { log } from '@/utils/log'
+import type { LoadingOptions } from '@/platform'
 import { getAccessToken, type TokenNamespace } from './tokens'
 import { joinUrl } from './url'
 import type { BackendClient, ClientResponse, HttpArgs, RequestArgs, RequestOptions, UploadArgs } from './types'
+import { progressInLoadingToast, transportReason, UPLOAD_START_TEXT, uploadFailedText, uploadTimeoutMs, withinTime } from './upload-transfer'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** the request's options, completed with the client's defaults */
     custom?: RequestOptions
+    /** what the loading indicator shows for this request (nothing: the bare spinner) */
+    loadingShows?: LoadingOptions
   }
 }
 
@@ -32,6 +36,8 @@ export interface BackendRules<E> {
   defaultUnauthorized(): void
   /** write the "[后置拦截器]" lines (the main backend client does) */
   logAnswers: boolean
+  /** the text of a failed answer, for "上传失败，请重试"; undefined for a refusal, which has its own ending */
+  failureReason(envelope: E): string | undefined
 }
 
 /** Thrown inside the request interceptor: the request needs a token and none is stored. */
@@ -64,7 +70,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
 
   instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const custom = config.custom ?? options(undefined)
-    if (custom.loading) platform().feedback.showLoading()
+    if (custom.loading) platform().feedback.showLoading(config.loadingShows)
     const token = getAccessToken(rules.tokenNamespace)
     const headers = AxiosHeaders.from(config.headers)
     if (token) for (const [name, value] of Object.entries(rules.headers(token))) headers.set(name, value)
@@ -125,26 +131,44 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
     }
   }
 
+  // An upload shows its percentage in the loading toast (blocking touches, so the panel or form
+  // it came from stays until it ends), waits as long as its size needs, and says when it failed.
   async function upload(args: UploadArgs): Promise<ClientResponse<E>> {
     const custom = options(args.custom)
     let body: FormData
+    let size: number
     try {
       body = new FormData()
       for (const [name, value] of Object.entries(args.formData ?? {})) body.append(name, String(value))
-      body.append(args.name ?? 'file', await readLocalFile(args.filePath))
+      const file = await readLocalFile(args.filePath)
+      size = file.size
+      body.append(args.name ?? 'file', file)
     } catch (error) {
+      platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
       throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
     }
     try {
-      const response = await instance.request<ClientResponse<E>>({
-        url: joinUrl(rules.baseUrl(), args.url),
-        method: 'POST',
-        data: body,
-        custom,
-      })
+      const response = await withinTime(uploadTimeoutMs(size), (signal) =>
+        instance.request<ClientResponse<E>>({
+          url: joinUrl(rules.baseUrl(), args.url),
+          method: 'POST',
+          data: body,
+          custom,
+          signal,
+          // the time-out above, which follows the size, stands in for the client's 30 s
+          timeout: 0,
+          ...(custom.loading
+            ? { loadingShows: { title: UPLOAD_START_TEXT, mask: true }, onUploadProgress: progressInLoadingToast(platform().feedback) }
+            : {}),
+        }),
+      )
       return response.data
     } catch (failure) {
-      throw toClientFailure(failure)
+      // the response interceptor has hidden the indicator and shown the backend's own message
+      const answer = toClientFailure<E>(failure)
+      const reason = answer.data !== undefined ? rules.failureReason(answer.data) : answer.status ? `服务器错误（${answer.status}）` : transportReason(failure)
+      if (reason !== undefined) platform().feedback.toast({ message: uploadFailedText(reason) })
+      throw answer
     }
   }
 

@@ -70,6 +70,51 @@ describe('the voice panel', () => {
   })
 })
 
+describe('a file whose upload failed', () => {
+  /** The upload fails the first time and succeeds the next. */
+  function failingOnce(url: string) {
+    let attempts = 0
+    return scriptAnswering({
+      '/apis/student/common/file': () => (++attempts === 1 ? answeringFailure('网络不好') : { url }),
+    })
+  }
+
+  it('stays in the tool panel, and one tap sends the same picked video again', async () => {
+    const answering = failingOnce('/chat-files/9.mp4')
+    fake.pickers.willPick('blob:video')
+    const panel = mount(ToolPanel)
+    await panel.get('[data-testid="tool-video"]').trigger('click')
+    await flushPromises()
+    expect(panel.emitted('upload')).toBeUndefined()
+    expect(panel.get('[data-testid="tool-retry"]').text()).toContain('视频上传失败，点此重新发送')
+    await panel.get('[data-testid="tool-retry"]').trigger('click')
+    await flushPromises()
+    expect(fake.pickers.calls).toHaveLength(1)
+    expect(answering.calls.map((call) => call.filePath)).toEqual(['blob:video', 'blob:video'])
+    expect(panel.emitted('upload')).toEqual([[{ msgType: 'video', msgBody: '/chat-files/9.mp4' }]])
+    expect(panel.find('[data-testid="tool-retry"]').exists()).toBe(false)
+  })
+
+  it('stays in the voice panel, and one tap sends the same recording again', async () => {
+    vi.useFakeTimers()
+    const answering = failingOnce('/chat-files/8.webm')
+    const panel = mount(VoicePanel)
+    await flushPromises()
+    const recorder = fake.recorder.single
+    recorder.started()
+    await vi.advanceTimersByTimeAsync(4000)
+    const path = recorder.finish(4000)
+    await flushPromises()
+    expect(panel.emitted('stop')).toBeUndefined()
+    expect(panel.get('[data-testid="voice-retry"]').text()).toContain('录音上传失败，点此重新发送')
+    await panel.get('[data-testid="voice-retry"]').trigger('click')
+    await flushPromises()
+    expect(answering.calls.map((call) => call.filePath)).toEqual([path, path])
+    expect(panel.emitted('stop')).toEqual([[{ url: '/chat-files/8.webm' }]])
+    expect(panel.get('[data-testid="voice-label"]').text()).toBe('已完成')
+  })
+})
+
 describe('the tool panel', () => {
   it.each([
     ['album', { kind: 'picture', options: { source: 'album', compressed: true } }, 'photo'],

@@ -51,13 +51,24 @@ describe('question creation', () => {
     expect(posts(answering)).toEqual([])
   })
 
-  it('shows "上传失败" with the answer\'s code and message only, and keeps the tile', async () => {
-    const { screen } = open({ '/apis/student/common/file': answeringFailure('文件类型不支持') })
+  // the answering client says why ("上传失败，请重试：…", see the clients' tests); the pick stays
+  it('keeps a picture whose upload failed, and "重新上传" sends the same one again', async () => {
+    let attempts = 0
+    const { screen, answering } = open({
+      '/apis/student/common/file': () => (++attempts === 1 ? answeringFailure('文件类型不支持') : { url: '/chat-files/9.jpg' }),
+    })
     fake.pickers.willPick('blob:photo')
     await screen.wrapper.get('[data-testid="issue-upload"]').trigger('click')
     await flushPromises()
-    expect(fake.feedback.lastToast?.message).toBe('上传失败{"errcode":0,"errmsg":"文件类型不支持"}')
     expect(screen.wrapper.find('[data-testid="issue-upload"]').exists()).toBe(true)
+    expect(fake.feedback.toasts).toEqual([])
+    await screen.wrapper.get('[data-testid="issue-retry"]').trigger('click')
+    await flushPromises()
+    expect(fake.pickers.calls).toHaveLength(1)
+    expect(answering.calls.filter((call) => call.method === 'UPLOAD').map((call) => call.filePath)).toEqual(['blob:photo', 'blob:photo'])
+    expect(fake.feedback.lastToast?.message).toBe('上传成功')
+    expect(screen.wrapper.get('[data-testid="issue-picture"]').attributes('src')).toBe('/chat-files/9.jpg')
+    expect(screen.wrapper.find('[data-testid="issue-retry"]').exists()).toBe(false)
   })
 
   it('sends one question for two quick taps, and stays with the form when creation fails', async () => {

@@ -195,6 +195,29 @@ describe('the picture', () => {
     expect(plain).toHaveBeenCalledWith('api/t_feed_back/add', { mobile: '', wechat: '', content: '有图', img: '/uploads/p.png' })
   })
 
+  it('keeps a picked picture whose upload failed, and "重新上传" sends the same one again', async () => {
+    backend(() => ({}))
+    let attempts = 0
+    const upload = vi
+      .spyOn(plainHelper, 'upload')
+      .mockImplementation(async () => {
+        if (++attempts === 1) throw new plainHelper.PlainRequestError('上传失败')
+        return { code: 200, msg: '', data: { url: '/uploads/p.png' } }
+      })
+    fake.media.willPick(['blob:p'])
+    const page = await open()
+    await openSheet(page)
+    await page.wrapper.get('[data-testid="feedback-add-picture"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="feedback-picture"]').exists()).toBe(false)
+    await page.wrapper.get('[data-testid="feedback-retry"]').trigger('click')
+    await flushPromises()
+    expect(fake.media.picks).toHaveLength(1)
+    expect(upload.mock.calls.map((call) => call[1])).toEqual(['blob:p', 'blob:p'])
+    expect(page.wrapper.get('[data-testid="feedback-picture"]').attributes('src')).toBe('/uploads/p.png')
+    expect(page.wrapper.find('[data-testid="feedback-retry"]').exists()).toBe(false)
+  })
+
   it.each([
     [true, 1],
     [false, 0],

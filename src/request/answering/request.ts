@@ -33,6 +33,7 @@ const client = createBackendClient<AnsweringEnvelope>({
   },
   defaultUnauthorized: () => {},
   logAnswers: false,
+  failureReason: (envelope) => (envelope.errcode === AnsweringCode.unauthorized ? undefined : envelope.errmsg || `错误码 ${envelope.errcode}`),
 })
 
 export default client

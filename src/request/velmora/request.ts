@@ -44,6 +44,7 @@ const client = createBackendClient<MainEnvelope>({
   },
   defaultUnauthorized: relaunchToSignIn,
   logAnswers: true,
+  failureReason: (envelope) => (envelope.code === MainCode.unauthorized ? undefined : envelope.msg || envelope.message || `错误码 ${envelope.code}`),
 })
 
 export default client

@@ -128,6 +128,25 @@ describe('profile form', () => {
     expect((saved[0] as ProfileRecord).avatar).toBe('/uploads/new.png')
   })
 
+  it('keeps a picked avatar whose upload failed, and "重新上传" sends the same picture again', async () => {
+    backend()
+    let attempts = 0
+    const upload = uploads(() =>
+      ++attempts === 1 ? Promise.reject(new plainHelper.PlainRequestError('上传失败')) : Promise.resolve({ url: '/uploads/new.png' }),
+    )
+    fake.media.willPick(['blob:picked'])
+    const page = await open()
+    await page.wrapper.get('[data-testid="profile-avatar-row"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.get('[data-testid="profile-avatar-row"] img').attributes('src')).toBe('/uploads/old.png')
+    await page.wrapper.get('[data-testid="profile-avatar-retry"]').trigger('click')
+    await flushPromises()
+    expect(fake.media.picks).toHaveLength(1)
+    expect(upload.mock.calls.map((call) => call[1])).toEqual(['blob:picked', 'blob:picked'])
+    expect(page.wrapper.get('[data-testid="profile-avatar-row"] img').attributes('src')).toBe('/uploads/new.png')
+    expect(page.wrapper.find('[data-testid="profile-avatar-retry"]').exists()).toBe(false)
+  })
+
   it('keeps the avatar when the upload fails or nothing is picked', async () => {
     backend()
     uploads(() => Promise.reject(new plainHelper.PlainRequestError('上传失败')))

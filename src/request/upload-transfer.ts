@@ -1,0 +1,82 @@
+// What every upload of the app shares, whichever way it reaches a backend: a time-out that
+// follows the file's size, the percentage in the one loading toast while the file goes, and
+// the words a student reads when it did not arrive.
+import type { AxiosProgressEvent } from 'axios'
+import type { FeedbackService } from '@/platform'
+
+/** Even a small picture gets the platform's full minute. */
+export const UPLOAD_BASE_TIMEOUT_MS = 60_000
+/** A slow phone uplink (1 Mbit/s): a file gets the time it needs there on top of the minute. */
+export const SLOW_UPLINK_BITS_PER_S = 1_000_000
+/** However large the file, an upload that has not arrived after 15 minutes has failed. */
+export const UPLOAD_TIMEOUT_CAP_MS = 15 * 60_000
+
+/** The time-out of an upload of `bytes`: 60 s plus its time at 1 Mbit/s, at most 15 minutes. */
+export function uploadTimeoutMs(bytes: number): number {
+  const size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0
+  return Math.min(UPLOAD_TIMEOUT_CAP_MS, UPLOAD_BASE_TIMEOUT_MS + Math.floor(((size * 8) / SLOW_UPLINK_BITS_PER_S) * 1000))
+}
+
+/** The upload ran out of time. Its code is the one axios gives its own time-outs. */
+export class UploadTimeoutError extends Error {
+  readonly code = 'ECONNABORTED'
+  constructor(readonly timeoutMs: number) {
+    super('上传超时')
+    this.name = 'UploadTimeoutError'
+  }
+}
+
+/**
+ * Runs `send` with a signal that aborts after `timeoutMs`; a send aborted so rejects with an
+ * UploadTimeoutError instead of whatever the transport threw. (Our own timer rather than the
+ * transport's: the same on every platform, and it covers the whole transfer.)
+ */
+export async function withinTime<T>(timeoutMs: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timeout = new UploadTimeoutError(timeoutMs)
+  const timer = setTimeout(() => controller.abort(timeout), timeoutMs)
+  try {
+    return await send(controller.signal)
+  } catch (error) {
+    if (controller.signal.aborted) throw timeout
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const UPLOAD_START_TEXT = '上传中 0%'
+
+/** "上传中 42%": the text of the loading toast at this point of the transfer. */
+export function uploadProgressText(loaded: number, total: number | undefined): string {
+  const percent = total && total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : 0
+  return `上传中 ${percent}%`
+}
+
+/**
+ * A progress handler that keeps the loading toast at the transfer's percentage, blocking
+ * touches, and writes it only when the whole percent changes.
+ */
+export function progressInLoadingToast(feedback: Pick<FeedbackService, 'showLoading'>): (event: AxiosProgressEvent) => void {
+  let shown = ''
+  return (event) => {
+    const text = uploadProgressText(event.loaded, event.total)
+    if (text === shown) return
+    shown = text
+    feedback.showLoading({ title: text, mask: true })
+  }
+}
+
+export const UPLOAD_FAILED = '上传失败，请重试'
+
+/** "上传失败，请重试：上传超时". */
+export function uploadFailedText(reason: string): string {
+  return reason ? `${UPLOAD_FAILED}：${reason}` : UPLOAD_FAILED
+}
+
+/** Why a transfer that got no answer failed, in the student's words. */
+export function transportReason(error: unknown): string {
+  if (error instanceof UploadTimeoutError) return error.message
+  if (error instanceof Error && /本地文件/.test(error.message)) return error.message
+  return '网络连接不可用'
+}
