@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { vantIconFont } from './scripts/icon-font-plugin.ts'
 
-export const COMPRESSED = /\.(html|js|css|svg|json|wasm)$/
+export const COMPRESSED = /\.(html|js|mjs|css|svg|json|wasm)$/
 
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:5300'
 

@@ -2,7 +2,7 @@
 // once, the banners, the bulletins and the entries of the seed with the unread badge the backend
 // counts; an entry into the data library, where a PDF opens; an article from the list; a
 // bulletin from the ticker.
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from '../server/db/seed-articles'
 import { DEMO_BANNERS, DEMO_BULLETINS, DEMO_ENTRIES, DEMO_LINKS } from '../server/db/seed-home'
 import { DEMO_STUDENTS } from '../server/testing'
@@ -28,13 +28,7 @@ async function closeAdvert(page: Page): Promise<void> {
   await expect(advert).toHaveCount(0)
 }
 
-async function viewOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<Page> {
-  const [view] = await Promise.all([context.waitForEvent('page'), tap()])
-  await view.waitForLoadState()
-  return view
-}
-
-test('a student signs in to the home tab of the school, enters the data library and opens a PDF', async ({ page, context, server }) => {
+test('a student signs in to the home tab of the school, enters the data library and opens a PDF', async ({ page, server }) => {
   const student = DEMO_STUDENTS[0]
   await page.goto(server.url + '/')
   await top(page).getByTestId('password-link').click()
@@ -74,9 +68,10 @@ test('a student signs in to the home tab of the school, enters the data library 
   await library.getByTestId('library-level').filter({ hasText: '高中' }).click()
   const pdf = library.getByTestId('document-row').filter({ hasText: '函数的概念与性质讲义' })
   await expect(page.getByTestId('loading-mask')).toHaveCount(0)
-  const view = await viewOpenedBy(context, () => pdf.click())
-  await expect.poll(() => view.evaluate(() => document.contentType)).toBe('application/pdf')
-  await view.close()
+  await pdf.click()
+  // the app's own PDF screen draws its pages
+  await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/index/database/pdf')
+  await expect(top(page).getByTestId('pdf-page').first()).toBeVisible()
 })
 
 test('an article opens from the list and a bulletin from the ticker, and the badge follows the notices read', async ({ page, context, server }) => {

@@ -1,8 +1,9 @@
 // The data library against the local backend: finding documents by category, level and
-// keyword, a PDF that opens in the browser's viewer in a new view, a Word file saved as a
-// download, the detail screen, the fixed document and the label picker.
+// keyword, a PDF that opens in the app's own PDF screen at the phone's width, a Word file saved
+// as a download (and said so), the detail screen with its download percentage, the fixed
+// document and the label picker.
 import { readFile } from 'node:fs/promises'
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import { top } from './screen'
@@ -24,14 +25,28 @@ async function downloadsOf(serverUrl: string, token: string, id: number): Promis
 
 const row = (page: Page, name: string) => top(page).getByTestId('document-row').filter({ hasText: name })
 
-/** The new view a tap opens, once it shows its document. */
-async function viewOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<Page> {
-  const [view] = await Promise.all([context.waitForEvent('page'), tap()])
-  await view.waitForLoadState()
-  return view
+/** The PDF screen on top, titled by the document, with every page drawn as wide as the phone. */
+async function expectPdfShown(page: Page, title: string): Promise<void> {
+  const screen = top(page)
+  await expect(screen).toHaveAttribute('data-screen-path', '/pages/index/database/pdf')
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible()
+  const pages = screen.getByTestId('pdf-page')
+  await expect(pages.first()).toHaveAttribute('aria-label', /^第 1 页，共 \d+ 页$/)
+  const width = page.viewportSize()?.width ?? 0
+  // drawn: sized to the screen, and not blank
+  await expect
+    .poll(() =>
+      pages.first().evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
+        let inked = 0
+        for (let at = 0; at < pixels.length; at += 4) if ((pixels[at] ?? 255) < 128) inked += 1
+        return { width: Math.round(canvas.getBoundingClientRect().width), inked: inked > 100 }
+      }),
+    )
+    .toEqual({ width, inked: true })
 }
 
-test('a student finds documents, opens a PDF in a new view and saves a Word file', async ({ page, context, server }) => {
+test('a student finds documents, opens a PDF in the app\'s own PDF screen and saves a Word file', async ({ page, context, server }) => {
   const token = await signInAs(context, server, STUDENT)
   await page.goto(server.url + '/#/pages/index/data/data')
   await expect(row(page, '初中语文古诗文背诵篇目')).toBeVisible()
@@ -56,32 +71,44 @@ test('a student finds documents, opens a PDF in a new view and saves a Word file
   await expect(top(page).getByTestId('document-name')).toHaveText(['函数的概念与性质讲义', '指数函数与对数函数练习', '三角函数公式汇总'])
   await expect(page.getByTestId('loading-mask')).toHaveCount(0)
 
-  // a PDF opens in the browser's viewer in a new view, and the backend counted its download
+  // a PDF opens in the app's own PDF screen, its pages drawn at the phone's width, and the backend counted its download
   const pdfBefore = await downloadsOf(server.url, token, 10)
-  const view = await viewOpenedBy(context, () => row(page, '函数的概念与性质讲义').click())
-  expect(view.url()).toMatch(/^blob:/)
-  await expect.poll(() => view.evaluate(() => document.contentType)).toBe('application/pdf')
+  await row(page, '函数的概念与性质讲义').click()
+  await expectPdfShown(page, '函数的概念与性质讲义')
   expect(await downloadsOf(server.url, token, 10)).toBe(pdfBefore + 1)
-  await view.close()
+  expect(context.pages()).toHaveLength(1)
+  await expectAccessible(page, 'the PDF screen')
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/index/data/data')
 
-  // a Word file is saved under the document's name
+  // a Word file is saved under the document's name, and the student is told so
   const [download] = await Promise.all([page.waitForEvent('download'), row(page, '指数函数与对数函数练习').click()])
   expect(download.suggestedFilename()).toBe('指数函数与对数函数练习.docx')
+  await expect(page.getByText('已保存：指数函数与对数函数练习.docx')).toBeVisible()
   const saved = await readFile(await download.path())
   expect(saved.subarray(0, 2).toString('latin1')).toBe('PK')
   expect(context.pages()).toHaveLength(1)
 })
 
-test('the detail screen downloads its document, and the fixed document and the label picker show', async ({ page, context, server }) => {
+test('the detail screen downloads its document with its percentage, and the fixed document and the label picker show', async ({ page, context, server }) => {
   await signInAs(context, server, STUDENT)
   await page.goto(server.url + '/#/pages/index/database/database?id=33')
   await expect(top(page).getByTestId('document-title')).toHaveText('高考数学模拟卷（一）')
   await expect(top(page).getByTestId('document-date')).toHaveText('2024-03-06')
   await expectAccessible(page, 'the document detail screen')
-  const view = await viewOpenedBy(context, () => top(page).getByTestId('document-download').click())
-  await expect.poll(() => view.evaluate(() => document.contentType)).toBe('application/pdf')
-  await view.close()
+  // a slow line: the loading toast shows how much of the file has come
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 16 * 1024, uploadThroughput: -1 })
+  await top(page).getByTestId('document-download').click()
+  await expect(page.locator('.van-toast')).toContainText(/加载中 ([1-9]|[1-9]\d)%/)
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await expectPdfShown(page, '高考数学模拟卷（一）')
   await expect(page.locator('.van-toast')).toBeHidden()
+
+  // after a reload the fetched file is gone: the screen says where to open it again
+  await page.reload()
+  await expect(top(page).getByTestId('pdf-gone')).toHaveText('文档已失效，请返回资料库重新打开')
 
   await page.goto(server.url + '/#/pages/index/data/view')
   const frame = top(page).locator('iframe')

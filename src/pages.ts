@@ -2,6 +2,7 @@
 // anywhere in the app uses these paths. A screen's component is fetched on first use.
 import type { PageRoute, TabBarConfig } from '@/platform/types'
 import { UPGRADE_PROMPT_PATH } from '@/platform/upgrade/prompt-path'
+import { PDF_SCREEN_PATH } from '@/platform/pdf/screen-path'
 
 export const entryPath = '/pages/index/index'
 
@@ -33,6 +34,8 @@ export const routes: PageRoute[] = [
   { path: '/pages/index/question-label/question-label', title: '错题标签', bar: 'system', load: () => import('@/pages/index/question-label/question-label.vue') },
   { path: '/pages/index/database/database', title: '资料库', bar: 'system', load: () => import('@/pages/index/database/database.vue') },
   { path: '/pages/index/data/data', title: '资料库', bar: 'system', load: () => import('@/pages/index/data/data.vue') },
+  // A library PDF, drawn at the phone's width; its title is the document's name.
+  { path: PDF_SCREEN_PATH, title: '', bar: 'system', load: () => import('@/pages/index/database/pdf.vue') },
   { path: '/pages/login/phone-login/phone-login', title: '手机号登录', bar: 'own', load: () => import('@/pages/login/phone-login/phone-login.vue') },
   { path: '/pages/index/xiaojie/xiaojie', title: '本周小结', bar: 'own', load: () => import('@/pages/index/xiaojie/xiaojie.vue') },
   { path: '/pages/index/hot-article/hot-article', title: '热点文章', bar: 'own', load: () => import('@/pages/index/hot-article/hot-article.vue') },

@@ -15,6 +15,7 @@ function viewer({ popupsAllowed = true, canShare = false } = {}) {
     objectUrl: vi.fn(() => `blob:http://velmora.test/${++next}`),
     revokeObjectUrl: vi.fn<(url: string) => void>(),
     openView: vi.fn(() => popupsAllowed),
+    showPdf: vi.fn<(url: string, name: string) => void>(),
     save: vi.fn<(url: string, name: string) => void>(),
     canShare: vi.fn(() => canShare),
     share: vi.fn(() => Promise.resolve()),
@@ -25,31 +26,30 @@ function viewer({ popupsAllowed = true, canShare = false } = {}) {
 
 describe('opening a document', () => {
   it.each([
-    ['a PDF', 'a.pdf', 'application/pdf', 'view'],
+    ['a PDF, in the app\'s own PDF screen', 'a.pdf', 'application/pdf', 'pdf'],
     ['a PNG picture', 'a.png', 'image/png', 'view'],
     ['a JPEG picture', 'a.jpg', 'image/jpeg', 'view'],
     ['a Word document', 'a.docx', DOCX, 'save'],
     ['an Excel workbook', 'a.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'save'],
+    ['a PowerPoint deck', 'a.pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'save'],
     ['an SVG picture, which could run a script in a view of the app', 'a.svg', 'image/svg+xml', 'save'],
     ['an HTML page', 'a.html', 'text/html', 'save'],
     ['a file of no known kind', 'a', 'application/octet-stream', 'save'],
-  ])('shows %s in a new view or saves it', async (_case, name, type, way) => {
-    const { env, view } = viewer()
+  ])('shows %s, or saves it and says under which name', async (_case, name, type, way) => {
+    const { env, feedback, view } = viewer()
     await view.open(file(name, type))
     expect(env.objectUrl).toHaveBeenCalledTimes(1)
-    if (way === 'view') {
-      expect(env.openView).toHaveBeenCalledWith('blob:http://velmora.test/1')
-      expect(env.save).not.toHaveBeenCalled()
-    } else {
-      expect(env.openView).not.toHaveBeenCalled()
-      expect(env.save).toHaveBeenCalledWith('blob:http://velmora.test/1', name === 'a' ? 'a' : name)
-    }
+    expect(env.showPdf.mock.calls).toEqual(way === 'pdf' ? [['blob:http://velmora.test/1', name]] : [])
+    expect(env.openView.mock.calls).toEqual(way === 'view' ? [['blob:http://velmora.test/1']] : [])
+    expect(env.save.mock.calls).toEqual(way === 'save' ? [['blob:http://velmora.test/1', name]] : [])
+    expect(feedback.toasts).toEqual(way === 'save' ? [{ message: `已保存：${name}` }] : [])
   })
 
-  it('saves a PDF when the browser refuses the new view', async () => {
-    const { env, view } = viewer({ popupsAllowed: false })
-    await view.open(file('a.pdf', 'application/pdf'), { title: '函数讲义' })
-    expect(env.save).toHaveBeenCalledWith('blob:http://velmora.test/1', '函数讲义.pdf')
+  it('saves a picture when the browser refuses the new view, and says so', async () => {
+    const { env, feedback, view } = viewer({ popupsAllowed: false })
+    await view.open(file('a.png', 'image/png'), { title: '函数图像' })
+    expect(env.save).toHaveBeenCalledWith('blob:http://velmora.test/1', '函数图像.png')
+    expect(feedback.toasts).toEqual([{ message: '已保存：函数图像.png' }])
   })
 
   it('fails on an empty file, opening nothing', async () => {
@@ -86,6 +86,8 @@ describe('the share action', () => {
     await vi.waitFor(() => expect(env.share).toHaveBeenCalledTimes(1))
     expect(feedback.modals).toEqual([expect.objectContaining({ title: '分享文档', confirmText: '分享', cancelText: '关闭' })])
     expect(feedback.modals[0]?.content).toContain('“作文素材.docx”已保存')
+    // the offer says where it went; no toast besides
+    expect(feedback.toasts).toEqual([])
     const [[shared]] = env.share.mock.calls as unknown as [[{ files: File[]; title: string }]]
     expect(shared.title).toBe('作文素材.docx')
     expect(shared.files.map((one) => [one.name, one.type])).toEqual([['作文素材.docx', DOCX]])

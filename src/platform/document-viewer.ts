@@ -1,6 +1,8 @@
-// The browser's document viewer. A PDF or a picture opens in the browser's own viewer in a new
-// view; everything else is saved as a download, which the phone hands to the app that reads it.
-// Where the browser can share files, the student is then offered to share the document.
+// The browser's document viewer. A PDF opens in the app's own PDF screen (a browser's viewer
+// in a new view is a desktop page at phone width), a picture in the browser's own viewer in a
+// new view; everything else is saved as a download, which the phone hands to the app that reads
+// it, and the student is told under which name. Where the browser can share files, the student
+// is then offered to share the document.
 //
 // Only the kinds listed here are ever shown: the new view is a page of the app's own origin, and
 // a file that could run a script there (an SVG picture, an HTML page) is saved instead.
@@ -9,7 +11,8 @@ import type { FeedbackService } from './types/feedback'
 import { extensionForType, extensionOf } from './file-types'
 import { log } from '@/utils/log'
 
-const VIEWABLE = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp'])
+const PDF = 'application/pdf'
+const VIEWABLE = new Set([PDF, 'image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 
 /** How many documents stay reachable at their object address (for the viewer's reload or save). */
 const KEPT_ADDRESSES = 4
@@ -20,6 +23,8 @@ export interface ViewerEnvironment {
   revokeObjectUrl(url: string): void
   /** opens the address in a new view; false when the browser refused (a pop-up blocker) */
   openView(url: string): boolean
+  /** shows the PDF at the object address in the app's own PDF screen, under the name */
+  showPdf(url: string, name: string): void
   /** saves the address as a download under the name */
   save(url: string, name: string): void
   /** whether the browser can share these files (never throws) */
@@ -27,7 +32,7 @@ export interface ViewerEnvironment {
   share(data: { files: File[]; title: string }): Promise<void>
 }
 
-export const browserViewerEnvironment: ViewerEnvironment = {
+export const browserViewerEnvironment: Omit<ViewerEnvironment, 'showPdf'> = {
   objectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   openView(url) {
@@ -71,7 +76,7 @@ export function savedName(file: DownloadedFile, title: string | undefined): stri
   return `${base}.${extension}`
 }
 
-export function createDocumentViewer(env: ViewerEnvironment, feedback: Pick<FeedbackService, 'modal'>) {
+export function createDocumentViewer(env: ViewerEnvironment, feedback: Pick<FeedbackService, 'modal' | 'toast'>) {
   const kept: string[] = []
 
   function keep(url: string): void {
@@ -79,9 +84,10 @@ export function createDocumentViewer(env: ViewerEnvironment, feedback: Pick<Feed
     while (kept.length > KEPT_ADDRESSES) env.revokeObjectUrl(kept.shift() as string)
   }
 
-  function offerShare(file: DownloadedFile, name: string, opened: boolean): void {
+  /** Offers to share the document where the device can; false where it cannot. */
+  function offerShare(file: DownloadedFile, name: string, opened: boolean): boolean {
     const shared = new File([file.blob], name, { type: file.blob.type })
-    if (!env.canShare([shared])) return
+    if (!env.canShare([shared])) return false
     void feedback
       .modal({
         title: '分享文档',
@@ -94,6 +100,7 @@ export function createDocumentViewer(env: ViewerEnvironment, feedback: Pick<Feed
         if (confirm) return env.share({ files: [shared], title: name })
       })
       .catch((error: unknown) => log.info('[文档] 未分享', error))
+    return true
   }
 
   return {
@@ -102,10 +109,18 @@ export function createDocumentViewer(env: ViewerEnvironment, feedback: Pick<Feed
       const name = savedName(file, options.title)
       const url = env.objectUrl(file.blob)
       keep(url)
-      // A view refused by a pop-up blocker (a slow download outlives the tap) saves the file instead.
-      const opened = VIEWABLE.has(file.blob.type) && env.openView(url)
-      if (!opened) env.save(url, name)
-      if (options.showMenu) offerShare(file, name, opened)
+      let opened: boolean
+      if (file.blob.type === PDF) {
+        env.showPdf(url, name)
+        opened = true
+      } else {
+        // A view refused by a pop-up blocker (a slow download outlives the tap) saves the file instead.
+        opened = VIEWABLE.has(file.blob.type) && env.openView(url)
+        if (!opened) env.save(url, name)
+      }
+      const offered = options.showMenu === true && offerShare(file, name, opened)
+      // the offer says it was saved; without one the student would not know where the file went
+      if (!opened && !offered) feedback.toast({ message: `已保存：${name}` })
     },
   }
 }

@@ -66,14 +66,53 @@ describe('download', () => {
     it.each([
       ['the platform\'s', undefined, DOWNLOAD_TIMEOUT_MS],
       ['a given', 5000, 5000],
-    ])('gives up after %s time-out', async (_case, timeoutMs, after) => {
+    ])('gives up after %s time-out when no answer comes', async (_case, idleTimeoutMs, after) => {
       const { download } = environment(hanging)
       let failure: unknown
-      void download('/files/a.pdf', { timeoutMs }).catch((error: unknown) => (failure = error))
+      void download('/files/a.pdf', { idleTimeoutMs }).catch((error: unknown) => (failure = error))
       await vi.advanceTimersByTimeAsync(after - 1)
       expect(failure).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1)
       expect(failure).toEqual(new Error('文件下载超时'))
+    })
+
+    /** An answer whose body the test hands over part by part. */
+    function trickling(headers: Record<string, string>) {
+      let source: ReadableStreamDefaultController<Uint8Array> | undefined
+      const body = new ReadableStream<Uint8Array>({ start: (controller) => void (source = controller) })
+      const { download } = environment(() => Promise.resolve(new Response(body, { status: 200, headers })))
+      return { download, send: (bytes: number) => source?.enqueue(new Uint8Array(bytes)), end: () => source?.close() }
+    }
+
+    it('waits as long as parts keep coming, counting them against the named size, and fails when they stall', async () => {
+      const { download, send } = trickling({ 'content-type': 'application/pdf', 'content-length': '300' })
+      const seen: unknown[] = []
+      let failure: unknown
+      void download('/files/a.pdf', { idleTimeoutMs: 1000, onProgress: (progress) => seen.push(progress) }).catch((error: unknown) => (failure = error))
+      // three parts, 900 ms apart: 2.7 s in all, longer than the time-out, and still no failure
+      for (let part = 0; part < 3; part += 1) {
+        await vi.advanceTimersByTimeAsync(900)
+        send(100)
+        await vi.advanceTimersByTimeAsync(0)
+      }
+      expect(failure).toBeUndefined()
+      expect(seen).toEqual([{ loaded: 0, total: 300 }, { loaded: 100, total: 300 }, { loaded: 200, total: 300 }, { loaded: 300, total: 300 }])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(failure).toEqual(new Error('文件下载超时'))
+    })
+
+    it('hands over the whole file once its last part came; a compressed answer has no known size', async () => {
+      const { download, send, end } = trickling({ 'content-type': 'application/pdf', 'content-length': '40', 'content-encoding': 'gzip' })
+      const seen: unknown[] = []
+      const file = download('/files/a.pdf', { onProgress: (progress) => seen.push(progress) })
+      await vi.advanceTimersByTimeAsync(0)
+      send(60)
+      send(40)
+      end()
+      const { blob } = await file
+      expect(blob.size).toBe(100)
+      expect(blob.type).toBe('application/pdf')
+      expect(seen).toEqual([{ loaded: 0 }, { loaded: 60 }, { loaded: 100 }])
     })
   })
 })

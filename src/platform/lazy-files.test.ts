@@ -14,10 +14,10 @@ describe('the files service fetched on first use', () => {
     const load = vi.fn(async () => real)
     const files = createLazyFiles(load)
     expect(load).not.toHaveBeenCalled()
-    await expect(files.download('https://example.test/a.pdf', { timeoutMs: 5 })).resolves.toBe(file)
+    await expect(files.download('https://example.test/a.pdf', { idleTimeoutMs: 5 })).resolves.toBe(file)
     await files.openDocument(file, { title: '讲义' })
     expect(load).toHaveBeenCalledTimes(1)
-    expect(real.download).toHaveBeenCalledWith('https://example.test/a.pdf', { timeoutMs: 5 })
+    expect(real.download).toHaveBeenCalledWith('https://example.test/a.pdf', { idleTimeoutMs: 5 })
     expect(real.openDocument).toHaveBeenCalledWith(file, { title: '讲义' })
   })
 

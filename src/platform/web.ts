@@ -19,6 +19,8 @@ import { webMedia } from './media'
 import { webClipboard } from './clipboard'
 import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
 import { createLazyFiles } from './lazy-files'
+import { screenUrl } from './navigation/url'
+import { PDF_SCREEN_PATH } from './pdf/screen-path'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -65,7 +67,11 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     appEvents,
     socket: webSocketFactory,
     media: webMedia,
-    files: createLazyFiles(() => import('./files').then(({ createWebFiles }) => createWebFiles(feedback))),
+    files: createLazyFiles(() =>
+      import('./files').then(({ createWebFiles }) =>
+        createWebFiles(feedback, (url, name) => navigation.push(screenUrl(PDF_SCREEN_PATH, { src: url, title: name }))),
+      ),
+    ),
     face: createWebFace(),
     camera: createWebCamera(),
     video: webVideo,

@@ -36,8 +36,8 @@ export class FakeFiles implements FilesService {
     this.served.set(url, { error })
   }
 
-  /** The download of the address settles when the returned functions say so. */
-  willHold(url: string): { serve(type?: string): void; fail(): void } {
+  /** The download of the address settles when the returned functions say so; meanwhile `progress` reports bytes as arrived. */
+  willHold(url: string): { serve(type?: string): void; fail(): void; progress(loaded: number, total?: number): void } {
     let resolve: (file: DownloadedFile) => void = () => {}
     let reject: (error: Error) => void = () => {}
     const pending = new Promise<DownloadedFile>((ok, fail) => {
@@ -48,6 +48,10 @@ export class FakeFiles implements FilesService {
     return {
       serve: (type = 'application/pdf') => resolve({ blob: new Blob(['%PDF-1.7'], { type }), name: url.split('/').pop() ?? '' }),
       fail: () => reject(new Error('fake files: download failed')),
+      progress: (loaded, total) => {
+        const asked = this.downloads.filter((download) => download.url === url).at(-1)
+        asked?.options.onProgress?.(total === undefined ? { loaded } : { loaded, total })
+      },
     }
   }
 

@@ -8,9 +8,22 @@ export interface DownloadedFile {
   name: string
 }
 
+export interface DownloadProgress {
+  /** bytes arrived so far */
+  loaded: number
+  /** the file's size, when the server names it */
+  total?: number
+}
+
 export interface DownloadOptions {
-  /** ms; the platform's 60 s when not given */
-  timeoutMs?: number
+  /**
+   * ms without a byte arriving (the answer, then each part of the file) after which the download
+   * fails; the platform's 60 s when not given. A large file on a slow line takes as long as it
+   * takes, while a stalled one ends.
+   */
+  idleTimeoutMs?: number
+  /** called when the answer arrives and as the file's bytes come in */
+  onProgress?: (progress: DownloadProgress) => void
 }
 
 export interface DocumentViewOptions {
@@ -23,7 +36,8 @@ export interface DocumentViewOptions {
 export interface FilesService {
   /**
    * Fetches the file at an address (http or https; a path is on the app's origin). Fails when it
-   * cannot be fetched, the server answers anything but success, or it takes longer than the time-out.
+   * cannot be fetched, the server answers anything but success, or no byte arrives for the idle
+   * time-out.
    */
   download(url: string, options?: DownloadOptions): Promise<DownloadedFile>
   /**

@@ -323,18 +323,18 @@ describe('a row', () => {
   })
 
   it.each([
-    ['a failed fetch', () => fake.files.willFail('/seed/library/7/f7.pdf')],
-    ['a failed opening', () => {
+    ['a failed fetch says why', () => fake.files.willFail('/seed/library/7/f7.pdf', new Error('文件下载失败（404）')), [{ message: '下载失败，请重试：文件下载失败（404）' }]],
+    ['a failed opening shows nothing', () => {
       fake.files.willServe('/seed/library/7/f7.pdf')
       fake.files.viewerFails = true
-    }],
-  ])('shows nothing after %s', async (_case, arrange) => {
+    }, []],
+  ])('%s, the loading toast gone', async (_case, arrange, toasts) => {
     library['1/1'] = [doc(7)]
     arrange()
     const page = await open()
     await wrapperOf(page).find('[data-testid="document-row"]').trigger('click')
     await flushPromises()
-    expect(fake.feedback.toasts).toEqual([])
-    expect(fake.feedback.loadingCalls).toEqual([])
+    expect(fake.feedback.toasts).toEqual(toasts)
+    expect(fake.feedback.loadingCalls).toEqual([{ op: 'show', options: { title: '加载中', mask: true } }, { op: 'hide' }])
   })
 })

@@ -49,11 +49,18 @@ describe('the document detail screen', () => {
     expect(plainPost).not.toHaveBeenCalled()
   })
 
-  it('"下载文档" fetches the file under a blocking "加载中" and opens it with the share menu once it is hidden', async () => {
+  it('"下载文档" fetches the file under a blocking "加载中" with its percentage and opens it with the share menu once it is hidden', async () => {
     const held = fake.files.willHold(URL_OF_7)
     const page = await open()
     await tapDownload(page)
     expect(fake.feedback.loadingCalls).toEqual([{ op: 'show', options: { title: '加载中', mask: true } }])
+    held.progress(0, 2000)
+    held.progress(840, 2000)
+    held.progress(841, 2000)
+    expect(fake.feedback.loadingCalls.slice(1)).toEqual([
+      { op: 'show', options: { title: '加载中 0%', mask: true } },
+      { op: 'show', options: { title: '加载中 42%', mask: true } },
+    ])
     expect(fake.feedback.loadingShown).toBe(true)
     expect(fake.files.opened).toEqual([])
     held.serve()
@@ -63,12 +70,12 @@ describe('the document detail screen', () => {
     expect(fake.feedback.toasts).toEqual([])
   })
 
-  it('a failed fetch hides "加载中", shows nothing else and leaves the screen usable', async () => {
-    fake.files.willFail(URL_OF_7)
+  it('a failed fetch hides "加载中", says why and leaves the screen usable', async () => {
+    fake.files.willFail(URL_OF_7, new Error('文件下载超时'))
     const page = await open()
     await tapDownload(page)
     expect(fake.feedback.loadingShown).toBe(false)
-    expect(fake.feedback.toasts).toEqual([])
+    expect(fake.feedback.toasts).toEqual([{ message: '下载失败，请重试：文件下载超时' }])
     expect(fake.files.opened).toEqual([])
     // the student may tap again, and this time the file comes
     fake.files.willServe(URL_OF_7)
