@@ -13,7 +13,7 @@ import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/sc
 import { getAccessToken, setAccessToken } from '@/request/tokens'
 import { SIGN_IN_PATH } from '@/request/velmora/request'
 import { createSessionStore, type MutationType, type SessionStore } from '@/store'
-import * as velmoraRequests from '@/store/modules/velmora-requests'
+import * as velmoraRequests from '@/store/modules/velmora'
 import { log } from '@/utils/log'
 import { launch } from './launch'
 import { onChannel, onNotice } from './notice-socket'

@@ -2,9 +2,10 @@
 import { globalData } from '@/global-data'
 import { isOpenToVisitors } from '@/pages'
 import { platform } from '@/platform'
-import type { SessionStore } from '@/store'
-import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from '@/store/modules/velmora-requests'
+import { sessionListener, type SessionStore } from '@/store'
+import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from '@/store/modules/velmora'
 import { relaunchToSignIn, SIGN_IN_PATH } from '@/request/velmora/request'
+import { listenToSession } from '@/request/session-events'
 import { log } from '@/utils/log'
 
 // The user fetch's refusal sends a visitor to sign-in, except from a screen anyone may read: the
@@ -26,6 +27,10 @@ function loadFailed(error: unknown): void {
 
 export function launch(session: SessionStore): void {
   log.info('App Launch')
+
+  // The request layer tells the session of a refused token (and of a sign-in's user) through
+  // this listener, so that it needs no store (and the store's own fetches may use the clients).
+  listenToSession(sessionListener(session))
 
   // In place before any request can answer, so a user fetch that succeeds always connects
   // the answering backend. What the reaction needs is fetched with it: a visitor's first screen

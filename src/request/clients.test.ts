@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createPinia, setActivePinia } from 'pinia'
 import { DEMO_STUDENTS } from '../../server/testing'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { sessionListener } from '@/store'
 import { useAnsweringStore } from '@/store/modules/answering'
 import { useVelmoraStore } from '@/store/modules/velmora'
 import * as answering from './answering/request'
@@ -13,6 +14,7 @@ import { SIGN_IN_PATH } from './velmora/request'
 import { follow, withFakeClock } from './testing/clock'
 import { startLocalBackend, unreachableOrigin, type LocalBackend } from './testing/local-backend'
 import { startScriptedBackend, type ScriptedBackend } from './testing/scripted-backend'
+import { listenToSession } from './session-events'
 import { setAccessToken } from './tokens'
 import type { ClientResponse } from './types'
 
@@ -34,6 +36,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   fake = installFakePlatform({ origin: backend.url })
   setActivePinia(createPinia())
+  // what the launch installs: the clients tell the session through it
+  listenToSession(sessionListener({ velmora: useVelmoraStore(), answering: useAnsweringStore() }))
   backend.arrivals.length = 0
   scripted.requests.length = 0
 })

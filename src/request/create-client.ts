@@ -1,15 +1,15 @@
-// The shared shape of the main and answering backend clients: an axios instance whose
-// interceptors show the loading indicator, add the token, refuse a request that needs a token
-// when none is stored, and hand every answer to the backend's own envelope rules.
+// The shared shape of the backend clients (main, answering, and the plain request helper's): an
+// axios instance whose interceptors show the loading indicator, add the token, refuse a request
+// that needs a token when none is stored, and hand every answer to the backend's own envelope
+// rules.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { platform } from '@/platform'
 import { readLocalFile } from '@/platform/local-files'
 import { log } from '@/utils/log'
 import type { LoadingOptions } from '@/platform'
-import { getAccessToken, type TokenNamespace } from './tokens'
 import { joinUrl } from './url'
 import type { BackendClient, ClientResponse, HttpArgs, RequestArgs, RequestOptions, UploadArgs } from './types'
-import { progressInLoadingToast, transportReason, UPLOAD_START_TEXT, uploadFailedText, uploadTimeoutMs, withinTime } from './upload-transfer'
+import { progressInLoadingToast, transportReason, uploadFailedText, uploadTimeoutMs, withinTime } from './upload-transfer'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -20,12 +20,19 @@ declare module 'axios' {
   }
 }
 
-const TIMEOUT_MS = 30000
+/** The backend clients' own time-out per request. */
+export const CLIENT_TIMEOUT_MS = 30000
 
 export interface BackendRules<E> {
-  tokenNamespace: TokenNamespace
+  /** the stored token ('' when there is none), read for every request */
+  token(): string
   baseUrl(): string
+  /** the path joined to the base address (default: joinUrl) */
+  join?(base: string, path: string): string
+  /** the token's headers, also asked with an empty token */
   headers(token: string): Record<string, string>
+  /** ms per request (default CLIENT_TIMEOUT_MS); an upload's follows its size */
+  timeoutMs?: number
   /** the envelope, or undefined when the body is not one */
   parse(body: unknown): E | undefined
   isSuccess(envelope: E): boolean
@@ -38,6 +45,10 @@ export interface BackendRules<E> {
   logAnswers: boolean
   /** the text of a failed answer, for "上传失败，请重试"; undefined for a refusal, which has its own ending */
   failureReason(envelope: E): string | undefined
+  /** an upload's failure is said by the client (false: the caller says it) */
+  saysUploadFailures: boolean
+  /** what the loading toast shows until an upload's first bytes go */
+  uploadStartText: string
 }
 
 /** Thrown inside the request interceptor: the request needs a token and none is stored. */
@@ -58,7 +69,7 @@ function plainHeaders(response: AxiosResponse | undefined): Record<string, strin
 
 export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E> & { instance: AxiosInstance } {
   const instance = axios.create({
-    timeout: TIMEOUT_MS,
+    timeout: rules.timeoutMs ?? CLIENT_TIMEOUT_MS,
     responseType: 'json',
     // every HTTP status is judged below, together with the envelope
     validateStatus: () => true,
@@ -71,9 +82,9 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
   instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const custom = config.custom ?? options(undefined)
     if (custom.loading) platform().feedback.showLoading(config.loadingShows)
-    const token = getAccessToken(rules.tokenNamespace)
+    const token = rules.token()
     const headers = AxiosHeaders.from(config.headers)
-    if (token) for (const [name, value] of Object.entries(rules.headers(token))) headers.set(name, value)
+    for (const [name, value] of Object.entries(rules.headers(token))) headers.set(name, value)
     config.headers = headers
     if (custom.auth && !token) throw new NotSentError(config)
     return config
@@ -116,7 +127,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
     const custom = options(args.custom)
     try {
       const response = await instance.request<ClientResponse<E>>({
-        url: joinUrl(rules.baseUrl(), args.url),
+        url: (rules.join ?? joinUrl)(rules.baseUrl(), args.url),
         method,
         params: args.params ?? {},
         data: args.data ?? {},
@@ -144,13 +155,13 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
       size = file.size
       body.append(args.name ?? 'file', file)
     } catch (error) {
-      platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
+      if (rules.saysUploadFailures) platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
       throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
     }
     try {
       const response = await withinTime(uploadTimeoutMs(size), (signal) =>
         instance.request<ClientResponse<E>>({
-          url: joinUrl(rules.baseUrl(), args.url),
+          url: (rules.join ?? joinUrl)(rules.baseUrl(), args.url),
           method: 'POST',
           data: body,
           custom,
@@ -158,7 +169,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
           // the time-out above, which follows the size, stands in for the client's 30 s
           timeout: 0,
           ...(custom.loading
-            ? { loadingShows: { title: UPLOAD_START_TEXT, mask: true }, onUploadProgress: progressInLoadingToast(platform().feedback) }
+            ? { loadingShows: { title: rules.uploadStartText, mask: true }, onUploadProgress: progressInLoadingToast(platform().feedback) }
             : {}),
         }),
       )
@@ -166,6 +177,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
     } catch (failure) {
       // the response interceptor has hidden the indicator and shown the backend's own message
       const answer = toClientFailure<E>(failure)
+      if (!rules.saysUploadFailures) throw answer
       const reason = answer.data !== undefined ? rules.failureReason(answer.data) : answer.status ? `服务器错误（${answer.status}）` : transportReason(failure)
       if (reason !== undefined) platform().feedback.toast({ message: uploadFailedText(reason) })
       throw answer

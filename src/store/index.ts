@@ -1,6 +1,7 @@
 // The session store: the `velmora` and `answering` modules, and one subscription to every
 // mutation of both (the App's sign-in reaction hangs on it).
 import type { Pinia } from 'pinia'
+import type { SessionListener } from '@/request/session-events'
 import { ANSWERING_MUTATIONS, useAnsweringStore, type AnsweringStore } from './modules/answering'
 import { useVelmoraStore, VELMORA_MUTATIONS, type VelmoraStore } from './modules/velmora'
 
@@ -47,5 +48,15 @@ export function createSessionStore(pinia?: Pinia): SessionStore {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $store: SessionStore
+  }
+}
+
+/** What the request layer tells the session, committed as the store's mutations. */
+export function sessionListener(session: Pick<SessionStore, 'velmora' | 'answering'>): SessionListener {
+  return {
+    velmoraRefused: () => session.velmora.velmoraUnauthorized(),
+    answeringRefused: () => session.answering.answeringUnauthorized(),
+    velmoraSignedIn: (user) => session.velmora.velmoraLogin(user),
+    answeringSignedIn: (user) => session.answering.answeringLogin(user),
   }
 }

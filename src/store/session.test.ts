@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The session store: its mutations, the subscription, and the actions that ask the main backend
-// (velmora-requests.ts) against the local backend over real HTTP.
+// (the functions at the end of modules/velmora.ts) against the local backend over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AppConfigResult } from '@contracts/auth'
@@ -14,9 +14,9 @@ import { startLocalBackend, unreachableOrigin, type LocalBackend } from '@/reque
 import { startScriptedBackend } from '@/request/testing/scripted-backend'
 import { setAccessToken } from '@/request/tokens'
 import { getUser as getMainUser } from '@/request/velmora/auth'
-import { createSessionStore, type Mutation, type SessionStore } from './index'
-import { DEFAULT_FACE_CONFIG, DEFAULT_PERMISSION } from './modules/velmora'
-import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from './modules/velmora-requests'
+import { listenToSession } from '@/request/session-events'
+import { createSessionStore, sessionListener, type Mutation, type SessionStore } from './index'
+import { DEFAULT_FACE_CONFIG, DEFAULT_PERMISSION, velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from './modules/velmora'
 
 const student = DEMO_STUDENTS[0]
 const NO_USER = { id: 0, avatar: '', nickname: '', mobile: '' }
@@ -36,6 +36,8 @@ beforeEach(() => {
   const pinia = createPinia()
   setActivePinia(pinia)
   session = createSessionStore(pinia)
+  // what the launch installs: the request layer tells the session through it
+  listenToSession(sessionListener(session))
   globalData.systemInfo = fake.device.getSystemInfo()
   backend.arrivals.length = 0
 })

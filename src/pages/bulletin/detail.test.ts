@@ -2,7 +2,7 @@
 // jsdom, because DOMPurify cannot sanitise under happy-dom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import * as plainHelper from '@/common/request'
+import * as plainHelper from '@/request/plain'
 import { installFakePlatform, mountScreen, type MountedScreen } from '@/platform/testing'
 import BulletinDetail from './detail.vue'
 import { SEND_BULLETIN, type SendBulletinPayload } from './send-bulletin'

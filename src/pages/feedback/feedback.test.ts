@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FeedbackEntry } from '@contracts/profile'
-import * as plainHelper from '@/common/request'
+import * as plainHelper from '@/request/plain'
 import { installFakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/platform/testing'
 import { failWith, scriptPlainHelper, type ScriptedAnswer } from '@/request/testing/scripted-requests'
 import Feedback from './feedback.vue'

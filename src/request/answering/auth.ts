@@ -1,8 +1,8 @@
-// The answering backend's auth module: tells the answering store who is signed in.
+// The answering backend's auth module: tells the session who is signed in.
 import type { AnsweringEnvelope } from '@contracts/envelopes'
 import { asNumber, asRecord } from '@/request/parse'
 import type { ClientResponse } from '@/request/types'
-import { useAnsweringStore } from '@/store/modules/answering'
+import { tellAnsweringSignedIn } from '../session-events'
 import { get } from './request'
 
 /** Reads the answering profile; only the sign-in itself is kept, not the profile's content. */
@@ -11,6 +11,6 @@ export async function getUser(unauthorized?: () => void): Promise<ClientResponse
     url: '/apis/student/profile',
     custom: unauthorized ? { loading: false, unauthorized } : { loading: false },
   })
-  useAnsweringStore().answeringLogin({ id: asNumber(asRecord(answer.data?.data).id), avatar: '', nickname: '' })
+  tellAnsweringSignedIn({ id: asNumber(asRecord(answer.data?.data).id), avatar: '', nickname: '' })
   return answer
 }

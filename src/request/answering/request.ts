@@ -1,13 +1,15 @@
 // The answering backend client: a bearer token, the {errcode, errmsg, data} envelope, a toast
-// for errcode 0; a refusal only tells the store, the student stays where they are.
+// for errcode 0; a refusal only tells the session, the student stays where they are.
 import type { AnsweringEnvelope } from '@contracts/envelopes'
 import { AnsweringCode } from '@contracts/envelopes'
 import { answeringApiUrl } from '@/config'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
-import { useAnsweringStore } from '@/store/modules/answering'
 import { createBackendClient } from '../create-client'
 import { isRecord } from '../parse'
+import { getAccessToken } from '../tokens'
+import { UPLOAD_START_TEXT } from '../upload-transfer'
+import { tellAnsweringRefused } from '../session-events'
 
 export function parseAnsweringEnvelope(body: unknown): AnsweringEnvelope | undefined {
   if (!isRecord(body) || typeof body.errcode !== 'number') return undefined
@@ -15,9 +17,9 @@ export function parseAnsweringEnvelope(body: unknown): AnsweringEnvelope | undef
 }
 
 const client = createBackendClient<AnsweringEnvelope>({
-  tokenNamespace: 'answering',
+  token: () => getAccessToken('answering'),
   baseUrl: answeringApiUrl,
-  headers: (token) => ({ Authorization: `Bearer ${token}` }),
+  headers: (token): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {}),
   parse: parseAnsweringEnvelope,
   isSuccess: (envelope) => envelope.errcode === AnsweringCode.ok,
   refusal: () => ({ errcode: AnsweringCode.unauthorized, errmsg: '请先登录', data: null }),
@@ -27,11 +29,13 @@ const client = createBackendClient<AnsweringEnvelope>({
     if (envelope.errcode === AnsweringCode.error) {
       platform().feedback.toast({ message: envelope.errmsg, forbidClick: true })
     } else if (envelope.errcode === AnsweringCode.unauthorized) {
-      useAnsweringStore().answeringUnauthorized()
+      tellAnsweringRefused()
       options.unauthorized()
     }
   },
   defaultUnauthorized: () => {},
+  saysUploadFailures: true,
+  uploadStartText: UPLOAD_START_TEXT,
   logAnswers: false,
   failureReason: (envelope) => (envelope.errcode === AnsweringCode.unauthorized ? undefined : envelope.errmsg || `错误码 ${envelope.errcode}`),
 })

@@ -12,7 +12,7 @@
 // The spies are put back after each test (restoreMocks in vitest.config.ts).
 import { vi, type MockInstance } from 'vitest'
 import { MainCode, type MainEnvelope } from '@contracts/envelopes'
-import * as plainHelper from '@/common/request'
+import * as plainHelper from '@/request/plain'
 import type { ClientResponse, RequestArgs } from '@/request/types'
 import * as mainClient from '@/request/velmora/request'
 

@@ -1,7 +1,7 @@
 // The main backend's article module (api/article/...). Catalogue operations, no indicator.
 import type { Article, ArticleCategory, ArticleListRequest, ArticleRequest } from '@contracts/content'
 import type { ArticleRow } from '@contracts/home'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asList, asNumber, asRecord, asString } from '@/request/parse'
 import { readArticleRows } from './home'
 

@@ -6,12 +6,12 @@ import type { AppConfigRecord, CheckRequest, CheckResult, DeviceFields, FaceConf
 import type { MainEnvelope } from '@contracts/envelopes'
 import { MainCode } from '@contracts/envelopes'
 import type { AccountSignInRequest, DeviceRegistration, LocalSignInRequest, QqSignInRequest, SmsCodeRequest, SmsSignInRequest } from '@contracts/sign-in'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { globalData } from '@/global-data'
 import { asFlag, asNumber, asRecord, asString, isRecord } from '@/request/parse'
 import type { ClientResponse } from '@/request/types'
-import type { FaceSettings } from '@/store/modules/velmora'
-import { useVelmoraStore } from '@/store/modules/velmora'
+import type { FaceSettings } from './face-settings'
+import { tellVelmoraSignedIn } from '../session-events'
 import { post } from './request'
 import { fetchUser } from './user'
 
@@ -173,6 +173,6 @@ export function setUuid(body: DeviceRegistration): Promise<unknown> {
  */
 export async function getUser(unauthorized?: () => void): Promise<ClientResponse<MainEnvelope>> {
   const { user, answer } = await fetchUser(unauthorized)
-  useVelmoraStore().velmoraLogin({ id: user.id, avatar: user.avatar, nickname: user.nickname })
+  tellVelmoraSignedIn({ id: user.id, avatar: user.avatar, nickname: user.nickname })
   return answer
 }

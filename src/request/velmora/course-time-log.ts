@@ -3,7 +3,7 @@
 // operations, no indicator).
 import { STUDY_TIME_REPORT_PATH, type StudyTimeReport } from '@contracts/course'
 import type { CourseProgress, RankRequest, RankRow, StudyFigures, StudyLogEntry, StudyLogRequest, StudyLookupRequest, WeekSummary } from '@contracts/study'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asList, asNumber, asRecord, asString, isRecord } from '@/request/parse'
 import { post } from './request'
 

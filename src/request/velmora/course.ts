@@ -10,7 +10,7 @@ import type {
   CourseRequest,
   Lesson,
 } from '@contracts/course'
-import { post as plainPost, type PostOptions } from '@/common/request'
+import { post as plainPost, type PostOptions } from '../plain'
 import { asList, asNumber, asRecord, asString } from '@/request/parse'
 import { post } from './request'
 

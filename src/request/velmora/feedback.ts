@@ -1,6 +1,6 @@
 // The main backend's feedback module (api/t_feed_back/...). Catalogue operations, no indicator.
 import type { FeedbackEntry, FeedbackForm, FeedbackListRequest } from '@contracts/profile'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asList, asRecord, asString } from '@/request/parse'
 
 /** One page of the student's earlier feedback, in `t_feed_back`. */

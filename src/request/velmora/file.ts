@@ -1,6 +1,6 @@
 // The main backend's file module: the upload of a picked picture (avatar, feedback picture).
 import type { UploadResult } from '@contracts/profile'
-import { upload as plainUpload } from '@/common/request'
+import { upload as plainUpload } from '../plain'
 import { asRecord, asString } from '@/request/parse'
 
 /**

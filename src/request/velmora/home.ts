@@ -1,6 +1,6 @@
 // The main backend's home module (api/home_v1/...): the home data and the adverts.
 import type { Advert, ArticleRow, Banner, Bulletin, HomeEntry, HomeLink } from '@contracts/home'
-import { post as plainPost, type PostOptions } from '@/common/request'
+import { post as plainPost, type PostOptions } from '../plain'
 import { asList, asNumber, asRecord, asString, isRecord } from '@/request/parse'
 
 /** The customer-service button to show. */

@@ -1,7 +1,7 @@
 // The main backend's data-library modules (api/information_category/..., api/information/...).
 // Catalogue operations, no indicator.
 import type { InformationCategory, InformationDocument, InformationListRequest } from '@contracts/content'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asList, asNumber, asRecord, asString } from '@/request/parse'
 
 function readDocument(value: unknown): InformationDocument {

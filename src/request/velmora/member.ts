@@ -2,7 +2,7 @@
 // the web face verification.
 import type { SaveFaceRequest, UploadFaceRequest } from '@contracts/face'
 import type { FaceStatus } from '@contracts/sign-in'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asNumber, asRecord, asString } from '@/request/parse'
 
 /** Whether a face is registered (a `FaceRegistration` value, 0 when the answer named none) and the face. */

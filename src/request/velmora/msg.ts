@@ -1,6 +1,6 @@
 // The main backend's notice module (api/msg/...). A catalogue operation, no indicator.
 import type { Notice, NoticeListRequest } from '@contracts/content'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asList, asRecord, asString } from '@/request/parse'
 
 /** One page of the school's notices, in `admin_msg`. */

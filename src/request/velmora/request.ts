@@ -1,13 +1,15 @@
 // The main backend client: the `token` header, the {code, msg, data} envelope, a toast for
-// code 500 and the store told of every refusal.
+// code 500 and the session told of every refusal.
 import type { MainEnvelope } from '@contracts/envelopes'
 import { MainCode } from '@contracts/envelopes'
 import { velmoraApiUrl } from '@/config'
 import { platform } from '@/platform'
 import { debounce } from '@/utils/debounce'
-import { useVelmoraStore } from '@/store/modules/velmora'
 import { createBackendClient } from '../create-client'
 import { isRecord } from '../parse'
+import { getAccessToken } from '../tokens'
+import { UPLOAD_START_TEXT } from '../upload-transfer'
+import { tellVelmoraRefused } from '../session-events'
 
 export const SIGN_IN_PATH = '/pages/login/phone-login/phone-login'
 
@@ -27,9 +29,9 @@ export function parseMainEnvelope(body: unknown): MainEnvelope | undefined {
 }
 
 const client = createBackendClient<MainEnvelope>({
-  tokenNamespace: 'velmora',
+  token: () => getAccessToken('velmora'),
   baseUrl: velmoraApiUrl,
-  headers: (token) => ({ token }),
+  headers: (token): Record<string, string> => (token ? { token } : {}),
   parse: parseMainEnvelope,
   isSuccess: (envelope) => envelope.code === MainCode.ok,
   refusal: () => ({ code: MainCode.unauthorized, msg: '请先登录', data: null }),
@@ -38,11 +40,13 @@ const client = createBackendClient<MainEnvelope>({
     if (envelope.code === MainCode.error) {
       platform().feedback.toast({ message: envelope.msg, forbidClick: true })
     } else if (envelope.code === MainCode.unauthorized) {
-      useVelmoraStore().velmoraUnauthorized()
+      tellVelmoraRefused()
       options.unauthorized()
     }
   },
   defaultUnauthorized: relaunchToSignIn,
+  saysUploadFailures: true,
+  uploadStartText: UPLOAD_START_TEXT,
   logAnswers: true,
   failureReason: (envelope) => (envelope.code === MainCode.unauthorized ? undefined : envelope.msg || envelope.message || `错误码 ${envelope.code}`),
 })

@@ -2,7 +2,7 @@
 // address and the chat links. Catalogue operations (plain request helper), no indicator.
 import type { ChatLink } from '@contracts/content'
 import type { AnsweringUrlRequest } from '@contracts/course'
-import { post as plainPost } from '@/common/request'
+import { post as plainPost } from '../plain'
 import { asList, asRecord, asString } from '@/request/parse'
 
 /** The course's answering address for the lesson; '' when the course has none. */

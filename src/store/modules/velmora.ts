@@ -1,10 +1,19 @@
 // Session store of the main backend: app state, signed-in user, face-capture options and the
-// feature flags. State changes only through the five mutations. What asks the backend for them
-// (app state, app configuration, the user) is in velmora-requests.ts: the main client tells this
-// module of every refusal, so this module imports no client.
+// feature flags. State changes only through the five mutations; the functions at the end ask the
+// backend for them (app state, app configuration, the user). The clients tell this module of a
+// refused token through the listener the launch installs (request/session-events.ts).
 import { defineStore } from 'pinia'
 import { AppState, type PermissionFlags, type UserRecord } from '@contracts/auth'
+import type { MainEnvelope } from '@contracts/envelopes'
+import { globalData } from '@/global-data'
 import { asNumber, asRecord, asString } from '@/request/parse'
+import type { ClientResponse } from '@/request/types'
+import { checkAppState, deviceFields, getAppConfig } from '@/request/velmora/auth'
+import { DEFAULT_FACE_CONFIG, type FaceSettings } from '@/request/velmora/face-settings'
+import { fetchUser } from '@/request/velmora/user'
+import { log } from '@/utils/log'
+
+export { DEFAULT_FACE_CONFIG, type FaceConfig, type FaceSettings } from '@/request/velmora/face-settings'
 
 export interface SessionUser {
   id: number
@@ -12,33 +21,6 @@ export interface SessionUser {
   nickname: string
   mobile: string
 }
-
-export interface FaceConfig {
-  width: number
-  height: number
-  soundEnable: boolean
-  cameraWidthRatio: number
-  cameraHeightRatio: number
-  translateCanvas: boolean
-  disableGooglePermission: boolean
-  /** further capture options the school sets are kept and passed on */
-  [extra: string]: unknown
-}
-
-export interface FaceSettings {
-  is_face: number
-  config: FaceConfig
-}
-
-export const DEFAULT_FACE_CONFIG: Readonly<FaceConfig> = Object.freeze({
-  width: 0,
-  height: 0,
-  soundEnable: true,
-  cameraWidthRatio: 0.33,
-  cameraHeightRatio: 0.1,
-  translateCanvas: false,
-  disableGooglePermission: false,
-})
 
 export const DEFAULT_PERMISSION: Readonly<PermissionFlags> = Object.freeze({
   download_handout: 1,
@@ -93,3 +75,39 @@ export const useVelmoraStore = defineStore('velmora', {
 })
 
 export type VelmoraStore = ReturnType<typeof useVelmoraStore>
+
+// ---- what asks the main backend for the store's values
+
+/** Asks for the app state (no token needed) and commits it; fails as the request did. */
+export async function velmoraSetAppState(): Promise<void> {
+  const info = globalData.systemInfo
+  const { status } = await checkAppState({
+    type_id: info.platform ?? '',
+    ver: info.appVersion ?? '',
+    device_brand: info.deviceBrand ?? '',
+    os_version: info.osVersion ?? '',
+  })
+  useVelmoraStore().velmoraAppState(status)
+}
+
+/** Applies the school's app configuration; an empty list or a failure keeps the start values. Never fails. */
+export async function velmoraSetAppConfig(): Promise<void> {
+  let answer: Awaited<ReturnType<typeof getAppConfig>>
+  try {
+    answer = await getAppConfig(deviceFields())
+  } catch {
+    return // the client has shown what there is to show; the start values stay
+  }
+  log.info('[系统配置]', answer.data)
+  if (!answer.config) return
+  const store = useVelmoraStore()
+  store.velmoraFace(answer.config.face)
+  if (answer.config.permission) store.velmoraPermission(answer.config.permission)
+}
+
+/** Fetches the user and signs them in with the phone number; hands back the whole answer. */
+export async function velmoraGetUserInfo(unauthorized?: () => void): Promise<ClientResponse<MainEnvelope>> {
+  const { user, answer } = await fetchUser(unauthorized)
+  useVelmoraStore().velmoraLogin({ id: user.id, avatar: user.avatar, nickname: user.nickname, mobile: user.mobile })
+  return answer
+}

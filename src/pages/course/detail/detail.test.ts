@@ -10,8 +10,7 @@ import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/
 import * as answeringAuth from '@/request/answering/auth'
 import { scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-requests'
 import { createSessionStore } from '@/store'
-import { useVelmoraStore } from '@/store/modules/velmora'
-import { velmoraGetUserInfo } from '@/store/modules/velmora-requests'
+import { useVelmoraStore, velmoraGetUserInfo } from '@/store/modules/velmora'
 import defaultAvatar from '@/static/common/avatar.svg'
 
 const videoCalls: string[] = []
