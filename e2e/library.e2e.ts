@@ -3,6 +3,7 @@
 // as a download (and said so), the detail screen with its download percentage, the fixed
 // document and the label picker.
 import { readFile } from 'node:fs/promises'
+import { PDFDocument, rgb } from 'pdf-lib'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
@@ -121,4 +122,29 @@ test('the detail screen downloads its document with its percentage, and the fixe
   await top(page).getByTestId('question-label').filter({ hasText: '未掌握' }).click()
   await expect(top(page).getByTestId('question-label').filter({ hasText: '未掌握' })).toHaveAttribute('aria-pressed', 'true')
   await expectAccessible(page, 'the label picker')
+})
+
+/** A long paper of `pages` A4 pages, each a dark block: nothing to load but the pages themselves. */
+async function longPaper(pages: number): Promise<Buffer> {
+  const document = await PDFDocument.create()
+  for (let n = 0; n < pages; n += 1) document.addPage([595, 842]).drawRectangle({ x: 60, y: 60, width: 475, height: 722, color: rgb(0.1, 0.1, 0.2) })
+  return Buffer.from(await document.save())
+}
+
+test('a long PDF draws its pages as the student scrolls to them', async ({ page, context, server }) => {
+  await signInAs(context, server, STUDENT)
+  const paper = await longPaper(12)
+  await page.route('**/exam-math-mock.pdf', (route) => route.fulfill({ body: paper, contentType: 'application/pdf' }))
+  await page.goto(server.url + '/#/pages/index/database/database?id=33')
+  await expect(top(page).getByTestId('document-title')).toHaveText('高考数学模拟卷（一）')
+  await top(page).getByTestId('document-download').click()
+  const pages = top(page).getByTestId('pdf-page')
+  await expect(pages).toHaveCount(12)
+  await expect(pages.last()).toHaveAttribute('aria-label', '第 12 页，共 12 页')
+  // drawn: its pixels are its own size, not the placeholder's 100 px
+  const drawnWidth = (index: number) => pages.nth(index).evaluate((canvas: HTMLCanvasElement) => canvas.width)
+  await expect.poll(() => drawnWidth(0)).toBeGreaterThan(100)
+  expect(await drawnWidth(11)).toBe(100)
+  await pages.last().scrollIntoViewIfNeeded()
+  await expect.poll(() => drawnWidth(11)).toBeGreaterThan(100)
 })
