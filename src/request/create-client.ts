@@ -178,7 +178,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
       // the response interceptor has hidden the indicator and shown the backend's own message
       const answer = toClientFailure<E>(failure)
       if (!rules.saysUploadFailures) throw answer
-      const reason = answer.data !== undefined ? rules.failureReason(answer.data) : answer.status ? `服务器错误（${answer.status}）` : transportReason(failure)
+      const reason = answer.data !== undefined ? rules.failureReason(answer.data) : answer.status ? `服务器错误（${answer.status}）` : transportReason(answer.error)
       if (reason !== undefined) platform().feedback.toast({ message: uploadFailedText(reason) })
       throw answer
     }
