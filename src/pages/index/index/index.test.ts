@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { PermissionFlags } from '@contracts/auth'
@@ -29,6 +29,12 @@ const ADVERTS = { data: [{ image: '/seed/home/advert-11.svg' }, { image: '/seed/
 let fake: FakePlatform
 let pinia: Pinia
 let screen: MountedScreen | undefined
+
+// The content part is compiled on its first import; on a busy machine that alone can outlast one
+// test's time, so it is paid once here rather than by whichever test happens to run first.
+beforeAll(async () => {
+  await import('./HomeContent.vue')
+}, 60_000)
 
 beforeEach(() => {
   fake = installFakePlatform()
