@@ -19,6 +19,8 @@ import {
   loadQuotas,
   parseAppOrigin,
   parseChatRate,
+  parseFacePassSeconds,
+  parseFacePerMinute,
   parseFrameOrigins,
   parsePublicUrl,
   parseSchoolTimeZone,
@@ -33,6 +35,7 @@ import { isMemory, openDatabase } from './db/database.ts'
 import { listTeachers } from './db/teachers.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { DEFAULT_FACE_POOL, FacePool, type FacePoolSettings } from './face/face-pool.ts'
+import { DEFAULT_FACE_WORK, StudentFaceWork, type FaceWorkSettings } from './face/student-face-work.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/error-handling.ts'
 import { tooManyRequests } from './http/errors.ts'
@@ -72,6 +75,8 @@ export interface ServerOptions {
   facePool?: Partial<FacePoolSettings>
   /** lifetime of the stand-in's access tokens; default 30 days */
   faceTokenTtlMs?: number
+  /** face jobs of one student at once (default 2) and per minute (default VELMORA_FACE_PER_MINUTE, else 20) */
+  faceWork?: Partial<FaceWorkSettings>
   /**
    * the origin of the app (e.g. capacitor://localhost), which alone may show the web player page
    * and hear its messages; default VELMORA_APP_ORIGIN, else the page's own origin
@@ -92,7 +97,7 @@ export interface ServerOptions {
   timeouts?: Partial<TimeOuts>
   /**
    * the allowances of study-time reports; the first report's allowance defaults to
-   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds
+   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds; the face pass window to VELMORA_FACE_PASS_S, else 4 hours
    */
   studyTime?: Partial<StudyTimeRules>
   /** the school's time zone of the study figures; default VELMORA_SCHOOL_TZ, else Asia/Shanghai */
@@ -151,13 +156,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const now = options.now ?? Date.now
   const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
   const facePool = new FacePool({ ...DEFAULT_FACE_POOL, ...options.facePool })
-  const faceCloud = {
-    client: options.faceClient ?? loadFaceClient(),
-    tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now),
-    pool: facePool,
-    serviceUrl: options.faceServiceUrl ?? null,
-  }
+  const faceWork: FaceWorkSettings = { ...DEFAULT_FACE_WORK, perMinute: parseFacePerMinute(process.env.VELMORA_FACE_PER_MINUTE) ?? DEFAULT_FACE_WORK.perMinute, ...options.faceWork }
   const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
+  studyTime.facePassS = options.studyTime?.facePassS ?? parseFacePassSeconds(process.env.VELMORA_FACE_PASS_S) ?? DEFAULT_STUDY_TIME_RULES.facePassS
   const schoolTimeZone = parseSchoolTimeZone(options.schoolTimeZone ?? process.env.VELMORA_SCHOOL_TZ)
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
@@ -173,6 +174,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   }
 
   const db = openDatabase(dataDir, { demo: options.demo ?? true })
+  const faceCloud = {
+    client: options.faceClient ?? loadFaceClient(),
+    tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now),
+    pool: facePool,
+    work: new StudentFaceWork(db, now, faceWork),
+    serviceUrl: options.faceServiceUrl ?? null,
+  }
   let listeningUrl = ''
   const staticDir = resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
   const app = Fastify({

@@ -357,3 +357,15 @@ export function loadQuotas(env: NodeJS.ProcessEnv = process.env): StudentQuotas 
     lookupsPerMinute: parseCount(env, 'VELMORA_LOOKUPS_PER_MINUTE', d.lookupsPerMinute),
   }
 }
+
+/** VELMORA_FACE_PASS_S: seconds after a face pass within which a study session's first report is credited; undefined when unset. */
+export function parseFacePassSeconds(raw: string | undefined): number | undefined {
+  if ((raw?.trim() ?? '') === '') return undefined
+  return parseRange('VELMORA_FACE_PASS_S', raw, 0, 1, 7 * 24 * 3600)
+}
+
+/** VELMORA_FACE_PER_MINUTE: face jobs (matches, registrations, web checks) one student may start in any minute; undefined when unset. */
+export function parseFacePerMinute(raw: string | undefined): number | undefined {
+  if ((raw?.trim() ?? '') === '') return undefined
+  return parseRange('VELMORA_FACE_PER_MINUTE', raw, 0, 1, 100_000)
+}

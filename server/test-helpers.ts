@@ -1,7 +1,9 @@
 // Small helpers for the server's own tests.
 import { readFileSync } from 'node:fs'
+import { FACE_PROXY_ACCESS_TOKEN, FACE_PROXY_PATH, MATCH_THRESHOLD } from '../contracts/face.ts'
 import type { VelmoraServer } from './app.ts'
 import { issueToken } from './auth/tokens.ts'
+import { registerFace, registeredFace } from './db/faces.ts'
 import { createUser, findUserByMobile, type NewUser } from './db/users.ts'
 
 export interface Answer {
@@ -73,4 +75,23 @@ export async function chatToken(server: VelmoraServer, mobile: string): Promise<
  */
 export function testFace(name: string): string {
   return readFileSync(new URL(`./seed/faces-test/${name}`, import.meta.url)).toString('base64')
+}
+
+/**
+ * Passes a face check the way a student does: the student's registered face (the portrait of
+ * demo student `person`, unless one is registered already) and a live picture of that person
+ * through the face proxy's match. Study time is credited only after one.
+ */
+export async function passFaceCheck(server: VelmoraServer, student: { id: number; token: string }, person = '13800000001'): Promise<number> {
+  if (registeredFace(server.db, student.id) === null) registerFace(server.db, student.id, testFace(`${person}.jpg`))
+  const answer = await call(server, 'POST', `${FACE_PROXY_PATH}/rest/2.0/face/v3/match?access_token=${FACE_PROXY_ACCESS_TOKEN}`, {
+    body: [
+      { image: testFace(`${person}.jpg`), image_type: 'BASE64' },
+      { image: testFace(`${person}-live.jpg`), image_type: 'BASE64' },
+    ],
+    headers: { token: student.token },
+  })
+  const score = (answer.body.result as { score?: number } | undefined)?.score
+  if (score === undefined || score <= MATCH_THRESHOLD) throw new Error(`the face check did not pass: ${JSON.stringify(answer.body)}`)
+  return score
 }

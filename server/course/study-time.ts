@@ -31,13 +31,21 @@
 // a play follows a pause by less than that, the two sessions together are credited the wall
 // clock, which is up to that quarter less than they claim.
 //
+// Study time is what the school pays for, so it is credited only under a face check the server
+// itself judged: a session whose first report reaches the server within the pass window after
+// one of the student's face passes is credited as above; any other is kept, credited nothing, and
+// told why. Where the school's app state skips face checks, no pass is needed.
+//
 // Plainly impossible reports are refused and leave nothing behind: a key dated ahead of this
 // clock, a total beyond the time since the key, a position beyond the lesson's length (each with
 // an allowance for clocks and rounding). A report that claims more than can be credited is taken:
 // the answer says what was credited.
 import type Database from 'better-sqlite3'
+import { AppState } from '../../contracts/auth.ts'
 import type { StudyTimeReport, StudyTimeResult } from '../../contracts/course.ts'
 import { findLesson } from '../db/courses.ts'
+import { facePassWithin } from '../db/face-passes.ts'
+import { getAppState } from '../db/settings.ts'
 import { creditedSpans, findSession, laterSessionsSeen, saveSession, saveSessionSpans, sessionSpans, type Span, type StudyRow } from '../db/study-log.ts'
 import { inputError } from '../http/errors.ts'
 import { joined, latestFree, spanLength } from './clock-spans.ts'
@@ -49,9 +57,11 @@ export interface StudyTimeRules {
   clockS: number
   /** seconds a position may run past the lesson's recorded length (lengths are whole seconds) */
   positionS: number
+  /** seconds after a face pass within which a session's first report must arrive to be credited */
+  facePassS: number
 }
 
-export const DEFAULT_STUDY_TIME_RULES: StudyTimeRules = { firstReportS: 6, clockS: 60, positionS: 5 }
+export const DEFAULT_STUDY_TIME_RULES: StudyTimeRules = { firstReportS: 6, clockS: 60, positionS: 5, facePassS: 4 * 3600 }
 
 /** Keys before this are not taken for times (no session of this app began earlier). */
 const EARLIEST_KEY_MS = Date.UTC(2020, 0, 1)
@@ -65,6 +75,7 @@ export const STUDY_MESSAGES = {
   futureKey: '学习记录的开始时间晚于服务器时间，请检查手机的时间设置',
   tooLong: (time: number, elapsed: number) => `学习时长 ${time} 秒超过了本次学习开始以来的 ${elapsed} 秒`,
   beyondLesson: (position: number, length: number) => `播放位置 ${position} 秒超出了课节时长 ${length} 秒`,
+  noFacePass: '学习时长未计入：本次学习前未通过人脸识别，请从课程列表进入并通过人脸识别后再学习',
 } as const
 
 /** The time a key names, when it is one: 13 digits, since 2020. */
@@ -82,6 +93,12 @@ interface Session {
   userId: number
   key: string
   startedAt: number
+}
+
+/** Whether a session first seen at `firstSeen` is studied under a face pass (or needs none). */
+function underFacePass(db: Database.Database, userId: number, firstSeen: number, rules: StudyTimeRules): boolean {
+  if (getAppState(db) === AppState.reduced) return true
+  return facePassWithin(db, userId, firstSeen - rules.facePassS * 1000, firstSeen) !== undefined
 }
 
 /** Seconds credited to the session once it has claimed `reported`, and its spans when they grew. */
@@ -125,7 +142,11 @@ export function reportStudyTime(
 
     const reported = Math.max(known?.reported ?? 0, report.time)
     const startedAt = known?.started_at ?? keyMs ?? now
-    const credited = credit(db, { userId, key: report.key, startedAt }, { from: firstSeen - allowanceMs, to: now }, reported, allowanceMs)
+    // Judged by the session's first report, so each later report of it gets the same verdict.
+    const passed = underFacePass(db, userId, firstSeen, rules)
+    const credited = passed
+      ? credit(db, { userId, key: report.key, startedAt }, { from: firstSeen - allowanceMs, to: now }, reported, allowanceMs)
+      : { seconds: spanLength(sessionSpans(db, userId, report.key)) / 1000 }
     const row: StudyRow = {
       user_id: userId,
       key: report.key,
@@ -144,7 +165,7 @@ export function reportStudyTime(
     if (credited.spans) saveSessionSpans(db, userId, report.key, credited.spans)
     return {
       result: { key: row.key, course_id: row.lesson_id, subject_id: row.course_id, time: row.time, exit_time: row.exit_time },
-      msg: row.time < row.reported ? STUDY_MESSAGES.clipped(row.time) : STUDY_MESSAGES.recorded,
+      msg: !passed ? STUDY_MESSAGES.noFacePass : row.time < row.reported ? STUDY_MESSAGES.clipped(row.time) : STUDY_MESSAGES.recorded,
     }
   })()
 }

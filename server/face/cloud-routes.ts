@@ -1,11 +1,16 @@
 // The stand-in for the cloud face service, on this server under /face-cloud: the access token
 // (client credentials), the comparison of two faces, and the web face-verification page that
-// checks a student's camera against the registered face (or, for a student who has none yet,
-// the photo uploaded for the verification token).
+// checks a student's camera against the registered face. A check that matches is the student's
+// face pass. A student without a registered face has nothing to be checked against, so the page
+// refuses them: the photo uploaded for the token is whatever the student chose, and a pass
+// against it would let a friend's photo and the friend's face stand in for the student. The
+// app's web flow registers the photo before it opens the page, so its first run is checked
+// against the face it has just registered.
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { FaceCloudCode, type FaceMatchAnswer, type FaceTokenFailure, type FaceTokenResult } from '../../contracts/face.ts'
 import type { FaceClient } from '../config.ts'
+import { recordFacePass } from '../db/face-passes.ts'
 import { finishVerification, openVerification, registeredFace } from '../db/faces.ts'
 import { createRouter } from '../http/route.ts'
 import { isPlainRecord, v } from '../http/validate.ts'
@@ -15,6 +20,7 @@ import { FACE_MATCH_PATH, FACE_PRINT_PATH, FACE_TOKEN_PATH, faceCloudError } fro
 import type { FaceDescription } from './engine.ts'
 import { FaceBusyError, type FacePool } from './face-pool.ts'
 import { checkedPicture, isMatch, readFace, similarity, type ReadFace } from './faces.ts'
+import type { StudentFaceWork } from './student-face-work.ts'
 import { MAX_PICTURE_TEXT, PictureError } from './picture.ts'
 import {
   PAGE_SCRIPT,
@@ -32,6 +38,8 @@ export interface FaceCloud {
   tokens: FaceAccessTokens
   /** the threads that describe faces */
   pool: FacePool
+  /** how much face work each student may ask for */
+  work: StudentFaceWork
   /** the face service the face proxy forwards to; null: this stand-in */
   serviceUrl: string | null
 }
@@ -42,11 +50,12 @@ export const PRINT_MESSAGES = {
   noFace: '未检测到人脸，请正对摄像头后重试',
   mismatch: '人脸比对未通过',
   busy: '人脸比对繁忙，请稍后重试',
+  unregistered: '尚未录入人脸，请先录入人脸后再验证',
 } as const
 
 /** The answer of the verification page's own check. */
 export interface PrintCheck {
-  result: 'matched' | 'mismatch' | 'no-face' | 'busy' | 'gone'
+  result: 'matched' | 'mismatch' | 'no-face' | 'busy' | 'gone' | 'unregistered'
   message?: string
 }
 
@@ -184,6 +193,7 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
         const token = queryText(request, 'token') ?? ''
         const verification = openVerification(db, token, now())
         if (!verification?.image) return page(reply, 400, renderErrorPage(PRINT_MESSAGES.gone, failedUrl))
+        if (registeredFace(db, verification.user_id) === null) return page(reply, 400, renderErrorPage(PRINT_MESSAGES.unregistered, failedUrl))
         return page(reply, 200, renderPrintPage({ token, successUrl, failedUrl }))
       },
     })
@@ -211,14 +221,16 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
         const gone: PrintCheck = { result: 'gone', message: PRINT_MESSAGES.gone }
         const verification = openVerification(db, body.token, now())
         if (!verification?.image) return gone
-        // The student's registered face, once there is one: the photo uploaded for this
-        // verification counts only for a student who has none yet, or anyone could pass with a
-        // photo of whoever stands before the camera.
-        const reference = registeredFace(db, verification.user_id) ?? verification.image
+        const userId = verification.user_id
+        const reference = registeredFace(db, userId)
+        if (reference === null) return { result: 'unregistered', message: PRINT_MESSAGES.unregistered }
         let capture: ReadFace | null
         let photo: ReadFace | null
         try {
-          ;[photo, capture] = await Promise.all([readFace(faceCloud.pool, reference).catch(pictureOrThrow), readFace(faceCloud.pool, body.image).catch(pictureOrThrow)])
+          // The page's pictures are face work of the verification's student.
+          ;[photo, capture] = await faceCloud.work.run(userId, () =>
+            Promise.all([readFace(faceCloud.pool, reference).catch(pictureOrThrow), readFace(faceCloud.pool, body.image).catch(pictureOrThrow)]),
+          )
         } catch (error) {
           if (error instanceof FaceBusyError) return { result: 'busy', message: PRINT_MESSAGES.busy }
           throw error
@@ -229,7 +241,12 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
         const score = similarity(photo.face, capture.face)
         const matched = isMatch(score)
         // Only the first verdict counts; a second page that raced this one is told the link is gone.
-        if (!finishVerification(db, body.token, matched, score, now())) return gone
+        const finished = db.transaction(() => {
+          if (!finishVerification(db, body.token, matched, score, now())) return false
+          if (matched) recordFacePass(db, userId, now(), 'web', score)
+          return true
+        })()
+        if (!finished) return gone
         return matched ? { result: 'matched' } : { result: 'mismatch', message: PRINT_MESSAGES.mismatch }
       },
     })

@@ -252,13 +252,17 @@ describe('web verification page', () => {
   const success = () => appUrl('/#/pages/face/h5/successFace?id=12')
   const failed = () => appUrl('/#/pages/study/study')
 
-  /** A verification token of the student with the photo uploaded for it. */
+  /**
+   * A verification token of the student with the photo uploaded for it, and the photo registered
+   * as the app's web flow does (a face registered before stays).
+   */
   async function verification(mobile: string, photo = `${mobile}.jpg`): Promise<string> {
     const token = await mainToken(server, mobile)
     const issued = await call(server, 'POST', '/api/member/verify_token', { headers: { token } })
     const verifyToken = (issued.body.data as { response: { result: { verify_token: string } } }).response.result.verify_token
     const upload = await call(server, 'POST', '/api/member/upload_face', { body: { image: testFace(photo), verify_token: verifyToken }, headers: { token } })
     expect(upload.body).toMatchObject({ code: 200 })
+    expect((await call(server, 'POST', '/api/member/face', { body: { face_image: testFace(photo) }, headers: { token } })).body).toMatchObject({ code: 200 })
     return verifyToken
   }
 
@@ -385,12 +389,11 @@ describe('web verification page', () => {
     expect(await verify(token, testFace('13800000004-live.jpg'))).toMatchObject({ result: 'gone' })
   })
 
-  // 13800000001 has a registered face; 13800000004 has none, so their own upload is what counts.
+  // 13800000001 has a registered face, which a later photo never replaces.
   it.each([
     ["another person's photo and live picture", '13800000001', '13800000004.jpg', '13800000004-live.jpg', 'mismatch'],
     ["the student's own live picture after another person's photo", '13800000001', '13800000004.jpg', '13800000001-live.jpg', 'matched'],
-    ['the uploaded photo of a student without a registered face', '13800000004', '13800000004.jpg', '13800000004-live.jpg', 'matched'],
-  ])('compares with the registered face when there is one: %s', async (_case, mobile, photo, live, result) => {
+  ])('compares with the registered face, whatever photo was uploaded: %s', async (_case, mobile, photo, live, result) => {
     const token = await verification(mobile, photo)
     expect(await verify(token, testFace(live))).toMatchObject({ result })
   })

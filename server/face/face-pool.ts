@@ -1,7 +1,9 @@
 // Face work off the main thread: decoding a picture and running the models take 0.1-0.5 s of
 // CPU each, which on the main thread would hold up every other request. A small pool of worker
 // threads does it instead, with a bounded queue; when the queue is full a picture is refused at
-// once as busy rather than left to wait behind all the others.
+// once as busy rather than left to wait behind all the others. The queue has a lane per student
+// (fair-queue.ts), and the lanes take turns, so that one student's pictures never make another
+// student's wait behind all of them.
 //
 // Each picture's header is checked here first (type, file size, size in pixels), so a picture
 // that is refused never reaches a thread.
@@ -9,6 +11,7 @@ import { availableParallelism } from 'node:os'
 import { Piscina } from 'piscina'
 import type { FaceDescription } from './engine.ts'
 import type { FaceTask, FaceTaskResult } from './face-task.ts'
+import { FairQueue, faceWorkOwner, QueueFullError } from './fair-queue.ts'
 import { checkPicture, PictureError } from './picture.ts'
 
 export interface FacePoolSettings {
@@ -39,11 +42,13 @@ export class FaceBusyError extends Error {
 const WORKER = new URL('./face-worker.mjs', import.meta.url)
 
 function queueFull(error: unknown): boolean {
-  return error instanceof Error && /Task queue is at limit|No task queue available/.test(error.message)
+  return error instanceof QueueFullError || (error instanceof Error && /Task queue is at limit|No task queue available/.test(error.message))
 }
 
 export class FacePool {
   private pool: Piscina<FaceTask, FaceTaskResult> | undefined
+  /** what waits for a thread, in turns by student; the threads' own queue stays (nearly) empty */
+  private readonly queue: FairQueue
   private closed = false
   /** pictures handed to a thread so far */
   private handed = 0
@@ -52,6 +57,7 @@ export class FacePool {
     const { threads, queue } = settings
     if (!Number.isInteger(threads) || threads < 1 || threads > MAX_FACE_THREADS) throw new RangeError(`face pool threads must be 1 to ${MAX_FACE_THREADS}`)
     if (!Number.isInteger(queue) || queue < 0 || queue > MAX_FACE_QUEUE) throw new RangeError(`face pool queue must be 0 to ${MAX_FACE_QUEUE}`)
+    this.queue = new FairQueue(threads, queue)
   }
 
   /** How many pictures have gone to a thread: a picture refused by its header never does. */
@@ -67,7 +73,9 @@ export class FacePool {
       // All threads stay for the life of the pool: a new one would load the models again.
       minThreads: this.settings.threads,
       maxThreads: this.settings.threads,
-      maxQueue: this.settings.queue,
+      // The fair queue hands over no more than one picture per thread; these wait only while a
+      // thread starts.
+      maxQueue: this.settings.threads,
       atomics: 'disabled',
     })
     return this.pool
@@ -75,7 +83,7 @@ export class FacePool {
 
   private async run(task: FaceTask, transfer?: ArrayBuffer): Promise<FaceTaskResult> {
     try {
-      return await this.threads().run(task, transfer ? { transferList: [transfer] } : {})
+      return await this.queue.run(faceWorkOwner(), () => this.threads().run(task, transfer ? { transferList: [transfer] } : {}))
     } catch (error) {
       if (queueFull(error)) throw new FaceBusyError()
       throw error
@@ -104,6 +112,7 @@ export class FacePool {
   /** Stops the threads; pictures still waiting are refused. */
   async close(): Promise<void> {
     this.closed = true
+    this.queue.refuseWaiting(new Error('the face pool is closed'))
     const pool = this.pool
     this.pool = undefined
     await pool?.destroy()

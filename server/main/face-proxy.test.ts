@@ -149,14 +149,16 @@ describe('the face proxy of a deployment with its own face service', () => {
       const answer = await proxyToken(proxy, token)
       expect(answer.status).toBe(401)
       expect(JSON.parse(answer.body)).toEqual({ error: 'invalid_client', error_description: 'unknown client id' })
-      expect(JSON.parse((await proxyMatch('[]', 'application/json', proxy, token)).body)).toEqual({ error: 'invalid_client', error_description: 'unknown client id' })
+      const pictures = pair('13800000001.jpg', '13800000001-live.jpg')
+      expect(JSON.parse((await proxyMatch(pictures, 'application/json', proxy, token)).body)).toEqual({ error: 'invalid_client', error_description: 'unknown client id' })
     })
   })
 
   it('answers 502 in the service\'s shapes when the service cannot be reached', async () => {
     await withProxy(serviceClient, 'http://127.0.0.1:1', async (proxy, token) => {
       expect(await proxyToken(proxy, token)).toMatchObject({ status: 502, body: expect.stringContaining('"error":"server_error"') })
-      expect(await proxyMatch('[]', 'application/json', proxy, token)).toMatchObject({ status: 502, body: expect.stringContaining('"error_code":1') })
+      const pictures = pair('13800000001.jpg', '13800000001-live.jpg')
+      expect(await proxyMatch(pictures, 'application/json', proxy, token)).toMatchObject({ status: 502, body: expect.stringContaining('"error_code":1') })
     })
   })
 })

@@ -165,6 +165,7 @@ describe('web verification', () => {
       async (token) => {
         const verify = await verifyToken(token)
         expect((await upload(testFace('13800000003.jpg'), verify, token)).body).toMatchObject({ code: 200 })
+        ok(await post('api/member/face', { face_image: testFace('13800000003.jpg') }, token))
         const checked = await call(server, 'POST', '/face-cloud/face/print/verify', { body: { token: verify, image: testFace('13800000003-live.jpg') } })
         expect(checked.body).toEqual({ result: 'matched' })
         return { verify, token }

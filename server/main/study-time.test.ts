@@ -3,17 +3,18 @@ import { STUDY_TIME_REPORT_PATH as REPORT_PATH, type StudyTimeReport } from '../
 import type { VelmoraServer } from '../app.ts'
 import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
-import { call, freshStudent } from '../test-helpers.ts'
+import { call, freshStudent, passFaceCheck, type FreshStudent } from '../test-helpers.ts'
 import { demoLessonSeconds, startTestServer } from '../testing.ts'
 
 /** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson. */
-const RULES: StudyTimeRules = { firstReportS: 6, clockS: 30, positionS: 2 }
+const RULES: StudyTimeRules = { firstReportS: 6, clockS: 30, positionS: 2, facePassS: 4 * 3600 }
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock, studyTime: RULES })
-})
+  await server.facePool.warmUp()
+}, 120_000)
 afterAll(async () => {
   await server.close()
 })
@@ -32,6 +33,13 @@ async function rows(mobile: string): Promise<StudyRowAnswer[]> {
   const { status, body } = await call(server, 'GET', `/__test/study?mobile=${mobile}`)
   expect(status).toBe(200)
   return body.rows as StudyRowAnswer[]
+}
+
+/** A new student who has just passed a face check, as every study visit of the app begins. */
+async function studentUnderPass(): Promise<FreshStudent> {
+  const student = freshStudent(server)
+  await passFaceCheck(server, student)
+  return student
 }
 
 const refusal = (msg: string) => ({ status: 200, body: { code: 500, msg, data: [] } })
@@ -91,7 +99,7 @@ describe('study-time reports', () => {
     ],
     ['refuse a report without a key', [{ at: 5, report: { key: undefined, time: 5, exit_time: 5 }, outcome: '请填写学习记录标识' }], null],
   ])('%s', async (_case, steps, expected) => {
-    const { token, mobile } = freshStudent(server)
+    const { token, mobile } = await studentUnderPass()
     clock += 3_600_000
     const start = clock
     for (const step of steps) {
@@ -107,7 +115,7 @@ describe('study-time reports', () => {
     ['a key that is not a time', 'session-7'],
     ['a time before any session of the app', '1000000000000'],
   ])('measures %s from its first accepted report; a refused one leaves nothing', async (_case, key) => {
-    const { token, mobile } = freshStudent(server)
+    const { token, mobile } = await studentUnderPass()
     clock += 3_600_000
     const seen = clock
     const report = (time: number) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time, exit_time: 5 }, headers: { token } })
@@ -122,8 +130,8 @@ describe('study-time reports', () => {
   })
 
   it('keeps each session of a student apart, and each student apart', async () => {
-    const first = freshStudent(server)
-    const second = freshStudent(server)
+    const first = await studentUnderPass()
+    const second = await studentUnderPass()
     clock += 3_600_000
     const start = clock
     const send = (token: string, key: number, body: object) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(key), ...body }, headers: { token } })
@@ -142,7 +150,7 @@ describe('study-time reports', () => {
   })
 
   it('answers what the backend holds for the session', async () => {
-    const { token } = freshStudent(server)
+    const { token } = await studentUnderPass()
     clock += 3_600_000
     const key = String(clock - 5000)
     await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 5, exit_time: 5 }, headers: { token } })
@@ -195,7 +203,7 @@ const inOrder = (sent: Sent[]) => [...sent].sort((a, b) => a.at - b.at)
 const one = (sent: Omit<Sent, 'lesson' | 'exit'> & Partial<Sent>): Sent => ({ lesson: 10101, exit: 5, ...sent })
 
 async function replay(sent: Sent[]): Promise<{ mobile: string; start: number }> {
-  const { token, mobile } = freshStudent(server)
+  const { token, mobile } = await studentUnderPass()
   clock += 3_600_000
   const start = clock
   for (const report of sent) {
@@ -281,7 +289,7 @@ describe('study time against the wall clock', () => {
   })
 
   it('gives 2,000 keys sent at once, each claiming 50 s of a minute ago, one wall clock to share', async () => {
-    const { token, mobile } = freshStudent(server)
+    const { token, mobile } = await studentUnderPass()
     clock += 3_600_000
     const keys = Array.from({ length: 2000 }, (_, index) => String(clock - 60_000 - index))
     const burst = () => Promise.all(keys.map((key) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 50, exit_time: 5 }, headers: { token } })))
@@ -338,7 +346,7 @@ describe('faults set by tests', () => {
   })
 
   it('lose only the answer when set after handling: the report is recorded', async () => {
-    const { token, mobile } = freshStudent(server)
+    const { token, mobile } = await studentUnderPass()
     await setFault({ path: REPORT_PATH, every: 1, mode: 'drop', stage: 'after' })
     expect(await send(REPORT_PATH, token, { ...lesson, key: String(clock - 5000), time: 5, exit_time: 5 })).toBe('dropped')
     await call(server, 'DELETE', '/__test/faults')
@@ -363,7 +371,7 @@ describe('faults set by tests', () => {
     ['drop', 'after'],
     ['code500', 'after'],
   ] as const)('with one report in three failing (%s, %s), the backend ends with exactly the time played', async (mode, stage) => {
-    const { token, mobile } = freshStudent(server)
+    const { token, mobile } = await studentUnderPass()
     await setFault({ path: REPORT_PATH, every: 3, mode, stage })
     clock += 3_600_000
     const start = clock

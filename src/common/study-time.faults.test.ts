@@ -9,6 +9,8 @@ import { StudySession } from '@/pages/course/detail/study-session'
 import { velmoraGetUserInfo } from '@/store/modules/velmora'
 import { demoLessonSeconds, startTestServer, DEMO_STUDENTS } from '../../server/testing'
 import type { VelmoraServer } from '../../server/app'
+import { findUserByMobile } from '../../server/db/users'
+import { mainToken, passFaceCheck } from '../../server/test-helpers'
 import { OUTBOX_KEY, flushStudyOutbox, sendStudyReport } from './study-time'
 
 const STUDENT = DEMO_STUDENTS[0].mobile
@@ -32,7 +34,11 @@ async function call(method: string, path: string, body?: unknown) {
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
-})
+  // Study time counts only after a face check, as every visit of the app begins with one.
+  const student = findUserByMobile(server.db, STUDENT)
+  if (!student) throw new Error(`no demo student ${STUDENT}`)
+  await passFaceCheck(server, { id: student.id, token: await mainToken(server, STUDENT) })
+}, 120_000)
 afterAll(() => server.close())
 
 beforeEach(async () => {

@@ -12,6 +12,7 @@ import { migration as library } from './008-library.ts'
 import { migration as answering } from './009-answering.ts'
 import { migration as studyFigures } from './011-study-figures.ts'
 import { migration as personalCentre } from './012-personal-centre.ts'
+import { migration as facePasses } from './013-face-passes.ts'
 import { migration as signInThrottle } from './014-sign-in-throttle.ts'
 import { migration as studentQuotas } from './016-student-quotas.ts'
 
@@ -27,6 +28,7 @@ export const migrations: readonly Step[] = [
   answering,
   studyFigures,
   personalCentre,
+  facePasses,
   signInThrottle,
   studentQuotas,
 ]

@@ -5,6 +5,7 @@ import type { FaceStatusResult } from '../../../contracts/sign-in.ts'
 import { issueVerifyToken, openVerification, registerFace, registeredFace, setVerificationImage } from '../../db/faces.ts'
 import { findUserById } from '../../db/users.ts'
 import { FaceBusyError, type FacePool } from '../../face/face-pool.ts'
+import type { StudentFaceWork } from '../../face/student-face-work.ts'
 import { checkedPicture, readFace, type ReadFace } from '../../face/faces.ts'
 import { MAX_PICTURE_BYTES, MAX_PICTURE_SIDE, MAX_PICTURE_TEXT, PictureError } from '../../face/picture.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
@@ -46,11 +47,11 @@ function checked(text: string): Buffer {
   }
 }
 
-/** The picture with a face, or the input error the student sees. */
-async function faceOf(pool: FacePool, bytes: Buffer): Promise<ReadFace> {
+/** The picture with a face, or the input error the student sees; the face work counts for the student. */
+async function faceOf(pool: FacePool, work: StudentFaceWork, userId: number, bytes: Buffer): Promise<ReadFace> {
   let read: ReadFace
   try {
-    read = await readFace(pool, bytes)
+    read = await work.run(userId, () => readFace(pool, bytes))
   } catch (error) {
     if (error instanceof PictureError) throw pictureError(error)
     if (error instanceof FaceBusyError) throw inputError(FACE_MESSAGES.busy)
@@ -61,7 +62,7 @@ async function faceOf(pool: FacePool, bytes: Buffer): Promise<ReadFace> {
 }
 
 export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): void {
-  const { pool } = faceCloud
+  const { pool, work } = faceCloud
   const route = mainRouter(app, db)
 
   route({
@@ -84,7 +85,7 @@ export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): vo
       // A registered face is never changed: the web verification sends its photo on every run,
       // and that run goes on as after a registration, with the first face kept.
       if (registeredFace(db, userId) !== null) return answer([], FACE_KEPT)
-      const { base64 } = await faceOf(pool, bytes)
+      const { base64 } = await faceOf(pool, work, userId, bytes)
       return answer([], registerFace(db, userId, base64) ? '人脸录入成功' : FACE_KEPT)
     },
   })
@@ -104,7 +105,7 @@ export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): vo
       // Checked before the picture, and again after: the token is the student's own, and still open.
       const isOpen = () => openVerification(db, body.verify_token, now())?.user_id === userId
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
-      const { base64 } = await faceOf(pool, checked(body.image))
+      const { base64 } = await faceOf(pool, work, userId, checked(body.image))
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
       setVerificationImage(db, body.verify_token, base64)
       return answer([], '上传成功')
