@@ -43,6 +43,25 @@ describe('the queue in front of the face threads', () => {
     expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4'])
   })
 
+  it("gives a freed slot to the owner with the fewest running, before another owner's earlier work", async () => {
+    const queue = new FairQueue(2, 100)
+    const a1 = held()
+    const b1 = held()
+    const running = [queue.run('a', a1.task), queue.run('b', b1.task)]
+    const a2 = held()
+    const b2 = held()
+    const waiting = [queue.run('a', a2.task), queue.run('b', b2.task)]
+    b1.finish()
+    await settle()
+    expect([a2.started(), b2.started()]).toEqual([false, true])
+    a1.finish()
+    await settle()
+    expect(a2.started()).toBe(true)
+    a2.finish()
+    b2.finish()
+    await Promise.all([...running, ...waiting])
+  })
+
   it('refuses work once every place is taken, and takes it again when one frees', async () => {
     const queue = new FairQueue(1, 1)
     const first = held()

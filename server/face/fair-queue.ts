@@ -37,6 +37,8 @@ export class FairQueue {
   private readonly lanes = new Map<string, Waiting[]>()
   private waiting = 0
   private running = 0
+  /** running work by owner */
+  private readonly runningOf = new Map<string, number>()
 
   constructor(
     /** work that may run at once (the pool's threads) */
@@ -51,11 +53,11 @@ export class FairQueue {
 
   /** Runs `task` when a slot is free and its owner's turn has come; QueueFullError at once when every place is taken. */
   run<T>(owner: string, task: () => Promise<T>): Promise<T> {
-    if (this.running < this.slots && this.waiting === 0) return this.start(task)
+    if (this.running < this.slots && this.waiting === 0) return this.start(owner, task)
     if (this.waiting >= this.places) return Promise.reject(new QueueFullError())
     return new Promise<T>((resolve, reject) => {
       const lane = this.lanes.get(owner) ?? []
-      lane.push({ start: () => this.start(task).then(resolve, reject), refuse: reject })
+      lane.push({ start: () => this.start(owner, task).then(resolve, reject), refuse: reject })
       if (lane.length === 1) this.lanes.set(owner, lane)
       this.waiting++
     })
@@ -69,8 +71,9 @@ export class FairQueue {
     for (const lane of lanes) for (const item of lane) item.refuse(error)
   }
 
-  private start<T>(task: () => Promise<T>): Promise<T> {
+  private start<T>(owner: string, task: () => Promise<T>): Promise<T> {
     this.running++
+    this.runningOf.set(owner, (this.runningOf.get(owner) ?? 0) + 1)
     let started: Promise<T>
     try {
       started = task()
@@ -79,14 +82,25 @@ export class FairQueue {
     }
     return started.finally(() => {
       this.running--
+      const left = (this.runningOf.get(owner) ?? 1) - 1
+      if (left > 0) this.runningOf.set(owner, left)
+      else this.runningOf.delete(owner)
       this.next()
     })
   }
 
-  /** The first lane's oldest work starts, and that lane goes to the back of the turn. */
+  /**
+   * A free slot goes to the lane whose owner has the fewest pictures running, the first in turn
+   * among equals; that lane goes to the back of the turn. So a student whose pictures hold the
+   * threads does not get the one that frees while another student waits.
+   */
   private next(): void {
     while (this.running < this.slots && this.waiting > 0) {
-      const [owner, lane] = this.lanes.entries().next().value as [string, Waiting[]]
+      let chosen: [string, Waiting[]] | undefined
+      for (const entry of this.lanes) {
+        if (!chosen || (this.runningOf.get(entry[0]) ?? 0) < (this.runningOf.get(chosen[0]) ?? 0)) chosen = entry
+      }
+      const [owner, lane] = chosen as [string, Waiting[]]
       const item = lane.shift() as Waiting
       this.waiting--
       this.lanes.delete(owner)
