@@ -1,58 +1,25 @@
 // How much face matches slow down everything else: the latency of api/auth_v1/app_config (the
-// first call of every app start) alone, and while 20 matches run at once through the face proxy,
-// as the app sends them. The two are measured in interleaved rounds (alone, loaded, loaded,
+// first call of every app start) alone, and while face matches run through the face proxy as the
+// app sends them: four students with two matches each at all times, the most a student may have
+// at once (the per-minute rate is lifted for this process). The two are measured in interleaved rounds (alone, loaded, loaded,
 // alone, ...), so that a machine that drifts (another program, a warming cache) drifts both
 // sides alike; each round gives its own ratio, and the spread of those says how far the figure
 // holds. The backend runs in a process of its own (server/test-server.ts), so that the load this
 // script makes does not count. Target: p99 under load / p99 alone below 2.
 // Part of `npm run bench`; alone: `npx tsx bench/face-load.ts`.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { FACE_PROXY_PATH } from '../contracts/face'
+import { FaceCloudCode } from '../contracts/face'
+import { demoToken, percentile, startBackend, stopBackend } from './backend-process'
+import { MATCH_URL, matchBody, testPicture } from './face-check'
 
-const root = resolve(import.meta.dirname, '..')
 /** Calls of each side in one round. */
 const CALLS = Number(process.env.BENCH_CONFIG_CALLS ?? 200)
 const ROUNDS = Number(process.env.BENCH_FACE_ROUNDS ?? 5)
 /** Between two calls, so that the calls spread over many matches' arrivals and answers. */
 const GAP_MS = Number(process.env.BENCH_CONFIG_GAP_MS ?? 10)
-const CONCURRENT_MATCHES = 20
-
-const picture = (name: string) => readFileSync(new URL(`../server/seed/faces-test/${name}`, import.meta.url)).toString('base64')
-
-interface Backend {
-  url: string
-  child: ChildProcess
-}
-
-function startBackend(): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/test-server.ts'], { cwd: root, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((done, fail) => {
-    let seen = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (chunk: string) => {
-      seen += chunk
-      const found = /VELMORA_TEST_SERVER_URL=(\S+)/.exec(seen)
-      if (found?.[1]) done({ url: found[1], child })
-    })
-    child.once('exit', (code) => fail(new Error(`the test server stopped (${code}) before it was ready`)))
-  })
-}
-
-function stopBackend({ child }: Backend): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null) return done()
-    child.once('exit', () => done())
-    child.kill('SIGTERM')
-  })
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN
-}
+/** Each demo student's registered face and live picture are of one person; 3 and 4 register theirs first. */
+const STUDENTS = ['13800000001', '13800000002', '13800000003', '13800000004']
+const MATCHES_PER_STUDENT = 2
 
 async function appConfigMs(url: string): Promise<number> {
   const started = performance.now()
@@ -72,39 +39,43 @@ async function configLatencies(url: string): Promise<number[]> {
 }
 
 export async function benchFaceLoad(): Promise<void> {
-  const backend = await startBackend()
+  const backend = await startBackend({ VELMORA_FACE_PER_MINUTE: '100000' })
   try {
     const { url } = backend
-    const { token } = (await (await fetch(`${url}/__test/token?mobile=13800000001`)).json()) as { token: string }
-    const body = JSON.stringify([
-      { image: picture('13800000001.jpg'), image_type: 'BASE64' },
-      { image: picture('13800000001-live.jpg'), image_type: 'BASE64' },
-    ])
-    const matchUrl = `${url}${FACE_PROXY_PATH}/rest/2.0/face/v3/match?access_token=app`
+    const students = await Promise.all(
+      STUDENTS.map(async (mobile) => {
+        const token = await demoToken(url, mobile)
+        // a registered face stays; the students without one register theirs
+        await fetch(`${url}/api/member/face`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify({ face_image: testPicture(`${mobile}.jpg`) }) })
+        return { token, body: matchBody(testPicture(`${mobile}.jpg`), testPicture(`${mobile}-live.jpg`)) }
+      }),
+    )
     const counts = { done: 0, busy: 0, failed: 0 }
     const matchTimes: number[] = []
-    async function match(): Promise<void> {
+    async function match(student: { token: string; body: string }): Promise<void> {
       const started = performance.now()
-      const response = await fetch(matchUrl, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body })
+      const response = await fetch(url + MATCH_URL, { method: 'POST', headers: { 'Content-Type': 'application/json', token: student.token }, body: student.body })
       const answer = (await response.json()) as { error_code?: number }
       if (answer.error_code === 0) {
         counts.done++
         matchTimes.push(performance.now() - started)
-      } else if (answer.error_code === 18) counts.busy++
+      } else if (answer.error_code === FaceCloudCode.busy) counts.busy++
       else counts.failed++
     }
 
     // Every worker thread loads its models before anything is timed.
-    for (let round = 0; round < 3; round++) await Promise.all(Array.from({ length: 4 }, match))
+    for (let round = 0; round < 3; round++) await Promise.all(students.map(match))
     await configLatencies(url)
     Object.assign(counts, { done: 0, busy: 0, failed: 0 })
     matchTimes.length = 0
 
     const underLoad = async (): Promise<number[]> => {
       let running = true
-      const loops = Array.from({ length: CONCURRENT_MATCHES }, async () => {
-        while (running) await match()
-      })
+      const loops = students.flatMap((student) =>
+        Array.from({ length: MATCHES_PER_STUDENT }, async () => {
+          while (running) await match(student)
+        }),
+      )
       // Let the first matches reach the backend before timing.
       await new Promise((done) => setTimeout(done, 200))
       const times = await configLatencies(url)
@@ -134,7 +105,7 @@ export async function benchFaceLoad(): Promise<void> {
       `  ${name.padEnd(30)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(times, 99).toFixed(2).padStart(7)} ms`
     console.log(`app_config latency, ${ROUNDS} interleaved rounds of ${CALLS} calls a side, one after another, ${GAP_MS} ms apart`)
     console.log(row('alone, all rounds', alone))
-    console.log(row(`with ${CONCURRENT_MATCHES} matches, all rounds`, loaded))
+    console.log(row(`with ${STUDENTS.length * MATCHES_PER_STUDENT} matches, all rounds`, loaded))
     const p99 = percentile(loaded, 99) / percentile(alone, 99)
     console.log(`  p99 ratio ${p99.toFixed(2)} ${p99 < 2 ? 'ok' : 'OVER'} (target under 2); p50 ratio ${(percentile(loaded, 50) / percentile(alone, 50)).toFixed(2)}`)
     console.log(`  p99 ratio by round: ${spread(ratios(99))}`)

@@ -11,14 +11,15 @@
 //   - Lighthouse mobile: performance and accessibility of the sign-in and document screens (a
 //     visitor), the five tabs and a seeded chat room (a signed-in student) beside the floor's,
 //     median of 3 (targets 95 and 95; home CLS under 0.05)
-//   - face capture (fake camera), study time, face match time, app_config latency under face load
+//   - face capture (fake camera), study time, face match time, app_config latency under face load,
+//     another student's match while one student floods the face pool (bench/face-fairness.ts)
 //   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 //   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
 //   - the chat room: opening a room of 500 and 1,000 live messages (bench/chat-room.ts)
 // `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
 // number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
 // list of step names (first-load, home-entries, lighthouse, face-capture, chat-room, study-time,
-// face-match, face-load, study-figures); BENCH_CHAT_RUNS the runs of opening a chat room.
+// face-match, face-load, face-fairness, study-figures); BENCH_CHAT_RUNS the runs of opening a chat room.
 import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -30,6 +31,7 @@ import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
 import { benchChatRoom } from './chat-room'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
+import { benchFaceFairness } from './face-fairness'
 import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { kb, measureLoads, type LoadCost } from './first-load'
@@ -235,6 +237,7 @@ async function main(): Promise<void> {
   }
   await step('face-match', benchFaceMatch)
   await step('face-load', benchFaceLoad)
+  await step('face-fairness', benchFaceFairness)
   await step('study-figures', async () => {
     console.log('study figures by the size of the study log')
     await benchStudyFigures()

@@ -1,10 +1,12 @@
 // Study time against the clock: the course player plays a lesson for a fixed time in headless
 // Chromium, and the total the backend holds for the session is set against the wall-clock time the
-// video was playing. Also the gzip size of the script the course tab fetches
+// video was playing. Each session begins as a student's visit does, after a face check passed
+// through the face proxy (study time is credited only under one). Also the gzip size of the script the course tab fetches
 // when it is first opened.
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { VelmoraServer } from '../server/app'
+import { passFaceCheck } from './face-check'
 
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 15_000)
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2)
@@ -51,6 +53,7 @@ export async function benchStudyTime(browser: Browser, backend: VelmoraServer): 
     console.log(`  course tab script on first opening  ${kb(tabScript)} gzip`)
 
     for (let session = 0; session < SESSIONS; session++) {
+      await passFaceCheck(backend.url, token, STUDENT)
       await page.goto(`${backend.url}/#/pages/course/detail/detail?course_id=${COURSE}`)
       await page.reload()
       const video = page.locator('[data-top="true"] video')
