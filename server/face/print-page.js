@@ -1,5 +1,5 @@
 // The face verification page: the front camera's preview, one frame taken on "开始验证" and
-// compared on the server with the photo uploaded for this verification, then back to the app.
+// compared on the server with the student's registered face, then back to the app.
 ;(() => {
   const root = document.getElementById('face-print')
   const video = document.getElementById('face-preview')

@@ -1,5 +1,6 @@
 // The signed-in student's registered face, and the main backend's part of a web face
-// verification: the token of one verification and the photo it is checked against.
+// verification: the token of one verification and the photo uploaded for it (the page checks the
+// camera against the registered face).
 import type { UploadFaceRequest, VerifyTokenResult } from '../../../contracts/face.ts'
 import type { FaceStatusResult } from '../../../contracts/sign-in.ts'
 import { issueVerifyToken, openVerification, registerFace, registeredFace, setVerificationImage } from '../../db/faces.ts'
