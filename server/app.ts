@@ -156,6 +156,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const now = options.now ?? Date.now
   const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
   const facePool = new FacePool({ ...DEFAULT_FACE_POOL, ...options.facePool })
+  const faceClient = options.faceClient ?? loadFaceClient()
   const faceWork: FaceWorkSettings = { ...DEFAULT_FACE_WORK, perMinute: parseFacePerMinute(process.env.VELMORA_FACE_PER_MINUTE) ?? DEFAULT_FACE_WORK.perMinute, ...options.faceWork }
   const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
   studyTime.facePassS = options.studyTime?.facePassS ?? parseFacePassSeconds(process.env.VELMORA_FACE_PASS_S) ?? DEFAULT_STUDY_TIME_RULES.facePassS
@@ -175,7 +176,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
 
   const db = openDatabase(dataDir, { demo: options.demo ?? true })
   const faceCloud = {
-    client: options.faceClient ?? loadFaceClient(),
+    client: faceClient,
     tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now),
     pool: facePool,
     work: new StudentFaceWork(db, now, faceWork),
