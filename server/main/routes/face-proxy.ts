@@ -73,7 +73,7 @@ function scoreOf(answer: ServiceAnswer): number | undefined {
 export function registerFaceProxyRoutes({ app, db, now, faceCloud }: RouteDeps): void {
   const service = new FaceServiceClient(faceCloud.serviceUrl === null ? standInService(app) : remoteService(faceCloud.serviceUrl), faceCloud.client, now)
 
-  // Its own scope: bodies are passed on as they came, whatever their type, never parsed here.
+  // Its own scope: bodies arrive as they came, whatever their type; the match reads its own.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
