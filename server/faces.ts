@@ -1,7 +1,9 @@
 // `npm run faces -- import DIR`: registers the photos of DIR, each named by a student's phone
 // number (13800000001.jpg or .png), as the faces of the students who have none yet, in the
-// database of DATA_DIR (default ./var, as `npm start`). Prints what it did with each file.
+// database of DATA_DIR (default ./var, as `npm start`; VELMORA_DEMO as there). Prints what it did
+// with each file.
 import { statSync } from 'node:fs'
+import { parseDemo, SettingsError } from './config.ts'
 import { describePicture } from './face/engine.ts'
 import { importFaces, importLineText } from './face/import-faces.ts'
 import { openDatabase } from './db/database.ts'
@@ -20,7 +22,16 @@ async function main(args: string[]): Promise<number> {
     return 1
   }
   const dataDir = process.env.DATA_DIR?.trim() || './var'
-  const db = openDatabase(dataDir)
+  let demo: boolean
+  try {
+    demo = parseDemo(process.env.VELMORA_DEMO)
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    console.error(error.message)
+    return 2
+  }
+  // A school's database opened for the first time here gets the demo school only where it is wanted.
+  const db = openDatabase(dataDir, { demo })
   try {
     const lines = await importFaces(db, dir, describePicture)
     for (const line of lines) console.log(importLineText(line))
