@@ -1,5 +1,5 @@
-// Faces a school already holds (its students' ID photos), registered before the students first
-// sign in: then even a student's first face check is against a photo the school vouches for.
+// Faces a school already holds (its students' ID photos), registered before the students register
+// one themselves: then even a student's first face check is against a photo the school vouches for.
 // Otherwise a student's first registration is trusted as taken. A photo is named by the
 // student's phone number (13800000001.jpg or .png); a student who has a face keeps it.
 import { readdir, readFile } from 'node:fs/promises'
