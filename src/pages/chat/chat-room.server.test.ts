@@ -118,6 +118,35 @@ describe('the chat room on the local backend', () => {
     expect(ids(room)).toEqual(sent.slice(100))
   })
 
+  it('opened while the channel is still connecting, with the page held until it connects: no catch-up, the newest 500 oldest first', async () => {
+    const { issueId, roomId } = await takenQuestion()
+    const sent = await teacherSends(roomId, 620)
+    socket().disconnect()
+    const original = answeringClient.get
+    const spy = vi.spyOn(answeringClient, 'get').mockImplementation(async (args) => {
+      // a page asked for before the connection is answered only once its connect frame is in
+      const connecting = (args.params as { direction?: string } | undefined)?.direction === 'backward' && !socket().connected
+      const held = connecting ? new Promise((resolve) => socket().once('connect', () => resolve(undefined))) : undefined
+      const answer = await original(args)
+      await held
+      return answer
+    })
+    const room = createChatRoom(String(issueId))
+    rooms.push(room)
+    const started = room.start()
+    await until(() => room.issue.value !== undefined, 'the question')
+    socket().connect()
+    await started
+    await until(() => room.rows.value.length >= 500, 'the history')
+    // a message heard live: the join has been answered, and whatever it set off has begun
+    const [after] = await teacherSends(roomId, 1, 620)
+    await until(() => ids(room).includes(after as MsgId), 'the live message')
+    await room.settled()
+    const directions = spy.mock.calls.map((call) => (call[0].params as { direction?: string } | undefined)?.direction).filter(Boolean)
+    expect(directions).toEqual(['backward'])
+    expect(ids(room)).toEqual([...sent.slice(120), after])
+  })
+
   it('catches up 1,200 messages sent while it was away in pages of 500, 500 and 200, with no row twice', async () => {
     const { issueId, roomId } = await takenQuestion()
     const before = await teacherSends(roomId, 3)

@@ -55,7 +55,11 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
   const rows = computed(() => (history.value.length ? [...history.value, ...live.value] : live.value))
 
   let historyState: HistoryState = 'none'
+  /** the history page was asked for and did not come: nothing held is then no anchor */
+  let historyFailed = false
   let catchUpAfterHistory = false
+  /** the room's first join waits for the channel to come up, and the history for that join */
+  let entering = false
   let catchingUp: Promise<void> | undefined
   let queued: { from: MsgId | undefined } | undefined
   let disposed = false
@@ -131,8 +135,10 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
       // a message that came live while the page was on its way is shown once, in the history
       const held = new Set(records.map((record) => msgKey(record.msgId)))
       if (live.value.some((record) => held.has(msgKey(record.msgId)))) live.value = live.value.filter((record) => !held.has(msgKey(record.msgId)))
+      historyFailed = false
     } catch {
       // the list keeps what it has
+      historyFailed = true
     } finally {
       historyState = 'done'
     }
@@ -145,8 +151,18 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
     if (catchUpAfterHistory) {
       // the channel came back while the page was on its way: what came after the page's newest
       catchUpAfterHistory = false
-      void catchUp(history.value[history.value.length - 1]?.msgId)
+      void catchUpFrom(history.value[history.value.length - 1]?.msgId)
     }
+  }
+
+  /**
+   * The catch-up from `anchor`; with no anchor because the history page never came, the newest
+   * page is asked for again instead: a forward request without an anchor reads the room from its
+   * very first message.
+   */
+  function catchUpFrom(anchor: MsgId | undefined): Promise<void> {
+    if (anchor === undefined && historyFailed) return loadHistory()
+    return catchUp(anchor)
   }
 
   /**
@@ -191,8 +207,14 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
   }
 
   async function onConnected(): Promise<void> {
+    // the first connection of a cold open: the room's first join was waiting for it, and the
+    // history follows that join; there is nothing to catch up
+    if (!hasRoom.value || entering) return
+    // Both read before the join: a live message that comes in during the join is newer than the
+    // gap and must not become the anchor, and a history page that lands during the join is not
+    // yet held, so the anchor is then that page's newest.
+    const historyPending = historyState !== 'done'
     const anchor = newestHeld()
-    if (!hasRoom.value) return
     await join()
     if (disposed) return
     if (unsentReads.size) {
@@ -200,8 +222,39 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
       unsentReads.clear()
       sendRead(ids)
     }
-    if (historyState === 'loading') catchUpAfterHistory = true
-    else await catchUp(anchor)
+    if (historyState !== 'done') catchUpAfterHistory = true
+    else if (historyPending) await catchUpFrom(history.value[history.value.length - 1]?.msgId)
+    else await catchUpFrom(anchor)
+  }
+
+  /** Resolves once the channel is up, or after `ms` regardless. */
+  function channelUp(ms: number): Promise<void> {
+    if (channelConnected()) return Promise.resolve()
+    return new Promise((resolve) => {
+      const done = () => {
+        off()
+        resolve()
+      }
+      const off = onChannelConnection((up) => {
+        if (up) done()
+      })
+      offs.push(off)
+      later(ms, done)
+    })
+  }
+
+  /** The first join and the history after it; on a cold open the join waits for the channel. */
+  async function enter(): Promise<void> {
+    historyState = 'loading'
+    entering = true
+    try {
+      await channelUp(JOIN_TIMEOUT_MS)
+    } finally {
+      entering = false
+    }
+    if (disposed) return
+    await join()
+    if (!disposed) await loadHistory()
   }
 
   function onRoomCreated(payload: RoomCreatedPayload): void {
@@ -364,9 +417,7 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
     issue.value = record
     if (record.room_id && !hasRoom.value) {
       roomId.value = String(record.room_id)
-      historyState = 'loading'
-      await join()
-      if (!disposed) await loadHistory()
+      await enter()
     }
   }
 

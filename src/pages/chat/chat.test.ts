@@ -367,6 +367,21 @@ describe('catching up after the channel comes back', () => {
     expect(ids.slice(-2)).toEqual([1203, 1500])
   })
 
+  it('sends the history\'s receipt once the channel is back when it dropped as the page came', async () => {
+    const page = [message(1, { is_self: 0, is_read: 0 })]
+    script({ '/apis/student/chat-message': (query: unknown) => ((query as { direction: string }).direction === 'backward' ? page : []) })
+    await open()
+    socket.trigger('disconnect', 'transport close')
+    answerJoins()
+    await flushPromises()
+    expect(reads()).toEqual([])
+    socket.trigger('connect')
+    await flushPromises()
+    answerJoins()
+    await flushPromises()
+    expect(reads()).toEqual([[1]])
+  })
+
   it('sends again the read receipts the channel could not take', async () => {
     script({ '/apis/student/chat-message': backward([message(1, { is_self: 0, is_read: 0 })]) })
     socket.connected = false
@@ -377,6 +392,94 @@ describe('catching up after the channel comes back', () => {
     answerJoins()
     await flushPromises()
     expect(reads()).toContainEqual([1])
+  })
+})
+
+describe('the first connection and a history page on its way', () => {
+  const ROOM = range(1, 620)
+  /** The forward pages as the backend gives them: what came after `msg_id`, or from the room's start without one. */
+  const forward = (query: { msg_id?: number }) => ROOM.filter((entry) => query.msg_id === undefined || Number(entry.msg_id) > query.msg_id).slice(0, 500)
+  /** The backward page; asked for while the channel is down, held until its connect frame has arrived. */
+  const heldUntilConnected = () => (socket.connected ? backward(ROOM)() : new Promise((resolve) => socket.once('connect', () => resolve(backward(ROOM)()))))
+  const newest = Array.from({ length: 500 }, (_, index) => 121 + index)
+
+  it.each([
+    [
+      'a cold open: the channel connects for the first time',
+      async () => {
+        socket.connected = false
+        return open()
+      },
+      [] as (number | undefined)[],
+    ],
+    [
+      'a reconnection while the page is on its way',
+      async () => {
+        // the join is answered, and the connection drops as the page is asked for
+        const page = await open()
+        socket.trigger('disconnect', 'transport close')
+        answerJoins()
+        await flushPromises()
+        return page
+      },
+      [620],
+    ],
+  ])('%s: no catch-up from nothing, the newest page oldest first', async (_name, enter, anchors) => {
+    const answering = script({
+      '/apis/student/chat-message': (query: unknown) => ((query as { direction: string }).direction === 'backward' ? heldUntilConnected() : [...forward(query as { msg_id?: number })].reverse()),
+    })
+    const page = await enter()
+    socket.trigger('connect')
+    await flushPromises()
+    answerJoins()
+    await flushPromises()
+    answerJoins()
+    await flushPromises()
+    const forwardAnchors = () => answering.calls.filter((call) => call.params?.direction === 'forward').map((call) => call.params?.msg_id)
+    expect(forwardAnchors()).toEqual(anchors)
+    expect(rowIds(page)).toEqual(newest)
+    // the next reconnection asks for what came after the newest held
+    socket.trigger('disconnect', 'transport close')
+    socket.trigger('connect')
+    await flushPromises()
+    answerJoins()
+    await flushPromises()
+    expect(forwardAnchors()).toEqual([...anchors, 620])
+    expect(rowIds(page)).toEqual(newest)
+  })
+
+  it('asks again for the newest page, not for the room from its start, when the channel comes back after the page failed', async () => {
+    let fail = true
+    const answering = script({
+      '/apis/student/chat-message': (query: unknown) =>
+        (query as { direction: string }).direction === 'backward' ? (fail ? answeringFailure('忙') : backward(ROOM)()) : [...forward(query as { msg_id?: number })].reverse(),
+    })
+    const page = await openJoined()
+    expect(rowIds(page)).toEqual([])
+    fail = false
+    socket.trigger('disconnect', 'transport close')
+    socket.trigger('connect')
+    await flushPromises()
+    answerJoins()
+    await flushPromises()
+    expect(answering.calls.filter((call) => call.url === '/apis/student/chat-message').map((call) => call.params?.direction)).toEqual(['backward', 'backward'])
+    expect(rowIds(page)).toEqual(newest)
+  })
+
+  it('reads the history after 3000 ms without the channel, and catches up from its newest once the channel is up', async () => {
+    vi.useFakeTimers()
+    const answering = script({ '/apis/student/chat-message': (query: unknown) => ((query as { direction: string }).direction === 'backward' ? backward(range(1, 3))() : []) })
+    socket.connected = false
+    const page = await open()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(answering.calls.some((call) => call.url === '/apis/student/chat-message')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rowIds(page)).toEqual([1, 2, 3])
+    socket.trigger('connect')
+    await flushPromises()
+    answerJoins()
+    await flushPromises()
+    expect(answering.calls.filter((call) => call.params?.direction === 'forward').map((call) => call.params?.msg_id)).toEqual([3])
   })
 })
 
