@@ -19,6 +19,7 @@ import { webMedia } from './media'
 import { webClipboard } from './clipboard'
 import { createWebPickers, createWebRecorderService, webAudio, webImagePreview, webKeyboard, webVibration } from './chat-media'
 import { createLazyFiles } from './lazy-files'
+import { webLayout } from './layout'
 import { screenUrl } from './navigation/url'
 import { PDF_SCREEN_PATH } from './pdf/screen-path'
 import { webSocketFactory } from './socket'
@@ -60,6 +61,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   let started = false
   return {
     storage,
+    layout: webLayout,
     feedback,
     device,
     navigation,

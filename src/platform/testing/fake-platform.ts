@@ -18,6 +18,7 @@ import { FakeAudio, FakeImagePreview, FakeKeyboard, FakePickers, FakeRecorderSer
 import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
 import { FakeFiles } from './fake-files'
+import { FakeLayout } from './fake-layout'
 import { FakeMedia } from './fake-media'
 import { FakeNavigation } from './fake-navigation'
 import { FakeSignIn } from './fake-sign-in'
@@ -64,6 +65,7 @@ export interface FakePlatform extends Platform {
   storage: WebStorage
   /** the storage's backing, to look at the raw (JSON) values */
   storageBacking: MemoryStorage
+  layout: FakeLayout
   feedback: FakeFeedback
   device: FakeDevice
   navigation: FakeNavigation
@@ -131,6 +133,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return {
     storage: new WebStorage(storageBacking),
     storageBacking,
+    layout: new FakeLayout(),
     feedback: new FakeFeedback(),
     device,
     navigation,

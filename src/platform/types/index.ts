@@ -9,6 +9,7 @@ import type { DeviceService } from './device'
 import type { FaceCaptureService } from './face'
 import type { FeedbackService } from './feedback'
 import type { FilesService } from './files'
+import type { LayoutService } from './layout'
 import type { MediaService } from './media'
 import type { NavigationService } from './navigation'
 import type { SignInServices } from './sign-in'
@@ -27,6 +28,7 @@ export type * from './device'
 export type * from './face'
 export type * from './feedback'
 export type * from './files'
+export type * from './layout'
 export type * from './media'
 export type * from './navigation'
 export type * from './sign-in'
@@ -39,6 +41,7 @@ export type * from './web'
 
 export interface Platform {
   storage: StorageService
+  layout: LayoutService
   feedback: FeedbackService
   device: DeviceService
   navigation: NavigationService
