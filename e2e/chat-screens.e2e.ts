@@ -63,6 +63,22 @@ test('the newest message stays in view when the keyboard shrinks the window', as
   await expect(room.getByTestId('chat-bar')).toBeInViewport()
 })
 
+test('a room loaded straight by its address shows its newest page once, oldest first, the newest in view', async ({ page, context, chatServer }) => {
+  await signInAs(context, chatServer, STUDENT)
+  await page.goto(`${chatServer.url}/#/pages/message/message`)
+  await openQuestion(page, LONG_ROOM)
+  const rowIds = () => top(page).getByTestId('chat-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-msg-id'))))
+  await expect(top(page).getByTestId('chat-row')).toHaveCount(500)
+  const opened = await rowIds()
+  // a page load onto the room: the channel connects while the room reads its history
+  await page.reload()
+  const room = top(page)
+  await expect(room.getByTestId('chat-row').last()).toBeInViewport()
+  await expect(room.getByTestId('chat-row')).toHaveCount(500)
+  expect(await rowIds()).toEqual(opened)
+  await expect(room.getByTestId('chat-row').last()).toBeInViewport()
+})
+
 test('the chat links open in the web screen', async ({ page, context, chatServer }) => {
   await signInAs(context, chatServer, STUDENT)
   await page.goto(`${chatServer.url}/#/pages/index/index`)

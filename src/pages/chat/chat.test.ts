@@ -185,6 +185,46 @@ describe('entering the room', () => {
   })
 })
 
+describe('drawing a long history', () => {
+  it('draws the newest rows first and the older ones above them in pieces of idle time, keeping each row\'s element', async () => {
+    fake.layout.holdIdle()
+    script({ '/apis/student/chat-message': backward(range(1, 600)) })
+    const page = await openJoined()
+    expect(rowIds(page)).toEqual(range(589, 600).map((entry) => entry.msg_id))
+    const newest = page.wrapper.get('[data-msg-id="600"]').element
+    receive(601)
+    await flushPromises()
+    expect(rowIds(page).slice(-2)).toEqual([600, 601])
+    fake.layout.runIdle()
+    await flushPromises()
+    expect(rowIds(page)).toEqual(range(564, 601).map((entry) => entry.msg_id))
+    let pieces = 1
+    while (fake.layout.runIdle()) {
+      pieces += 1
+      await flushPromises()
+    }
+    expect(pieces).toBe(20)
+    expect(rowIds(page)).toEqual(range(101, 601).map((entry) => entry.msg_id))
+    expect(page.wrapper.get('[data-msg-id="600"]').element).toBe(newest)
+  })
+
+  it('keeps what is drawn when read labels change, and draws no row of the history twice', async () => {
+    vi.useFakeTimers()
+    fake.layout.holdIdle()
+    script({ '/apis/student/chat-message': backward(range(1, 100, { is_self: 1, is_read: 0 })) })
+    const page = await openJoined()
+    fake.layout.runIdle()
+    await flushPromises()
+    expect(rowIds(page)).toHaveLength(37)
+    socket.trigger('message-have-read', { msg_ids: [100] })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(rowIds(page)).toHaveLength(37)
+    expect(page.wrapper.get('[data-msg-id="100"] [data-testid="chat-row-read"]').text()).toBe('已读')
+    while (fake.layout.runIdle()) await flushPromises()
+    expect(rowIds(page)).toEqual(range(1, 100).map((entry) => entry.msg_id))
+  })
+})
+
 describe('room assignment', () => {
   it('takes the room of a "room-created" for its question only, and then fetches what was written before the join', async () => {
     const answering = script({ '/apis/student/issue/7': { ...ISSUE, room_id: 0 }, '/apis/student/chat-message': [message(1, { is_read: 0, is_self: 0 })] })
