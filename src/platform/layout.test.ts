@@ -30,6 +30,15 @@ describe('spare time in a browser', () => {
     expect(task).toHaveBeenCalledTimes(runs)
   })
 
+  it.each([
+    ['anchors', { supports: (property: string, value: string) => property === 'overflow-anchor' && value === 'auto' }, true],
+    ['does not anchor', { supports: () => false }, false],
+    ['cannot say', undefined, false],
+  ])('tells whether the browser anchors the scroll itself: %s', (_name, css, anchors) => {
+    vi.stubGlobal('CSS', css)
+    expect(webLayout.anchorsScroll()).toBe(anchors)
+  })
+
   it('hears of a box\'s new size until told to stop', () => {
     const observers: { observed: Element[]; disconnected: boolean; fire: () => void }[] = []
     vi.stubGlobal(

@@ -21,4 +21,7 @@ export const webLayout: LayoutService = {
     const timer = setTimeout(task, FALLBACK_DELAY_MS)
     return () => clearTimeout(timer)
   },
+  anchorsScroll() {
+    return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto')
+  },
 }

@@ -8,6 +8,8 @@ export class FakeLayout implements LayoutService {
   private readonly watching = new Map<Element, Set<() => void>>()
   private waiting: (() => void)[] = []
   private held = false
+  /** what anchorsScroll() answers */
+  anchors = false
 
   onResize(element: Element, handler: () => void): () => void {
     const handlers = this.watching.get(element) ?? new Set()
@@ -30,6 +32,10 @@ export class FakeLayout implements LayoutService {
       cancelled = true
       this.waiting = this.waiting.filter((one) => one !== run)
     }
+  }
+
+  anchorsScroll(): boolean {
+    return this.anchors
   }
 
   /** From now on idle tasks wait for `runIdle()`. */

@@ -11,4 +11,9 @@ export interface LayoutService {
    * the function returned cancels it if it has not run.
    */
   whenIdle(task: () => void, timeoutMs?: number): () => void
+  /**
+   * Whether the browser itself keeps what a scrolled box shows in place when content goes in
+   * above it (CSS scroll anchoring); where it does not, the screen has to.
+   */
+  anchorsScroll(): boolean
 }
