@@ -2,12 +2,12 @@
 // catch-up (room-history.ts), sending (room-sending.ts), read receipts (room-receipts.ts) and
 // voice playback (room-voice.ts) over the state they share (room-state.ts); receiving is here.
 // The screen draws what this holds; the bench and the tests drive it too.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ReceivedMessagePayload } from '@contracts/socket-events'
 import { channelConnected, onChannelConnection, reconnectChannel } from '@/app/chat-channel'
 import { onChannel } from '@/app/notice-socket'
 import type { MessageRecord } from '@/components/chat/message-record'
-import { createRoomHistory } from './room-history'
+import { createRoomHistory, JOIN_TIMEOUT_MS } from './room-history'
 import { createRoomReceipts } from './room-receipts'
 import { createRoomSending } from './room-sending'
 import { createRoomState, type ChatRoomOptions } from './room-state'
@@ -33,6 +33,13 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
   const voice = createRoomVoice(state)
   const banner = ref(false)
   const connected = ref(channelConnected())
+  // Opened while the app's channel makes its first connection (a page load onto the room): that
+  // is no drop, and the banner would say "断开" for a moment on every such open. It stands once
+  // the wait the first join allows is over.
+  const connecting = ref(!connected.value)
+  if (connecting.value) state.later(JOIN_TIMEOUT_MS, () => (connecting.value = false))
+  /** the connection banner: the channel is down, and not still making its first connection */
+  const offline = computed(() => !connected.value && !connecting.value)
 
   function onReceived(payload: ReceivedMessagePayload): void {
     if (!state.hasRoom.value || String(payload.room_id) !== state.roomId.value) return
@@ -59,6 +66,7 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
       onChannel('message-have-read', receipts.onRead),
       onChannelConnection((up) => {
         connected.value = up
+        if (up) connecting.value = false
         if (up && !state.disposed()) void history.onConnected()
       }),
     )
@@ -73,6 +81,7 @@ export function createChatRoom(issueId: string, options: ChatRoomOptions = {}) {
     rows: state.rows,
     banner,
     connected,
+    offline,
     draft: sending.draft,
     playingId: voice.playingId,
     playerState: voice.playerState,

@@ -407,6 +407,24 @@ describe('catching up after the channel comes back', () => {
     expect(ids.slice(-2)).toEqual([1203, 1500])
   })
 
+  it('shows no connection banner while the channel makes its first connection, and shows it once the join\'s wait is over', async () => {
+    vi.useFakeTimers()
+    script()
+    socket.connected = false
+    const page = await open()
+    const banner = () => page.wrapper.find('[data-testid="chat-offline"]').exists()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(banner()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(banner()).toBe(true)
+    socket.trigger('connect')
+    await flushPromises()
+    expect(banner()).toBe(false)
+    socket.trigger('disconnect', 'transport close')
+    await flushPromises()
+    expect(banner()).toBe(true)
+  })
+
   it('sends the history\'s receipt once the channel is back when it dropped as the page came', async () => {
     const page = [message(1, { is_self: 0, is_read: 0 })]
     script({ '/apis/student/chat-message': (query: unknown) => ((query as { direction: string }).direction === 'backward' ? page : []) })
