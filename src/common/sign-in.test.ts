@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, because the agreement modal's text is sanitised and DOMPurify needs it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { oneClickSignIn } from '@/common/one-click-sign-in'
@@ -146,6 +146,12 @@ describe('signing in', () => {
 })
 
 describe('the agreement gate', () => {
+  // The modal is fetched on the first tap; compiling it (with the sanitiser) is paid here, once, so
+  // a busy machine cannot make the first test's one-second wait for it run out.
+  beforeAll(async () => {
+    await import('@/components/ShowModal.vue')
+  }, 60_000)
+
   it('sends nothing before consent, consents through the modal, and a second 登录 signs in', async () => {
     const { wrapper } = mountScreen(PhoneLogin, { path: '/pages/login/phone-login/phone-login', global: { plugins: [pinia] } })
     screens.push(wrapper)
