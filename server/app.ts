@@ -32,6 +32,7 @@ import {
 } from './config.ts'
 import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { isMemory, openDatabase } from './db/database.ts'
+import { ensurePeriodTotals } from './db/study-period-totals.ts'
 import { listTeachers } from './db/teachers.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { DEFAULT_FACE_POOL, FacePool, type FacePoolSettings } from './face/face-pool.ts'
@@ -175,6 +176,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   }
 
   const db = openDatabase(dataDir, { demo: options.demo ?? true })
+  // the boards' totals count in the school's zone; a zone changed since they were built builds them again
+  ensurePeriodTotals(db, schoolTimeZone)
   const faceCloud = {
     client: faceClient,
     tokens: new FaceAccessTokens(options.faceTokenTtlMs ?? FACE_TOKEN_TTL_MS, now),

@@ -36,3 +36,19 @@ export function latestFree(window: Span, taken: readonly Span[], wanted: number)
   }
   return found
 }
+
+/** The parts of `spans` that no span of `taken` covers. */
+export function without(spans: readonly Span[], taken: readonly Span[]): Span[] {
+  const cuts = joined(taken)
+  const out: Span[] = []
+  for (const span of joined(spans)) {
+    let from = span.from
+    for (const cut of cuts) {
+      if (cut.to <= from || cut.from >= span.to) continue
+      if (cut.from > from) out.push({ from, to: cut.from })
+      from = Math.max(from, cut.to)
+    }
+    if (from < span.to) out.push({ from, to: span.to })
+  }
+  return out
+}

@@ -1,12 +1,13 @@
 // The demo school's study history: 36 classmates and six weeks of one demo student's study, so
 // that the boards, the week, the records and the course progress show real rows. Every session
 // is written to the study log as the crediting writes a session the player reported in full: its
-// row (credited = reported) and its one span of the clock, at times placed back from when the
-// seed runs. (Sending each session's reports through the crediting itself costs every new
+// row (credited = reported) and its one span of the clock (with the boards' totals), at times
+// placed back from when the seed runs. (Sending each session's reports through the crediting itself costs every new
 // database a fifth of a second; the rows come out the same.)
 import type Database from 'better-sqlite3'
 import { DEFAULT_SCHOOL_TIME_ZONE, periodOf, schoolTimeText } from './study-figures-calendar.ts'
 import { saveLiveClass } from './live.ts'
+import { saveSessionSpans } from './study-log.ts'
 import { createUser, findUserByMobile } from './users.ts'
 
 /** The same numbers every run, so that a seeded school looks the same each time. */
@@ -61,12 +62,12 @@ function recorder(db: Database.Database): (userId: number, session: Planned) => 
     `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, key) DO NOTHING`,
   )
-  const span = db.prepare('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
   return (userId, { lesson, start, length }) => {
     const key = String(start)
     const end = start + length * 1000
     const position = lesson.seconds > 0 ? length % lesson.seconds : length
-    if (row.run(userId, key, lesson.id, lesson.course_id, length, length, position, start, start + 5_000, end, end).changes === 1) span.run(userId, key, start, end)
+    // the spans as the crediting saves them, the boards' totals with them
+    if (row.run(userId, key, lesson.id, lesson.course_id, length, length, position, start, start + 5_000, end, end).changes === 1) saveSessionSpans(db, userId, key, [{ from: start, to: end }])
   }
 }
 

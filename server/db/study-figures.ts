@@ -1,10 +1,11 @@
 // The study figures, all read from the credited study log (study-log.ts): a session's row says
 // how many seconds it was credited, its spans say when those seconds were. Periods (today, a day
-// of the week, a board's day, week or month) count the part of each span inside them, so a
-// session that runs over midnight counts on both days with the seconds each day saw.
+// of the week) count the part of each span inside them, so a session that runs over midnight
+// counts on both days with the seconds each day saw; the boards read the same parts, summed per
+// student and period as they are credited (study-period-totals.ts).
 import type Database from 'better-sqlite3'
 import { lastStudy, lessonsOf } from './courses.ts'
-import type { Period } from './study-figures-calendar.ts'
+import type { Period, PeriodKind } from './study-figures-calendar.ts'
 
 export interface FigureStudent {
   id: number
@@ -135,18 +136,13 @@ export interface BoardRow extends FigureStudent {
   seconds: number
 }
 
-/**
- * The students who studied most within the period, most first (ties by who joined first). The
- * spans are read by their end: left to itself, the planner would walk every span of every
- * student in student order to save sorting the groups.
- */
-export function board(db: Database.Database, period: Period, limit: number): BoardRow[] {
+/** The students who studied most within the period of that kind, most first (ties by who joined first). */
+export function board(db: Database.Database, kind: PeriodKind, period: Period, limit: number): BoardRow[] {
   return db
     .prepare(
       `SELECT u.id, u.avatar, u.nickname, u.name, COALESCE(u.stu_no, '') AS stu_no, u.mobile, t.ms / 1000.0 AS seconds
-       FROM (SELECT user_id, SUM(MIN(to_ms, @to) - MAX(from_ms, @from)) AS ms FROM study_credit INDEXED BY study_credit_period
-             WHERE to_ms > @from AND from_ms < @to GROUP BY user_id ORDER BY ms DESC, user_id LIMIT @limit) t
-       JOIN users u ON u.id = t.user_id ORDER BY t.ms DESC, u.id`,
+       FROM study_period_totals t JOIN users u ON u.id = t.user_id
+       WHERE t.kind = @kind AND t.period_from = @from AND t.ms > 0 ORDER BY t.ms DESC, t.user_id LIMIT @limit`,
     )
-    .all({ from: period.from, to: period.to, limit }) as BoardRow[]
+    .all({ kind, from: period.from, limit }) as BoardRow[]
 }

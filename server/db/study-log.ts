@@ -4,6 +4,7 @@
 // nothing. What counts is `time`, the seconds credited (course/study-time.ts says how much),
 // kept also as spans of this server's clock that no other session of the student shares.
 import type Database from 'better-sqlite3'
+import { movePeriodTotals } from './study-period-totals.ts'
 
 export interface StudyRow {
   user_id: number
@@ -54,11 +55,15 @@ export function sessionSpans(db: Database.Database, userId: number, key: string)
   return db.prepare('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND key = ? ORDER BY from_ms').all(userId, key) as Span[]
 }
 
-/** Replaces the credited spans of a session (its row must exist). */
+/** Replaces the credited spans of a session (its row must exist), and the boards' totals with them. */
 export function saveSessionSpans(db: Database.Database, userId: number, key: string, spans: readonly Span[]): void {
-  db.prepare('DELETE FROM study_credit WHERE user_id = ? AND key = ?').run(userId, key)
-  const insert = db.prepare('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
-  for (const span of spans) insert.run(userId, key, span.from, span.to)
+  db.transaction(() => {
+    const before = sessionSpans(db, userId, key)
+    db.prepare('DELETE FROM study_credit WHERE user_id = ? AND key = ?').run(userId, key)
+    const insert = db.prepare('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
+    for (const span of spans) insert.run(userId, key, span.from, span.to)
+    movePeriodTotals(db, userId, before, spans)
+  })()
 }
 
 /** Adds the session's row, or replaces it with `row`. */

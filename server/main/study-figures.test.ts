@@ -299,12 +299,12 @@ describe('the demo history', () => {
     const db = openDatabase(null)
     try {
       const now = Date.parse(iso)
-      db.exec('DELETE FROM study_log')
+      db.exec('DELETE FROM study_log; DELETE FROM study_period_totals')
       seedStudyHistory(db, now)
       const day = periodOf('day', now, 'Asia/Shanghai')
       const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_HISTORY_MOBILE) as { id: number }
       expect(secondsWithin(db, id, day)).toBeGreaterThan(0)
-      expect(board(db, day, 50).length).toBeGreaterThan(20)
+      expect(board(db, 'day', day, 50).length).toBeGreaterThan(20)
       // nothing lies ahead of the seeding
       expect((db.prepare('SELECT MAX(to_ms) AS last FROM study_credit').get() as { last: number }).last).toBeLessThanOrEqual(now)
     } finally {

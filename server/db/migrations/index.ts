@@ -14,6 +14,7 @@ import { migration as studyFigures } from './011-study-figures.ts'
 import { migration as personalCentre } from './012-personal-centre.ts'
 import { migration as facePasses } from './013-face-passes.ts'
 import { migration as signInThrottle } from './014-sign-in-throttle.ts'
+import { migration as studyPeriodTotals } from './015-study-period-totals.ts'
 import { migration as studentQuotas } from './016-student-quotas.ts'
 
 export const migrations: readonly Step[] = [
@@ -30,5 +31,6 @@ export const migrations: readonly Step[] = [
   personalCentre,
   facePasses,
   signInThrottle,
+  studyPeriodTotals,
   studentQuotas,
 ]

@@ -157,9 +157,9 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
     auth: true,
     body: { type_id: v.oneOf([BoardType.day, BoardType.week, BoardType.month], { label: '榜单' }) },
     handler: ({ body }): { data: RankRow[] } => {
-      const period = periodOf(BOARDS[body.type_id] ?? 'day', now(), zone)
+      const kind = BOARDS[body.type_id] ?? 'day'
       return {
-        data: board(db, period, BOARD_SIZE).map((row) => ({
+        data: board(db, kind, periodOf(kind, now(), zone), BOARD_SIZE).map((row) => ({
           member: { avatar: publicUrl(base, row.avatar), name: row.name || row.nickname, phone: maskedPhone(row.mobile) },
           total_time: durationText(row.seconds),
         })),
