@@ -25,6 +25,8 @@ import {
   parsePublicUrl,
   parseSchoolTimeZone,
   parseStudyAllowance,
+  parseStudyCountMin,
+  parseStudyKeysPerHour,
   parseTeacherPassword,
   type AbuseLimits,
   type FaceClient,
@@ -98,7 +100,9 @@ export interface ServerOptions {
   timeouts?: Partial<TimeOuts>
   /**
    * the allowances of study-time reports; the first report's allowance defaults to
-   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds; the face pass window to VELMORA_FACE_PASS_S, else 4 hours
+   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds; the face pass window to VELMORA_FACE_PASS_S, else 4 hours;
+   * the new sessions a student may open in an hour to VELMORA_STUDY_KEYS_PER_HOUR, else 600; the
+   * seconds that make a study count to VELMORA_STUDY_COUNT_MIN_S, else 30
    */
   studyTime?: Partial<StudyTimeRules>
   /** the school's time zone of the study figures; default VELMORA_SCHOOL_TZ, else Asia/Shanghai */
@@ -159,7 +163,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const facePool = new FacePool({ ...DEFAULT_FACE_POOL, ...options.facePool })
   const faceClient = options.faceClient ?? loadFaceClient()
   const faceWork: FaceWorkSettings = { ...DEFAULT_FACE_WORK, perMinute: parseFacePerMinute(process.env.VELMORA_FACE_PER_MINUTE) ?? DEFAULT_FACE_WORK.perMinute, ...options.faceWork }
-  const studyTime = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS, ...options.studyTime }
+  const studyTime = {
+    ...DEFAULT_STUDY_TIME_RULES,
+    firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS,
+    keysPerHour: parseStudyKeysPerHour(process.env.VELMORA_STUDY_KEYS_PER_HOUR, DEFAULT_STUDY_TIME_RULES.keysPerHour),
+    countMinS: parseStudyCountMin(process.env.VELMORA_STUDY_COUNT_MIN_S, DEFAULT_STUDY_TIME_RULES.countMinS),
+    ...options.studyTime,
+  }
   studyTime.facePassS = options.studyTime?.facePassS ?? parseFacePassSeconds(process.env.VELMORA_FACE_PASS_S) ?? DEFAULT_STUDY_TIME_RULES.facePassS
   const schoolTimeZone = parseSchoolTimeZone(options.schoolTimeZone ?? process.env.VELMORA_SCHOOL_TZ)
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)

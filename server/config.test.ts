@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadQuotas, loadSettings, LOCAL_FACE_CLIENT, parseStudyAllowance, SettingsError } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadQuotas, loadSettings, LOCAL_FACE_CLIENT, parseStudyAllowance, parseStudyCountMin, parseStudyKeysPerHour, SettingsError } from './config.ts'
 import { DEFAULT_QUOTAS } from './student-quotas.ts'
 import { DEFAULT_FACE_POOL } from './face/face-pool.ts'
 
@@ -208,6 +208,27 @@ describe('the study-time allowance', () => {
 
   it.each(['-1', 'six', '61', '1e3'])('refuses %j', (raw) => {
     expect(() => parseStudyAllowance(raw)).toThrow(SettingsError)
+  })
+})
+
+describe('the study count and key settings', () => {
+  it.each([
+    [parseStudyKeysPerHour, undefined, 600],
+    [parseStudyKeysPerHour, ' 120 ', 120],
+    [parseStudyCountMin, undefined, 30],
+    [parseStudyCountMin, '0', 0],
+    [parseStudyCountMin, '45', 45],
+  ])('%o reads %j as %j', (parse, raw, value) => {
+    expect(parse(raw, parse === parseStudyKeysPerHour ? 600 : 30)).toBe(value)
+  })
+
+  it.each([
+    [parseStudyKeysPerHour, '0'],
+    [parseStudyKeysPerHour, 'many'],
+    [parseStudyCountMin, '-1'],
+    [parseStudyCountMin, '2.5'],
+  ])('%o refuses %j', (parse, raw) => {
+    expect(() => parse(raw, 1)).toThrow(SettingsError)
   })
 })
 

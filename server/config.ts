@@ -325,6 +325,16 @@ export function parseStudyAllowance(raw: string | undefined): number | undefined
   return seconds
 }
 
+/** VELMORA_STUDY_KEYS_PER_HOUR: new study sessions one student may open in any hour. */
+export function parseStudyKeysPerHour(raw: string | undefined, fallback: number): number {
+  return parseRange('VELMORA_STUDY_KEYS_PER_HOUR', raw, fallback, 1, 100_000)
+}
+
+/** VELMORA_STUDY_COUNT_MIN_S: seconds a session must be credited to count in the study count. */
+export function parseStudyCountMin(raw: string | undefined, fallback: number): number {
+  return parseRange('VELMORA_STUDY_COUNT_MIN_S', raw, fallback, 0, 86_400)
+}
+
 /** VELMORA_SCHOOL_TZ: the time zone of the school's days and weeks, e.g. Asia/Shanghai (the default). */
 export function parseSchoolTimeZone(raw: string | undefined): string {
   const text = raw?.trim() ?? ''

@@ -38,15 +38,16 @@
 //
 // Plainly impossible reports are refused and leave nothing behind: a key dated ahead of this
 // clock, a total beyond the time since the key, a position beyond the lesson's length (each with
-// an allowance for clocks and rounding). A report that claims more than can be credited is taken:
-// the answer says what was credited.
+// an allowance for clocks and rounding). So is a report that would open one session more than a
+// student opens in an hour (`keysPerHour`): each key is a row of the log. A report that claims
+// more than can be credited is taken: the answer says what was credited.
 import type Database from 'better-sqlite3'
 import { AppState } from '../../contracts/auth.ts'
 import type { StudyTimeReport, StudyTimeResult } from '../../contracts/course.ts'
 import { findLesson } from '../db/courses.ts'
 import { facePassWithin } from '../db/face-passes.ts'
 import { getAppState } from '../db/settings.ts'
-import { creditedSpans, findSession, laterSessionsSeen, saveSession, saveSessionSpans, sessionSpans, type Span, type StudyRow } from '../db/study-log.ts'
+import { creditedSpans, findSession, laterSessionsSeen, saveSession, saveSessionSpans, sessionSpans, sessionsOpenedSince, type Span, type StudyRow } from '../db/study-log.ts'
 import { inputError } from '../http/errors.ts'
 import { joined, latestFree, spanLength } from './clock-spans.ts'
 
@@ -59,9 +60,31 @@ export interface StudyTimeRules {
   positionS: number
   /** seconds after a face pass within which a session's first report must arrive to be credited */
   facePassS: number
+  /** new session keys one student may open in any hour; a report that would open one more is refused */
+  keysPerHour: number
+  /** seconds a session must be credited before it counts in the study count */
+  countMinS: number
 }
 
-export const DEFAULT_STUDY_TIME_RULES: StudyTimeRules = { firstReportS: 6, clockS: 60, positionS: 5, facePassS: 4 * 3600 }
+/**
+ * A reported session has played at least 3 s, so a player opens at most 1,200 an hour; 600 is a
+ * new session every 6 s for a whole hour, far more than a student who pauses to take notes or
+ * skips between lessons ever starts.
+ */
+export const DEFAULT_STUDY_KEYS_PER_HOUR = 600
+/** A session counts as a study once it has been credited half a minute. */
+export const DEFAULT_STUDY_COUNT_MIN_S = 30
+
+export const DEFAULT_STUDY_TIME_RULES: StudyTimeRules = {
+  firstReportS: 6,
+  clockS: 60,
+  positionS: 5,
+  facePassS: 4 * 3600,
+  keysPerHour: DEFAULT_STUDY_KEYS_PER_HOUR,
+  countMinS: DEFAULT_STUDY_COUNT_MIN_S,
+}
+
+const HOUR_MS = 3600_000
 
 /** Keys before this are not taken for times (no session of this app began earlier). */
 const EARLIEST_KEY_MS = Date.UTC(2020, 0, 1)
@@ -76,6 +99,7 @@ export const STUDY_MESSAGES = {
   tooLong: (time: number, elapsed: number) => `学习时长 ${time} 秒超过了本次学习开始以来的 ${elapsed} 秒`,
   beyondLesson: (position: number, length: number) => `播放位置 ${position} 秒超出了课节时长 ${length} 秒`,
   noFacePass: '学习时长未计入：本次学习前未通过人脸识别，请从课程列表进入并通过人脸识别后再学习',
+  tooManyKeys: (limit: number) => `开始学习过于频繁：一小时内最多开始 ${limit} 次学习，请稍后再试`,
 } as const
 
 /** The time a key names, when it is one: 13 digits, since 2020. */
@@ -133,6 +157,8 @@ export function reportStudyTime(
   return db.transaction(() => {
     const known = findSession(db, userId, report.key)
     if (known && known.lesson_id !== lesson.id) throw inputError(STUDY_MESSAGES.otherLesson)
+    // Keys cost a row each: a flood of them fills the log (credit is bounded by the clock anyway).
+    if (!known && sessionsOpenedSince(db, userId, now - HOUR_MS) >= rules.keysPerHour) throw inputError(STUDY_MESSAGES.tooManyKeys(rules.keysPerHour))
 
     const allowanceMs = rules.firstReportS * 1000
     const firstSeen = known?.first_seen_at ?? now

@@ -21,7 +21,8 @@ export interface MyFigures {
 
 export function myFigures(db: Database.Database, user: UserRow): MyFigures {
   const row = user as UserRow & Partial<ProfileColumns>
-  const courses = db.prepare('SELECT COUNT(DISTINCT course_id) AS n FROM study_log WHERE user_id = ?').get(user.id) as { n: number }
+  // the courses of the study tab's list: those the student was credited time in
+  const courses = db.prepare('SELECT COUNT(DISTINCT course_id) AS n FROM study_log WHERE user_id = ? AND time > 0').get(user.id) as { n: number }
   const violations = db.prepare('SELECT COUNT(*) AS n FROM violations WHERE user_id = ?').get(user.id) as { n: number }
   return {
     stu_no: typeof row.stu_no === 'string' ? row.stu_no : '',

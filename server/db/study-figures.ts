@@ -42,12 +42,15 @@ export function secondsWithin(db: Database.Database, userId: number, period: Per
   return row.ms / 1000
 }
 
-/** All seconds credited to the student, and the number of sessions that were credited any. */
-export function studyTotals(db: Database.Database, userId: number): { seconds: number; sessions: number } {
-  return db.prepare('SELECT COALESCE(SUM(time), 0) AS seconds, COUNT(*) AS sessions FROM study_log WHERE user_id = ? AND time > 0').get(userId) as {
-    seconds: number
-    sessions: number
-  }
+/**
+ * All seconds credited to the student, and the study count: the sessions credited at least
+ * `countMinS` seconds. A session that was credited a few seconds (a play paused at once, or one
+ * of many keys sent together that share one wall clock) is no study.
+ */
+export function studyTotals(db: Database.Database, userId: number, countMinS: number): { seconds: number; sessions: number } {
+  return db
+    .prepare('SELECT COALESCE(SUM(time), 0) AS seconds, COALESCE(SUM(time >= @countMinS), 0) AS sessions FROM study_log WHERE user_id = @userId AND time > 0')
+    .get({ userId, countMinS }) as { seconds: number; sessions: number }
 }
 
 export interface CourseFigure {

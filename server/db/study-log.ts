@@ -29,6 +29,11 @@ export function findSession(db: Database.Database, userId: number, key: string):
   return db.prepare('SELECT * FROM study_log WHERE user_id = ? AND key = ?').get(userId, key) as StudyRow | undefined
 }
 
+/** How many sessions the student opened (first reported) after `since`, by this server's clock. */
+export function sessionsOpenedSince(db: Database.Database, userId: number, since: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM study_log WHERE user_id = ? AND first_seen_at > ?').get(userId, since) as { n: number }).n
+}
+
 /** A stretch of this server's clock, in ms: from `from` up to (not including) `to`. */
 export interface Span {
   from: number

@@ -118,6 +118,16 @@ describe('the study tab figures', () => {
     ])
   })
 
+  it('counts a session in the study count only once it was credited the minimum (30 s)', async () => {
+    const counted = freshStudent(server)
+    session(server, counted.id, 700101, '2024-03-01T10:00:00+08:00', 29.75)
+    session(server, counted.id, 700101, '2024-03-01T11:00:00+08:00', 30)
+    session(server, counted.id, 700102, '2024-03-01T12:00:00+08:00', 3)
+    session(server, counted.id, 700102, '2024-03-01T13:00:00+08:00', 600)
+    const figures = await data<{ time: { all_time: number; study_day: number } }>('api/course_time_log/course_time', {}, counted.token)
+    expect(figures.time).toMatchObject({ all_time: 663, study_day: 2 })
+  })
+
   it('a new student has none of it', async () => {
     const fresh = freshStudent(server)
     expect((await data<{ time: unknown }>('api/course_time_log/course_time', {}, fresh.token)).time).toEqual({ today_time: 0, all_time: 0, study_day: 0 })

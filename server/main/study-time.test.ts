@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STUDY_TIME_REPORT_PATH as REPORT_PATH, type StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
-import { STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
+import { DEFAULT_STUDY_TIME_RULES, STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
 import { call, freshStudent, passFaceCheck, type FreshStudent } from '../test-helpers.ts'
 import { demoLessonSeconds, startTestServer } from '../testing.ts'
 
-/** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson. */
-const RULES: StudyTimeRules = { firstReportS: 6, clockS: 30, positionS: 2, facePassS: 4 * 3600 }
+/** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson; the key limit as by default. */
+const RULES: StudyTimeRules = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: 6, clockS: 30, positionS: 2, facePassS: 4 * 3600 }
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
@@ -288,23 +288,52 @@ describe('study time against the wall clock', () => {
     expect(await rows(mobile)).toEqual([])
   })
 
-  it('gives 2,000 keys sent at once, each claiming 50 s of a minute ago, one wall clock to share', async () => {
+  it('gives 2,000 keys sent at once, each claiming 50 s of a minute ago, one wall clock to share and a row each only up to the key limit', async () => {
     const { token, mobile } = await studentUnderPass()
     clock += 3_600_000
     const keys = Array.from({ length: 2000 }, (_, index) => String(clock - 60_000 - index))
     const burst = () => Promise.all(keys.map((key) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key, time: 50, exit_time: 5 }, headers: { token } })))
     const total = async () => (await rows(mobile)).reduce((sum, row) => sum + row.time, 0)
+    const limit = RULES.keysPerHour
+    const taken = (answers: Awaited<ReturnType<typeof burst>>) => answers.filter((answer) => answer.body.code === 200).length
 
     const first = await burst()
-    expect(first.every((answer) => answer.body.code === 200)).toBe(true)
+    expect(taken(first)).toBe(limit)
+    expect(first.filter((answer) => answer.body.code !== 200).every((answer) => answer.body.msg === STUDY_MESSAGES.tooManyKeys(limit))).toBe(true)
     expect(await total()).toBe(RULES.firstReportS)
-    // A minute on, the same claims again: the student's credit has grown by that minute at most.
+    // A minute on, the same claims again: the keys already held go on, the credit has grown by
+    // that minute at most, and the refused keys stay refused.
     clock += 60_000
     const again = await burst()
-    expect(again.every((answer) => answer.body.code === 200)).toBe(true)
+    expect(taken(again)).toBe(limit)
     expect(await total()).toBeLessThanOrEqual(RULES.firstReportS + 60)
     expect(await total()).toBeGreaterThan(RULES.firstReportS)
-    expect(await rows(mobile)).toHaveLength(2000)
+    expect(await rows(mobile)).toHaveLength(limit)
+    // and the study count holds only sessions credited the minimum: a minute and 6 s make two at most
+    const figures = await call(server, 'POST', '/api/course_time_log/course_time', { body: {}, headers: { token } })
+    expect((figures.body.data as { data: { time: { study_day: number } } }).data.time.study_day).toBeLessThanOrEqual(Math.floor((RULES.firstReportS + 60) / RULES.countMinS))
+  })
+
+  it('refuses a session key over the hour\'s limit, leaving no row, and takes new ones once the hour has passed', async () => {
+    const { token, mobile } = await studentUnderPass()
+    clock += 3_600_000
+    const start = clock
+    const report = (key: number) => call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(key), time: 5, exit_time: 5 }, headers: { token } })
+    // every 5 s a session of its own, as a player paused and played again at once would send
+    for (let n = 0; n < RULES.keysPerHour; n++) {
+      clock = start + n * 5000 + 5000
+      expect((await report(start + n * 5000)).body.code).toBe(200)
+    }
+    clock += 5000
+    expect((await report(clock - 5000)).body).toEqual({ code: 500, msg: STUDY_MESSAGES.tooManyKeys(RULES.keysPerHour), data: [] })
+    expect(await rows(mobile)).toHaveLength(RULES.keysPerHour)
+    // a session already open goes on
+    const latestKey = start + (RULES.keysPerHour - 1) * 5000
+    expect((await call(server, 'POST', REPORT_PATH, { body: { ...lesson, key: String(latestKey), time: 10, exit_time: 10 }, headers: { token } })).body.code).toBe(200)
+    // an hour after the first session opened, one more may open
+    clock = start + 5000 + 3_600_000 + 1
+    expect((await report(clock - 5000)).body.code).toBe(200)
+    expect(await rows(mobile)).toHaveLength(RULES.keysPerHour + 1)
   })
 })
 

@@ -56,7 +56,7 @@ const lookupBody = {
 
 const BOARDS: Record<number, PeriodKind> = { [BoardType.day]: 'day', [BoardType.week]: 'week', [BoardType.month]: 'month' }
 
-export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoolTimeZone: zone, quotas }: RouteDeps): void {
+export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoolTimeZone: zone, quotas, studyTime }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   function signedIn(userId: number): FigureStudent {
@@ -94,7 +94,7 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
     body: lookupBody,
     handler: ({ body, userId }): { data: StudyFigures } => {
       const student = lookedUp(userId, body.type_id, body.stu_no)
-      const totals = studyTotals(db, student.id)
+      const totals = studyTotals(db, student.id, studyTime.countMinS)
       return {
         data: {
           user: { avatar: publicUrl(base, student.avatar), nickname: student.nickname, stu_no: student.stu_no, name: student.name },
