@@ -6,6 +6,7 @@ import { CHAT_FILE_LIMITS, REDUCED_PICTURE_QUERY, type ChatFileResult } from '..
 import { chatFileBody, chatFileInfo, chatFileReduced, setChatFileReduced } from '../../db/chat-files.ts'
 import type { Sender } from '../../db/messages.ts'
 import { inputError } from '../../http/errors.ts'
+import { INCOMPLETE_UPLOAD, multipartFailure } from '../../http/multipart.ts'
 import { publicUrl as addressOn } from '../../http/public-url.ts'
 import { answeringRouter } from '../router.ts'
 import { teacherRouter } from '../teacher-auth.ts'
@@ -21,8 +22,8 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
     // One byte over the largest allowed: a file cut at the parser's limit is then still too long,
     // whether or not the parser has said so by the time the stream ends.
     part = await request.file({ limits: { fileSize: LARGEST + 1, files: 1 } })
-  } catch {
-    throw inputError(FILE_MESSAGES.missing)
+  } catch (error) {
+    throw inputError(multipartFailure(error) === 'incomplete' ? INCOMPLETE_UPLOAD : FILE_MESSAGES.missing)
   }
   if (!part || part.fieldname !== 'file') throw inputError(FILE_MESSAGES.missing)
   const tooLarge = inputError(FILE_MESSAGES.tooLarge(LARGEST / 1024 / 1024))
@@ -30,8 +31,7 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   try {
     bytes = await part.toBuffer()
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge
-    throw error
+    throw multipartFailure(error) === 'tooLarge' ? tooLarge : inputError(INCOMPLETE_UPLOAD)
   }
   // The stream may end cut at the limit before the parser says so: a cut file is never kept.
   if (part.file.truncated || bytes.length > LARGEST) throw tooLarge

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { MainCode } from '../../../contracts/envelopes.ts'
 import type { UploadResult } from '../../../contracts/profile.ts'
 import { forgetUpload, recordUpload } from '../../db/uploads.ts'
+import { INCOMPLETE_UPLOAD, multipartFailure } from '../../http/multipart.ts'
 import { publicUrl } from '../../http/public-url.ts'
 import type { RouteDeps } from '../../routes.ts'
 import { QuotaRefused } from '../../student-quotas.ts'
@@ -19,14 +20,14 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
   try {
     // one byte over the limit is enough to know it is too large
     part = await request.file({ limits: { fileSize: MAX_UPLOAD_PICTURE_BYTES + 1, files: 1 } })
-  } catch {
-    throw new PictureRefused(UPLOAD_MESSAGES.noFile)
+  } catch (error) {
+    throw new PictureRefused(multipartFailure(error) === 'incomplete' ? INCOMPLETE_UPLOAD : UPLOAD_MESSAGES.noFile)
   }
   if (!part || part.fieldname !== 'file') throw new PictureRefused(UPLOAD_MESSAGES.noFile)
   try {
     return await part.toBuffer()
-  } catch {
-    throw new PictureRefused(UPLOAD_MESSAGES.tooLarge)
+  } catch (error) {
+    throw new PictureRefused(multipartFailure(error) === 'tooLarge' ? UPLOAD_MESSAGES.tooLarge : INCOMPLETE_UPLOAD)
   }
 }
 
