@@ -2,7 +2,12 @@
 // 10,000, 100,000 and 1,000,000 credited sessions (100 per student, spread over half a year, so
 // that a school of 100 grows into one of 10,000), and each figure route is asked over HTTP. The
 // student's own figures are index lookups: from 100k to 1M rows they must grow well under 10x.
-// The boards sum every student's time in their period, so they grow with the school.
+// The boards read per-period totals (built here as the migration builds them): the month board at
+// 1M rows must cost under twice its cost at 10k.
+//
+// The server's clock stands still on the last evening of a month that ends on a Sunday (20:00 on
+// 31 March 2024, school time), so the day, the week and the month are each as full as they get and
+// the figures do not depend on when the bench runs.
 // BENCH_STUDY_ROWS (comma-separated sizes) and BENCH_FIGURE_RUNS (asks per route) change the run.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +15,8 @@ import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { openDatabase } from '../server/db/database'
 import { seededRandom } from '../server/db/seed-study'
+import { DEFAULT_SCHOOL_TIME_ZONE, periodOf } from '../server/db/study-figures-calendar'
+import { rebuildPeriodTotals } from '../server/db/study-period-totals'
 import { startTestServer, type VelmoraServer } from '../server/testing'
 
 const SIZES = (process.env.BENCH_STUDY_ROWS ?? '10000,100000,1000000').split(',').map(Number)
@@ -19,6 +26,11 @@ const SPAN_DAYS = 180
 const DAY = 86_400_000
 /** own figures may grow this much from one size to the next, ten times larger */
 const OWN_LIMIT = 3
+/** the month board at the largest size over its cost at the smallest */
+const MONTH_BOARD_LIMIT = 2
+const ZONE = DEFAULT_SCHOOL_TIME_ZONE
+/** Sunday 31 March 2024, 20:00 in the school's zone: a month's, a week's and a day's last evening. */
+const NOW = Date.parse('2024-03-31T20:00:00+08:00')
 
 interface Probe {
   name: string
@@ -102,16 +114,22 @@ export async function benchStudyFigures(): Promise<void> {
   for (const rows of SIZES) {
     const folder = mkdtempSync(join(tmpdir(), 'velmora-figures-'))
     try {
-      const now = Date.now()
       const db = openDatabase(folder)
       const filledAt = performance.now()
-      const ids = fill(db, rows, now)
+      const ids = fill(db, rows, NOW)
+      const builtAt = performance.now()
+      rebuildPeriodTotals(db, ZONE)
+      const builtS = (performance.now() - builtAt) / 1000
       db.pragma('wal_checkpoint(TRUNCATE)')
       db.close()
-      const server = await startTestServer({ dataDir: folder })
+      const server = await startTestServer({ dataDir: folder, now: () => NOW, schoolTimeZone: ZONE })
       try {
         const total = (server.db.prepare('SELECT count(*) AS n FROM study_log').get() as { n: number }).n
-        console.log(`  ${rows.toLocaleString('en')} rows (${total.toLocaleString('en')} in the log, ${ids.length.toLocaleString('en')} students), filled in ${((performance.now() - filledAt) / 1000).toFixed(1)} s`)
+        const month = (server.db.prepare('SELECT count(*) AS n FROM study_credit WHERE to_ms > ? AND from_ms < ?').get(periodOf('month', NOW, ZONE).from, NOW) as { n: number }).n
+        console.log(
+          `  ${rows.toLocaleString('en')} rows (${total.toLocaleString('en')} in the log, ${ids.length.toLocaleString('en')} students, ${month.toLocaleString('en')} spans this month), ` +
+            `filled in ${((builtAt - filledAt) / 1000).toFixed(1)} s, totals built in ${builtS.toFixed(1)} s`,
+        )
         const id = ids[Math.floor(ids.length / 2)] ?? 0
         const { stu_no: stuNo, name } = server.db.prepare('SELECT stu_no, name FROM users WHERE id = ?').get(id) as { stu_no: string; name: string }
         const token = await tokenFor(server, id)
@@ -142,5 +160,12 @@ export async function benchStudyFigures(): Promise<void> {
     )
   }
   console.log(`  the student's own figures may grow at most ${OWN_LIMIT}x from one size to the next (ten times the rows)`)
+  const monthBoard = figures.get('rank month') ?? []
+  const monthRatio = (monthBoard.at(-1) ?? 0) / (monthBoard[0] || 1)
+  const monthOver = SIZES.length > 1 && monthRatio >= MONTH_BOARD_LIMIT
+  console.log(
+    `  month board at ${((SIZES.at(-1) ?? 0) / 1000).toLocaleString('en')}k rows over ${((SIZES[0] ?? 0) / 1000).toLocaleString('en')}k: ${monthRatio.toFixed(2)} (budget: under ${MONTH_BOARD_LIMIT})${monthOver ? '  OVER' : '  ok'}`,
+  )
   if (over.length) throw new Error(`own figures grew too much: ${over.join(', ')}`)
+  if (monthOver) throw new Error(`the month board grew ${monthRatio.toFixed(2)}x`)
 }
