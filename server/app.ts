@@ -218,7 +218,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   try {
     installCors(app)
     installErrorHandling(app, log)
-    installSecurityHeaders(app, { publicUrl, frameOrigins })
+    installSecurityHeaders(app, { publicUrl, frameOrigins, appOrigin })
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     // Limits per client address, set per route; answered in the envelope of the backend asked.
     await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })

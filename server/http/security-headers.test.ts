@@ -34,7 +34,20 @@ describe('security headers', () => {
       "frame-src 'self' https://velmora.example.com https://service.example.com",
       "object-src 'none'",
       "base-uri 'self'",
+      "frame-ancestors 'self'",
     ])
+  })
+
+  it('lets the app be framed by its own origin and the app origin, where one is set, and by no other site', async () => {
+    const shell = await startTestServer({ staticDir: dist, appOrigin: 'capacitor://localhost' })
+    try {
+      for (const url of ['/', '/index.html']) {
+        const csp = String((await shell.fastify.inject({ method: 'GET', url })).headers['content-security-policy'])
+        expect(csp.split('; ')).toContain("frame-ancestors 'self' capacitor://localhost")
+      }
+    } finally {
+      await shell.close()
+    }
   })
 
   // Pages and files with a stricter policy of their own keep it; everything else gets the app's.

@@ -1,7 +1,9 @@
 // Headers every answer carries unless its route set its own (the web player page, the face
 // verification page and the served files have stricter ones). The app's policy: scripts and style
 // sheets only from this origin, WebAssembly for the face capture's model, frames of this origin,
-// PUBLIC_URL and the configured frame origins, pictures from this origin, data: and blob:.
+// PUBLIC_URL and the configured frame origins, pictures from this origin, data: and blob:; and
+// only this origin and the app's own (VELMORA_APP_ORIGIN) may frame it, so no other site can lay
+// the signed-in app under its own page and steer its taps.
 import type { FastifyInstance } from 'fastify'
 
 export interface AppPolicyOptions {
@@ -9,9 +11,11 @@ export interface AppPolicyOptions {
   publicUrl: string | null
   /** further origins the app may frame (VELMORA_FRAME_ORIGINS) */
   frameOrigins: readonly string[]
+  /** VELMORA_APP_ORIGIN: the app's own origin (e.g. its native shell), which may frame the pages too */
+  appOrigin?: string | null
 }
 
-export function appContentSecurityPolicy({ publicUrl, frameOrigins }: AppPolicyOptions): string {
+export function appContentSecurityPolicy({ publicUrl, frameOrigins, appOrigin = null }: AppPolicyOptions): string {
   const publicOrigin = publicUrl === null ? [] : [new URL(publicUrl).origin]
   const sources = (...list: string[]) => [...new Set(list)].join(' ')
   return [
@@ -27,6 +31,7 @@ export function appContentSecurityPolicy({ publicUrl, frameOrigins }: AppPolicyO
     `frame-src ${sources("'self'", ...publicOrigin, ...frameOrigins)}`,
     "object-src 'none'",
     "base-uri 'self'",
+    `frame-ancestors ${sources("'self'", ...(appOrigin === null ? [] : [appOrigin]))}`,
   ].join('; ')
 }
 
