@@ -13,7 +13,7 @@
 // record it guards run in one synchronous step, so parallel requests cannot slip in between.
 import type Database from 'better-sqlite3'
 import type { AbuseLimits } from '../config.ts'
-import { chinaTime } from '../course/format.ts'
+import { schoolTimeText } from '../course/format.ts'
 import { clearSignInTries, forgetSignInTry, recordSignInTry, signInTriesSince, type SignInTryKind } from '../db/sign-in-tries.ts'
 import { inputError } from '../http/errors.ts'
 
@@ -139,11 +139,11 @@ function roomAt(times: readonly number[], max: number, windowMs: number): number
  * numbers an address, only slow down (a wait of minutes at most), which still keeps anyone from
  * flooding a phone with messages.
  */
-export function countSmsSend(db: Database.Database, limits: AbuseLimits, mobile: string, address: string, now: number): void {
+export function countSmsSend(db: Database.Database, limits: AbuseLimits, mobile: string, address: string, now: number, timeZone: string): void {
   db.transaction(() => {
     const day = signInTriesSince(db, 'sms_sent', { subject: mobile, address }, now - DAY_MS)
     const dayRoom = roomAt(day, limits.smsPerNumberDay, DAY_MS)
-    if (dayRoom !== null) throw inputError(LIMIT_MESSAGES.smsDay(chinaTime(dayRoom)))
+    if (dayRoom !== null) throw inputError(LIMIT_MESSAGES.smsDay(schoolTimeText(dayRoom, timeZone)))
     const hourRoom = roomAt(
       day.filter((at) => at > now - HOUR_MS),
       limits.smsPerNumberHour,

@@ -42,12 +42,12 @@ function lastRow(db: Database.Database, mobile: string): SmsCodeRow | undefined 
  * Makes a new code for the number and "sends" it; refused within a minute of the last one and
  * over the sending limits of sign-in-limits.ts.
  */
-export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, address: string, now: number, limits: AbuseLimits): void {
+export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, address: string, now: number, limits: AbuseLimits, timeZone: string): void {
   const last = lastRow(db, mobile)
   if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
     throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
   }
-  countSmsSend(db, limits, mobile, address, now)
+  countSmsSend(db, limits, mobile, address, now, timeZone)
   const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
   db.prepare(
     `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)

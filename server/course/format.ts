@@ -1,4 +1,5 @@
 // Lengths and times as the course screens show them.
+import { schoolTimeText } from '../db/study-figures-calendar.ts'
 
 /** "mm:ss", or "h:mm:ss" from an hour on. */
 export function clockText(seconds: number): string {
@@ -9,9 +10,10 @@ export function clockText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000
+/** "2024-03-08 09:30" on the school's clock (VELMORA_SCHOOL_TZ), whatever the server's own zone. */
+export { schoolTimeText } from '../db/study-figures-calendar.ts'
 
-/** "2024-03-08 09:30" in China time, whatever the server's own zone. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+/** "2024-03-08": the school's date at that instant. */
+export function schoolDate(ms: number, timeZone: string): string {
+  return schoolTimeText(ms, timeZone).slice(0, 10)
 }

@@ -11,7 +11,8 @@ import { MainCode } from '../../contracts/envelopes.ts'
 import { NOTICE_NAMESPACE } from '../../contracts/socket-events.ts'
 import { issueToken } from '../auth/tokens.ts'
 import type { VelmoraServer } from '../app.ts'
-import { chinaTime } from '../course/format.ts'
+import { schoolDate } from '../course/format.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE } from '../db/study-figures-calendar.ts'
 import { DEMO_FEEDBACK, DEMO_FEEDBACK_MOBILE, DEMO_LEARN_ENTRY, DEMO_VIOLATIONS } from '../db/seed-personal-centre.ts'
 import { FIRST_STUDENT_NUMBER } from '../db/migrations/011-study-figures.ts'
 import { saveSession } from '../db/study-log.ts'
@@ -115,7 +116,7 @@ describe('the profile', () => {
     ['a day that does not exist', { nickname: 'a', birthday: '2023-02-30' }, PROFILE_MESSAGES.birthday],
     ['a date that is no date', { nickname: 'a', birthday: '昨天' }, PROFILE_MESSAGES.birthday],
     ['a birthday before 1900', { nickname: 'a', birthday: '1899-12-31' }, PROFILE_MESSAGES.birthdayRange],
-    ['a birthday tomorrow', { nickname: 'a', birthday: chinaTime(Date.now() + 86_400_000).slice(0, 10) }, PROFILE_MESSAGES.birthdayRange],
+    ['a birthday tomorrow', { nickname: 'a', birthday: schoolDate(Date.now() + 86_400_000, DEFAULT_SCHOOL_TIME_ZONE) }, PROFILE_MESSAGES.birthdayRange],
     ['an avatar on another host', { nickname: 'a', avatar: 'https://elsewhere.example/me.jpg' }, PROFILE_MESSAGES.avatar],
     ['an avatar path that was never uploaded', { nickname: 'a', avatar: '/uploads/0123456789abcdef0123456789abcdef.png' }, PROFILE_MESSAGES.avatar],
   ])('refuses %s and changes nothing', async (_what, body, msg) => {

@@ -6,7 +6,8 @@ import { createServer, type VelmoraServer } from '../app.ts'
 import { LIMIT_MESSAGES } from '../auth/sign-in-limits.ts'
 import { SMS_MESSAGES, SMS_RULES } from '../auth/sms-codes.ts'
 import type { AbuseLimits } from '../config.ts'
-import { chinaTime } from '../course/format.ts'
+import { schoolTimeText } from '../course/format.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE } from '../db/study-figures-calendar.ts'
 import { DEMO_STUDENTS } from '../db/seed.ts'
 import { freshMobile, freshStudent } from '../test-helpers.ts'
 import { startTestServer } from '../testing.ts'
@@ -281,7 +282,7 @@ describe('SMS codes sent', () => {
     clock += SMS_RULES.resendAfterMs
     expect(await requestCode(server, mobile, A)).toMatchObject(ok)
     clock += 2 * HOUR
-    expect(await requestCode(server, mobile, A)).toEqual(refused(LIMIT_MESSAGES.smsDay(chinaTime(first + DAY))))
+    expect(await requestCode(server, mobile, A)).toEqual(refused(LIMIT_MESSAGES.smsDay(schoolTimeText(first + DAY, DEFAULT_SCHOOL_TIME_ZONE))))
     expect(await requestCode(server, mobile, B)).toMatchObject(ok)
     clock = first + DAY
     expect(await requestCode(server, mobile, A)).toMatchObject(ok)

@@ -75,13 +75,13 @@ function registerStartUpRoutes(route: Router, { db }: RouteDeps): void {
   })
 }
 
-function registerSmsSignIn(route: Router, { db, log, now, limits }: RouteDeps): void {
+function registerSmsSignIn(route: Router, { db, log, now, limits, schoolTimeZone }: RouteDeps): void {
   route({
     path: 'api/auth_v1/sms',
     auth: false,
     body: { mobile },
     handler: ({ body, request }) => {
-      sendSmsCode(db, log, body.mobile, request.ip, now(), limits)
+      sendSmsCode(db, log, body.mobile, request.ip, now(), limits, schoolTimeZone)
       return answer([], SMS_MESSAGES.sent)
     },
   })

@@ -18,7 +18,7 @@ import {
   type UserFaceResult,
 } from '../../../contracts/course.ts'
 import { FaceRegistration } from '../../../contracts/face.ts'
-import { chinaTime, clockText } from '../../course/format.ts'
+import { clockText, schoolTimeText } from '../../course/format.ts'
 import { addComment, listComments, type CommentRow } from '../../db/comments.ts'
 import { coursesOfCategory, findCourse, findLesson, lastStudy, lessonsOf, listedCategories, type CourseSummary, type LessonRow } from '../../db/courses.ts'
 import { findUserById } from '../../db/users.ts'
@@ -78,17 +78,17 @@ export function courseRecord(db: Database.Database, base: string | null, course:
   }
 }
 
-function commentRecord(base: string | null, row: CommentRow): CourseComment {
+function commentRecord(base: string | null, zone: string, row: CommentRow): CourseComment {
   return {
     id: row.id,
     course_id: row.course_id,
     member: { avatar: publicUrl(base, row.avatar), nickname: row.nickname },
-    create_time: chinaTime(row.created_at),
+    create_time: schoolTimeText(row.created_at, zone),
     content: row.content,
   }
 }
 
-export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl, quotas }: RouteDeps): void {
+export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl, quotas, schoolTimeZone: zone }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -126,7 +126,7 @@ export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl,
     },
     handler: ({ body }): CommentListResult => {
       const { rows, total } = listComments(db, { page: body.page, limit: body.limit, courseId: body.course_id })
-      return { t_course_comment: rows.map((row) => commentRecord(base, row)), total }
+      return { t_course_comment: rows.map((row) => commentRecord(base, zone, row)), total }
     },
   })
 
@@ -145,9 +145,9 @@ export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl,
         quotas.take(userId, 'comment')
         return addComment(db, { courseId: body.course_id, userId, content }, now())
       })
-      const comment = commentRecord(base, added)
+      const comment = commentRecord(base, zone, added)
       const { rows } = listComments(db, { page: 1, limit: COMMENTS_PER_PAGE, courseId: body.course_id })
-      const result: AddCommentResult = { content: rows.map((row) => commentRecord(base, row)), comment }
+      const result: AddCommentResult = { content: rows.map((row) => commentRecord(base, zone, row)), comment }
       return answer(result, '评论成功')
     },
   })

@@ -9,7 +9,7 @@ import { inputError, unauthorized } from '../../http/errors.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
 import type { RouteDeps } from '../../routes.ts'
-import { chinaTime } from '../../course/format.ts'
+import { schoolDate } from '../../course/format.ts'
 import { endOtherSessions } from '../../auth/tokens.ts'
 import { dropEndedSessions } from '../../answering/socket.ts'
 import { MAIN_REFUSALS, mainToken } from '../auth.ts'
@@ -43,7 +43,7 @@ export function checkNickname(raw: string): string {
   return nickname
 }
 
-/** A real day, written "YYYY-MM-DD", from 1900 to `today` (China time); '' is no change. */
+/** A real day, written "YYYY-MM-DD", from 1900 to `today` (the school's date); '' is no change. */
 export function checkBirthday(raw: string, today: string): string | undefined {
   if (raw.trim() === '') return undefined
   const match = DATE.exec(raw.trim())
@@ -64,7 +64,7 @@ function checkGender(raw: unknown): number | undefined {
   return value
 }
 
-export function registerProfileRoutes({ app, db, io, now, publicUrl: base }: RouteDeps): void {
+export function registerProfileRoutes({ app, db, io, now, publicUrl: base, schoolTimeZone }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   const signedIn = (userId: number): UserRow => {
@@ -99,7 +99,7 @@ export function registerProfileRoutes({ app, db, io, now, publicUrl: base }: Rou
         nickname: checkNickname(body.nickname),
         avatar,
         gender: checkGender(raw.gender),
-        birthday: checkBirthday(body.birthday ?? '', chinaTime(now()).slice(0, 10)),
+        birthday: checkBirthday(body.birthday ?? '', schoolDate(now(), schoolTimeZone)),
       })
       return answer([], PROFILE_MESSAGES.saved)
     },
