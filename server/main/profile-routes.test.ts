@@ -75,15 +75,18 @@ describe('the "我的" figures', () => {
     expect(await userOf(await mainToken(server, '13800000002'))).toMatchObject({ isagent: 1, punish: 0 })
   })
 
-  it('counts each course studied once, beside the student number', async () => {
+  it('counts each course credited time once, beside the student number', async () => {
     const student = freshStudent(server)
     const lessons = server.db.prepare('SELECT id, course_id FROM lessons ORDER BY course_id, id').all() as { id: number; course_id: number }[]
     const [first, second] = [lessons[0]!, lessons.find((lesson) => lesson.course_id !== lessons[0]!.course_id)!]
-    const session = (key: string, lesson: { id: number; course_id: number }) =>
-      saveSession(server.db, { user_id: student.id, key, lesson_id: lesson.id, course_id: lesson.course_id, time: 5, reported: 5, exit_time: 5, started_at: 1, first_seen_at: 1, last_seen_at: 1, updated_at: 1 })
+    const third = lessons.find((lesson) => lesson.course_id !== first.course_id && lesson.course_id !== second.course_id)!
+    const session = (key: string, lesson: { id: number; course_id: number }, time = 5) =>
+      saveSession(server.db, { user_id: student.id, key, lesson_id: lesson.id, course_id: lesson.course_id, time, reported: 5, exit_time: 5, started_at: 1, first_seen_at: 1, last_seen_at: 1, updated_at: 1 })
     session('k1', first)
     session('k2', first)
     session('k3', second)
+    // reported, but never credited a second: not a course studied
+    session('k4', third, 0)
     expect(await userOf(student.token)).toMatchObject({ course_count: 2, punish: 0, isagent: 0, stu_no: String(FIRST_STUDENT_NUMBER + student.id) })
   })
 })
