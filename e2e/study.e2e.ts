@@ -73,12 +73,13 @@ test('a new student watches a lesson for about 10 s; the study tab, the records 
   await expect(page).toHaveURL(/#\/pages\/study\/study$/)
   const answer = (await (await figures).json()) as { data: { data: { time: { today_time: number; all_time: number; study_day: number } } } }
   expect(Math.abs(answer.data.data.time.today_time - seconds)).toBeLessThanOrEqual(1.5)
-  expect(answer.data.data.time.study_day).toBe(1)
+  // about 10 s credited: in the records, but not yet a study (that takes half a minute)
+  expect(answer.data.data.time.study_day).toBe(0)
 
   const tab = top(page)
   await expect(tab.getByTestId('study-nickname')).toHaveText(`学员${student.mobile.slice(-4)}`)
   await expect(tab.getByTestId('study-today')).toHaveText(/今日学习\s*0\s*小时\s*0\s*分钟/)
-  await expect(tab.getByTestId('study-count')).toHaveText('1次')
+  await expect(tab.getByTestId('study-count')).toHaveText('0次')
   const course = tab.getByTestId('study-course').filter({ hasText: courseName })
   await expect(course.getByTestId('study-course-time')).toHaveText('已学习时长：0分钟')
   await expect(course.getByTestId('study-course-count')).toHaveText(/^共\d+节 \| 正在学习1节$/)
