@@ -32,7 +32,14 @@ export interface Teacher {
   nickname: string
 }
 
-/** POST /apis/teacher/login: the teacher console's sign-in. */
+/** The teacher console's sign-in (TeacherLoginForm), answered with TeacherLoginResult. */
+export const TEACHER_LOGIN_PATH = '/apis/teacher/login'
+/** Ends the teacher's token (bearer) on the server. */
+export const TEACHER_LOGOUT_PATH = '/apis/teacher/logout'
+/** A teacher's chat file (bearer; form field "file"), answered with ChatFileResult. */
+export const TEACHER_FILE_PATH = '/apis/teacher/common/file'
+
+/** POST TEACHER_LOGIN_PATH */
 export interface TeacherLoginForm {
   username: string
   password: string

@@ -2,7 +2,7 @@
 // content is, never as a page (nosniff and a sandbox), in byte ranges for the players, and a
 // picture asked with the reduced-copy query at 360 px width.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { CHAT_FILE_LIMITS, REDUCED_PICTURE_QUERY, type ChatFileResult } from '../../../contracts/answering.ts'
+import { CHAT_FILE_LIMITS, REDUCED_PICTURE_QUERY, TEACHER_FILE_PATH, type ChatFileResult } from '../../../contracts/answering.ts'
 import { chatFileBody, chatFileInfo, chatFileReduced, setChatFileReduced } from '../../db/chat-files.ts'
 import type { Sender } from '../../db/messages.ts'
 import { inputError } from '../../http/errors.ts'
@@ -88,7 +88,7 @@ export function registerChatFileRoutes(deps: ChatRouteDeps): void {
   })
 
   teacherRouter(app, db, now)({
-    path: '/apis/teacher/common/file',
+    path: TEACHER_FILE_PATH,
     auth: true,
     handler: ({ userId, request }) => upload('teacher', userId, request),
   })

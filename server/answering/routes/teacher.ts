@@ -1,5 +1,5 @@
 // The teacher console's sign-in over HTTP; the token it answers opens the teacher namespace.
-import type { TeacherLoginResult } from '../../../contracts/answering.ts'
+import { TEACHER_LOGIN_PATH, TEACHER_LOGOUT_PATH, type TeacherLoginResult } from '../../../contracts/answering.ts'
 import { beginSecretTry, secretWasRight } from '../../auth/sign-in-limits.ts'
 import { findTeacherByUsername, issueTeacherToken, revokeTeacherToken } from '../../db/teachers.ts'
 import { inputError } from '../../http/errors.ts'
@@ -20,7 +20,7 @@ export function registerTeacherRoutes(deps: ChatRouteDeps, passwords: TeacherPas
   const route = answeringRouter(app, db)
 
   route({
-    path: '/apis/teacher/login',
+    path: TEACHER_LOGIN_PATH,
     auth: false,
     body: {
       username: v.text({ label: '用户名', max: 64 }),
@@ -44,7 +44,7 @@ export function registerTeacherRoutes(deps: ChatRouteDeps, passwords: TeacherPas
   })
 
   teacherRouter(app, db, now)({
-    path: '/apis/teacher/logout',
+    path: TEACHER_LOGOUT_PATH,
     auth: true,
     handler: ({ request }) => {
       revokeTeacherToken(db, bearerToken(request.headers.authorization))
