@@ -26,12 +26,13 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // The app and the Node side (server, browser tests, bench, scripts) are two programs.
+    // The app, the Node side (server, browser tests, bench, scripts) and the scripts of the pages
+    // the server serves itself are three programs.
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
         projectService: false,
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.pages.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -15,7 +15,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+          test: { name: 'server', include: ['server/**/*.test.ts'], exclude: ['server/**/browser/**'], environment: 'node' },
+        },
+        {
+          // The scripts of the pages the server serves itself, which run in a browser.
+          extends: true,
+          test: { name: 'pages', include: ['server/**/browser/**/*.test.ts'], environment: 'happy-dom' },
         },
       ],
     },

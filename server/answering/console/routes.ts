@@ -1,12 +1,13 @@
-// The teacher console at /teacher/: a page of ours, its script and style sheet, and the Socket.IO
-// browser client it speaks the channel with. The page holds no data; the script signs in and
-// fetches everything. Scripts come only from this origin (no inline script), every text the
+// The teacher console at /teacher/: a page of ours, its script (built from browser/main.ts) and
+// style sheet, and the Socket.IO browser client it speaks the channel with. The page holds no
+// data; the script signs in and fetches everything. Scripts come only from this origin (no inline script), every text the
 // script shows is set as text, never as markup.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, sep } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import { htmlDocument } from '../../http/html-page.ts'
+import { pageScript } from '../../http/page-script.ts'
 import type { ChatRouteDeps } from '../routes/deps.ts'
 
 export const CONSOLE_PREFIX = '/teacher/'
@@ -15,7 +16,7 @@ const require = createRequire(import.meta.url)
 // The package exports no path to its browser build: find it beside the package's entry.
 const clientEntry = require.resolve('socket.io-client')
 const SOCKET_CLIENT = readFileSync(join(clientEntry.slice(0, clientEntry.lastIndexOf(`${sep}build${sep}`)), 'dist', 'socket.io.min.js'))
-const SCRIPT = readFileSync(new URL('./console.js', import.meta.url))
+const SCRIPT_ENTRY = new URL('./browser/main.ts', import.meta.url)
 const STYLE = readFileSync(new URL('./console.css', import.meta.url))
 const BODY = readFileSync(new URL('./console-body.html', import.meta.url), 'utf8')
 
@@ -39,7 +40,7 @@ function send(reply: FastifyReply, type: string, body: Buffer | string): Fastify
 export function registerConsoleRoutes({ app }: ChatRouteDeps): void {
   app.get('/teacher', (_request, reply) => reply.redirect(CONSOLE_PREFIX))
   app.get(CONSOLE_PREFIX, (_request, reply) => send(reply, 'text/html; charset=utf-8', CONSOLE_PAGE))
-  app.get(`${CONSOLE_PREFIX}console.js`, (_request, reply) => send(reply, 'text/javascript; charset=utf-8', SCRIPT))
+  app.get(`${CONSOLE_PREFIX}console.js`, async (_request, reply) => send(reply, 'text/javascript; charset=utf-8', await pageScript(SCRIPT_ENTRY)))
   app.get(`${CONSOLE_PREFIX}console.css`, (_request, reply) => send(reply, 'text/css; charset=utf-8', STYLE))
   app.get(`${CONSOLE_PREFIX}socket.io.min.js`, (_request, reply) => send(reply, 'text/javascript; charset=utf-8', SOCKET_CLIENT))
 }

@@ -1,0 +1,328 @@
+// The teacher console: signs a teacher in, lists the questions waiting for a teacher and the
+// teacher's own, takes one, reads and pages its history, sends text and pictures and shows read
+// receipts both ways, all on the teacher namespace of the answering channel. The page's markup is
+// console-body.html; what it shows is built in render.ts, the room's bookkeeping is room.ts.
+import type { ChatMessage, TeacherLoginResult } from '../../../../contracts/answering.ts'
+import type { TeacherIssue } from '../../../../contracts/socket-events.ts'
+import { isSignedOut, refused, teacherRequests, type TeacherSocket } from './channel.ts'
+import { drawRead, element, isClosed, issueItem, messageRow, ownAddress, questionParts } from './render.ts'
+import { mayHaveMore, newerPage, newestPage, olderPage, receivedMessage, RoomMessages, sameRoom, unreadIds } from './room.ts'
+import { savedSession, signIn, signOut, STORE_KEY, uploadPicture } from './session.ts'
+import { connectTeacher } from './socket-client.ts'
+
+function byId<T extends HTMLElement>(id: string, type: new () => T): T {
+  const node = document.getElementById(id)
+  if (!(node instanceof type)) throw new Error(`the console page has no #${id}`)
+  return node
+}
+
+const signInSection = byId('sign-in', HTMLElement)
+const signInForm = byId('sign-in-form', HTMLFormElement)
+const signInError = byId('sign-in-error', HTMLElement)
+const usernameInput = byId('username', HTMLInputElement)
+const passwordInput = byId('password', HTMLInputElement)
+const desk = byId('desk', HTMLElement)
+const who = byId('who', HTMLElement)
+const signOutButton = byId('sign-out', HTMLButtonElement)
+const waitingList = byId('waiting', HTMLUListElement)
+const mineList = byId('mine', HTMLUListElement)
+const roomTitle = byId('room-title', HTMLElement)
+const questionBox = byId('question', HTMLElement)
+const olderButton = byId('older', HTMLButtonElement)
+const list = byId('messages', HTMLOListElement)
+const composer = byId('composer', HTMLFormElement)
+const textInput = byId('text', HTMLTextAreaElement)
+const sendButton = byId('send', HTMLButtonElement)
+const pictureInput = byId('picture', HTMLInputElement)
+const closedNote = byId('closed-note', HTMLElement)
+const status = byId('status', HTMLElement)
+const roomSection = byId('room', HTMLElement)
+const oneColumn = matchMedia('(max-width: 799px)')
+const page = () => window.location.href
+
+// A reader at the newest message stays there when the pane changes size (a narrower window,
+// a picture that arrives), as a chat does.
+let atNewest = true
+list.addEventListener('scroll', () => {
+  atNewest = list.scrollHeight - list.scrollTop - list.clientHeight < 8
+})
+new ResizeObserver(() => {
+  if (atNewest) list.scrollTop = list.scrollHeight
+}).observe(list)
+
+let session: TeacherLoginResult | null = null
+let socket: TeacherSocket | null = null
+let current: TeacherIssue | null = null
+let rows = new RoomMessages<HTMLLIElement>()
+let statusTimer: ReturnType<typeof setTimeout> | undefined
+
+const channel = teacherRequests(() => socket)
+
+function say(text: string): void {
+  status.textContent = text
+  clearTimeout(statusTimer)
+  if (text) statusTimer = setTimeout(() => (status.textContent = ''), 4000)
+}
+
+// Sign-in
+
+function showSignIn(message: string): void {
+  session = null
+  sessionStorage.removeItem(STORE_KEY)
+  socket?.close()
+  socket = null
+  closeRoom()
+  desk.hidden = true
+  signOutButton.hidden = true
+  who.textContent = ''
+  signInSection.hidden = false
+  signInError.textContent = message
+}
+
+async function submitSignIn(username: string, password: string): Promise<void> {
+  let answer
+  try {
+    answer = await signIn({ username, password })
+  } catch {
+    signInError.textContent = '网络出错，请重试'
+    return
+  }
+  if (!answer.ok) {
+    signInError.textContent = answer.message
+    return
+  }
+  sessionStorage.setItem(STORE_KEY, JSON.stringify(answer.data))
+  start(answer.data)
+}
+
+function start(signedIn: TeacherLoginResult): void {
+  session = signedIn
+  signInSection.hidden = true
+  desk.hidden = false
+  signOutButton.hidden = false
+  who.replaceChildren()
+  const picture = ownAddress(signedIn.teacher.avatar, page())
+  if (picture) {
+    const avatar = element('img')
+    avatar.src = picture
+    avatar.alt = ''
+    who.append(avatar)
+  }
+  who.append(element('span', 'name', signedIn.teacher.nickname))
+  connect(signedIn.token)
+}
+
+function connect(token: string): void {
+  const opened = connectTeacher(token)
+  socket = opened
+  opened.on('connect', () => {
+    say('')
+    void refreshLists()
+    if (current) void catchUp()
+  })
+  opened.on('disconnect', () => say('答疑服务已断开，正在重连…'))
+  opened.on('connect_error', (error) => {
+    if (isSignedOut(error)) showSignIn(error.message)
+    else say('答疑服务连接失败，正在重试…')
+  })
+  opened.on('issue-created', () => void refreshLists())
+  opened.on('issue-taken', () => void refreshLists())
+  opened.on('receive-message', (payload) => {
+    if (current && sameRoom(payload.room_id, current.room_id)) {
+      const message = receivedMessage(payload)
+      add(message)
+      void markRead([message])
+    } else {
+      void refreshLists()
+    }
+  })
+  opened.on('message-have-read', ({ room_id: roomId, msg_ids: ids }) => {
+    if (!current || !sameRoom(roomId, current.room_id)) return
+    for (const entry of rows.markRead(ids)) drawRead(entry.row, entry.message)
+  })
+}
+
+// Lists
+
+function fill(target: HTMLUListElement, issues: readonly TeacherIssue[], waiting: boolean, empty: string): void {
+  const items = issues.map((issue) =>
+    issueItem(issue, {
+      waiting,
+      current: current !== null && current.issue_id === issue.issue_id,
+      onAction: () => (waiting ? void take(issue) : void openRoom(issue)),
+    }),
+  )
+  target.replaceChildren(...(items.length > 0 ? items : [element('li', 'empty', empty)]))
+}
+
+async function refreshLists(): Promise<void> {
+  const [waiting, mine] = await Promise.all([channel.waitingIssues(), channel.ownIssues()])
+  if (!refused(waiting)) fill(waitingList, waiting.issues, true, '没有等待接取的问题')
+  if (!refused(mine)) fill(mineList, mine.issues, false, '还没有接取问题')
+}
+
+async function take(issue: TeacherIssue): Promise<void> {
+  const answer = await channel.takeIssue({ issue_id: issue.issue_id })
+  if (refused(answer)) {
+    say(answer.errmsg)
+    void refreshLists()
+    return
+  }
+  say('已接取问题')
+  await openRoom(answer.issue)
+  void refreshLists()
+}
+
+// The room
+
+function closeRoom(): void {
+  current = null
+  rows = new RoomMessages()
+  list.replaceChildren()
+  questionBox.replaceChildren()
+  composer.hidden = true
+  closedNote.hidden = true
+  olderButton.hidden = true
+  roomTitle.textContent = '请在问题列表中选择一个问题'
+}
+
+/** In one column the room lies below the lists: bring it to the teacher who opened it. */
+function showRoom(): void {
+  if (oneColumn.matches) roomSection.scrollIntoView({ block: 'start' })
+}
+
+async function openRoom(issue: TeacherIssue): Promise<void> {
+  closeRoom()
+  current = issue
+  showRoom()
+  roomTitle.textContent = `${issue.student_name} 的问题（${issue.issue_sn}）`
+  questionBox.append(...questionParts(issue, page()))
+  const closed = isClosed(issue)
+  composer.hidden = closed
+  closedNote.hidden = !closed
+  const answer = await channel.history(newestPage(issue.room_id))
+  if (current !== issue) return
+  if (refused(answer)) {
+    say(answer.errmsg)
+    return
+  }
+  const oldestFirst = answer.messages.slice().reverse()
+  for (const message of oldestFirst) add(message, false)
+  olderButton.hidden = !mayHaveMore(answer.messages)
+  list.scrollTop = list.scrollHeight
+  // Once more now that the history has made the room its full height.
+  showRoom()
+  void markRead(oldestFirst)
+  void refreshLists()
+}
+
+/** Messages newer than the newest shown, page by page: after a reconnection. */
+async function catchUp(): Promise<void> {
+  const issue = current
+  if (!issue) return
+  for (;;) {
+    const answer = await channel.history(newerPage(issue.room_id, rows.newestId()))
+    if (current !== issue || refused(answer)) return
+    for (const message of answer.messages) add(message)
+    void markRead(answer.messages)
+    if (!mayHaveMore(answer.messages)) return
+  }
+}
+
+async function loadOlder(): Promise<void> {
+  const issue = current
+  const oldest = rows.oldestId()
+  if (!issue || oldest === null) return
+  const answer = await channel.history(olderPage(issue.room_id, oldest))
+  if (current !== issue || refused(answer)) return
+  const before = list.scrollHeight
+  for (const message of answer.messages) add(message, false)
+  list.scrollTop += list.scrollHeight - before
+  olderButton.hidden = !mayHaveMore(answer.messages)
+}
+
+async function markRead(messages: readonly ChatMessage[]): Promise<void> {
+  const ids = unreadIds(messages)
+  if (!current || ids.length === 0) return
+  const answer = await channel.setRead({ room_id: current.room_id, msg_ids: ids })
+  if (!refused(answer)) void refreshLists()
+}
+
+/** Adds or replaces a message, keeping the list in msg_id order. */
+function add(message: ChatMessage, scroll = true): void {
+  if (!session || !current) return
+  const name = message.is_self === 1 ? session.teacher.nickname : current.student_name || '学生'
+  const row = messageRow(message, name, page())
+  const place = rows.put(message, row)
+  if ('replaces' in place) place.replaces.replaceWith(row)
+  else list.insertBefore(row, place.before)
+  if (scroll) list.scrollTop = list.scrollHeight
+}
+
+async function send(msgType: string, msgBody: string): Promise<boolean> {
+  const issue = current
+  if (!issue) return false
+  const answer = await channel.send({ room_id: issue.room_id, msg_type: msgType, msg_body: msgBody })
+  if (refused(answer)) {
+    say(answer.errmsg)
+    return false
+  }
+  if (current === issue) add({ msg_id: answer.msg_id, msg_type: msgType, msg_body: msgBody, is_read: 0, is_self: 1, client_time: Math.floor(Date.now() / 1000) })
+  return true
+}
+
+async function sendPicture(file: File): Promise<void> {
+  if (!session) return
+  let answer
+  try {
+    answer = await uploadPicture(session.token, file)
+  } catch {
+    say('图片上传失败，请重试')
+    return
+  }
+  if (!answer.ok) {
+    if (answer.signedOut) showSignIn(answer.message)
+    else say(answer.message)
+    return
+  }
+  await send('photo', answer.data.url)
+}
+
+// Wiring
+
+signInForm.addEventListener('submit', (event) => {
+  event.preventDefault()
+  signInError.textContent = ''
+  const username = usernameInput.value.trim()
+  const password = passwordInput.value
+  if (username === '' || password === '') {
+    signInError.textContent = '请输入用户名和密码'
+    return
+  }
+  void submitSignIn(username, password)
+})
+signOutButton.addEventListener('click', () => {
+  if (session) signOut(session.token)
+  showSignIn('')
+})
+olderButton.addEventListener('click', () => void loadOlder())
+composer.addEventListener('submit', (event) => {
+  event.preventDefault()
+  const text = textInput.value
+  if (text === '' || !current) return
+  sendButton.disabled = true
+  void send('text', text).then((sent) => {
+    if (sent) textInput.value = ''
+    sendButton.disabled = false
+    textInput.focus()
+  })
+})
+pictureInput.addEventListener('change', () => {
+  const file = pictureInput.files?.[0]
+  pictureInput.value = ''
+  if (file && current) void sendPicture(file)
+})
+
+const saved = savedSession(sessionStorage.getItem(STORE_KEY))
+if (saved) start(saved)
+else sessionStorage.removeItem(STORE_KEY)
