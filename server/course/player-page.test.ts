@@ -120,7 +120,7 @@ describe('the web player page', () => {
   })
 
   it.each([
-    ['player.js', 'text/javascript; charset=utf-8', "tell({ action: 'answering'"],
+    ['player.js', 'text/javascript; charset=utf-8', 'action: "answering"'],
     ['player.css', 'text/css; charset=utf-8', '.lesson'],
   ])('serves its %s beside it', async (file, type, part) => {
     const asset = await server.fastify.inject({ method: 'GET', url: `${WEB_PLAYER_PREFIX}${file}` })

@@ -1,6 +1,6 @@
 // The web player page, rendered on the server for the student its token names: the course's
 // lessons, the video and the buttons whose taps the page posts to the app. Playback, the study
-// sessions and their reports are the page's own script (player-page.js, same origin). Every value
+// sessions and their reports are the page's own script (built from browser/main.ts, same origin). Every value
 // written into the page is escaped; the page loads nothing from other origins, and only the app's
 // origin may frame it.
 import { readFileSync } from 'node:fs'
@@ -9,7 +9,8 @@ import type { CourseSummary, LessonRow } from '../db/courses.ts'
 import { escapeHtml, htmlDocument } from '../http/html-page.ts'
 import { clockText } from './format.ts'
 
-export const PLAYER_SCRIPT = readFileSync(new URL('./player-page.js', import.meta.url))
+/** The page's script, built from its TypeScript entry (http/page-script.ts). */
+export const PLAYER_SCRIPT_ENTRY = new URL('./browser/main.ts', import.meta.url)
 export const PLAYER_STYLE = readFileSync(new URL('./player-page.css', import.meta.url))
 
 /** Beside the page, relative to it. */

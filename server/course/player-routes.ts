@@ -7,11 +7,12 @@ import { WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import { resolveToken } from '../auth/tokens.ts'
 import { findCourse, lastStudy, lessonsOf } from '../db/courses.ts'
 import { getAppState } from '../db/settings.ts'
+import { pageScript } from '../http/page-script.ts'
 import { createRouter } from '../http/route.ts'
 import type { RouteDeps } from '../routes.ts'
 import {
   PLAYER_MESSAGES,
-  PLAYER_SCRIPT,
+  PLAYER_SCRIPT_ENTRY,
   PLAYER_SCRIPT_NAME,
   PLAYER_STYLE,
   PLAYER_STYLE_NAME,
@@ -26,7 +27,7 @@ function queryText(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-function asset(reply: FastifyReply, type: string, body: Buffer): FastifyReply {
+function asset(reply: FastifyReply, type: string, body: Buffer | string): FastifyReply {
   return reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' }).type(type).send(body)
 }
 
@@ -63,7 +64,7 @@ export function registerPlayerRoutes({ app, db, appOrigin }: RouteDeps): void {
     method: 'GET',
     path: WEB_PLAYER_PREFIX + PLAYER_SCRIPT_NAME,
     auth: false,
-    handler: ({ reply }) => asset(reply, 'text/javascript; charset=utf-8', PLAYER_SCRIPT),
+    handler: async ({ reply }) => asset(reply, 'text/javascript; charset=utf-8', await pageScript(PLAYER_SCRIPT_ENTRY)),
   })
 
   route({
