@@ -91,3 +91,19 @@ export interface FaceMatchAnswer {
   /** only when error_code is 0 */
   result?: { score: number }
 }
+
+/** The web face verification page's own check, beside the page (a relative path). */
+export const FACE_PRINT_VERIFY = 'verify'
+
+/** POST FACE_PRINT_VERIFY: the camera frame taken for the page's verification token. */
+export interface FacePrintVerifyRequest {
+  token: string
+  /** BASE64 text of a JPEG, without a data-URI prefix */
+  image: string
+}
+
+/** Its answer: "no-face" and "busy" are no verdict, the same link may try again. */
+export interface FacePrintCheck {
+  result: 'matched' | 'mismatch' | 'no-face' | 'busy' | 'gone' | 'unregistered'
+  message?: string
+}

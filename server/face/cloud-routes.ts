@@ -8,10 +8,11 @@
 // against the face it has just registered.
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { FaceCloudCode, type FaceMatchAnswer, type FaceTokenFailure, type FaceTokenResult } from '../../contracts/face.ts'
+import { FACE_PRINT_VERIFY, FaceCloudCode, type FaceMatchAnswer, type FacePrintCheck, type FaceTokenFailure, type FaceTokenResult } from '../../contracts/face.ts'
 import type { FaceClient } from '../config.ts'
 import { recordFacePass } from '../db/face-passes.ts'
 import { finishVerification, openVerification, registeredFace } from '../db/faces.ts'
+import { pageScript } from '../http/page-script.ts'
 import { createRouter } from '../http/route.ts'
 import { isPlainRecord, v } from '../http/validate.ts'
 import type { RouteDeps } from '../routes.ts'
@@ -23,7 +24,7 @@ import { checkedPicture, isMatch, readFace, similarity, type ReadFace } from './
 import type { StudentFaceWork } from './student-face-work.ts'
 import { MAX_PICTURE_TEXT, PictureError } from './picture.ts'
 import {
-  PAGE_SCRIPT,
+  PAGE_SCRIPT_ENTRY,
   PAGE_SCRIPT_NAME,
   PAGE_SECURITY_HEADERS,
   PAGE_STYLE,
@@ -53,11 +54,8 @@ export const PRINT_MESSAGES = {
   unregistered: '尚未录入人脸，请先录入人脸后再验证',
 } as const
 
-/** The answer of the verification page's own check. */
-export interface PrintCheck {
-  result: 'matched' | 'mismatch' | 'no-face' | 'busy' | 'gone' | 'unregistered'
-  message?: string
-}
+/** The answer of the verification page's own check, as the page reads it. */
+export type PrintCheck = FacePrintCheck
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a)
@@ -114,7 +112,7 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).headers(PAGE_SECURITY_HEADERS).type('text/html; charset=utf-8').send(html)
 }
 
-function asset(reply: FastifyReply, type: string, body: Buffer): FastifyReply {
+function asset(reply: FastifyReply, type: string, body: Buffer | string): FastifyReply {
   return reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' }).type(type).send(body)
 }
 
@@ -202,7 +200,7 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
       method: 'GET',
       path: FACE_PRINT_PATH + PAGE_SCRIPT_NAME,
       auth: false,
-      handler: ({ reply }) => asset(reply, 'text/javascript; charset=utf-8', PAGE_SCRIPT),
+      handler: async ({ reply }) => asset(reply, 'text/javascript; charset=utf-8', await pageScript(PAGE_SCRIPT_ENTRY)),
     })
 
     route({
@@ -213,7 +211,7 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
     })
 
     route({
-      path: `${FACE_PRINT_PATH}verify`,
+      path: FACE_PRINT_PATH + FACE_PRINT_VERIFY,
       auth: false,
       bodyLimit: MAX_PICTURE_TEXT + 64 * 1024,
       body: { token: v.text({ max: 256 }), image: v.text({ max: MAX_PICTURE_TEXT + 64 * 1024 }) },

@@ -1,11 +1,12 @@
 // The web face-verification page of the cloud face stand-in, rendered on the server: the camera
-// preview and its button come from the page's own script (print-page.js, same origin). The return
+// preview and its button come from the page's own script (built from browser/main.ts, same origin). The return
 // addresses arrive in the query, so they are checked before the page is built, and every value
 // written into the page is escaped.
 import { readFileSync } from 'node:fs'
 import { escapeHtml, htmlDocument } from '../http/html-page.ts'
 
-export const PAGE_SCRIPT = readFileSync(new URL('./print-page.js', import.meta.url))
+/** The page's script, built from its TypeScript entry (http/page-script.ts). */
+export const PAGE_SCRIPT_ENTRY = new URL('./browser/main.ts', import.meta.url)
 export const PAGE_STYLE = readFileSync(new URL('./print-page.css', import.meta.url))
 
 /** The script and the style sheet, next to the page (relative, so the page works behind a path prefix too). */
