@@ -1,12 +1,12 @@
 // The teacher console: signs a teacher in, lists the questions waiting for a teacher and the
 // teacher's own, takes one, reads and pages its history, sends text and pictures and shows read
 // receipts both ways, all on the teacher namespace of the answering channel. The page's markup is
-// console-body.html; what it shows is built in render.ts, the room's bookkeeping is room.ts.
-import type { ChatMessage, TeacherLoginResult } from '../../../../contracts/answering.ts'
+// console-body.html; the open room is room-view.ts, what the page shows is built in render.ts.
+import type { TeacherLoginResult } from '../../../../contracts/answering.ts'
 import type { TeacherIssue } from '../../../../contracts/socket-events.ts'
 import { isSignedOut, refused, teacherRequests, type TeacherSocket } from './channel.ts'
-import { drawRead, element, isClosed, issueItem, messageRow, ownAddress, questionParts } from './render.ts'
-import { mayHaveMore, newerPage, newestPage, olderPage, receivedMessage, RoomMessages, sameRoom, unreadIds } from './room.ts'
+import { element, issueItem, ownAddress } from './render.ts'
+import { createRoomView } from './room-view.ts'
 import { savedSession, signIn, signOut, STORE_KEY, uploadPicture } from './session.ts'
 import { connectTeacher } from './socket-client.ts'
 
@@ -52,8 +52,6 @@ new ResizeObserver(() => {
 
 let session: TeacherLoginResult | null = null
 let socket: TeacherSocket | null = null
-let current: TeacherIssue | null = null
-let rows = new RoomMessages<HTMLLIElement>()
 let statusTimer: ReturnType<typeof setTimeout> | undefined
 
 const channel = teacherRequests(() => socket)
@@ -64,6 +62,21 @@ function say(text: string): void {
   if (text) statusTimer = setTimeout(() => (status.textContent = ''), 4000)
 }
 
+const room = createRoomView(
+  { title: roomTitle, question: questionBox, older: olderButton, list, composer, closedNote },
+  {
+    channel,
+    teacherName: () => session?.teacher.nickname ?? '',
+    say,
+    listsChanged: () => void refreshLists(),
+    // In one column the room lies below the lists: bring it to the teacher who opened it.
+    shown: () => {
+      if (oneColumn.matches) roomSection.scrollIntoView({ block: 'start' })
+    },
+    page,
+  },
+)
+
 // Sign-in
 
 function showSignIn(message: string): void {
@@ -71,7 +84,7 @@ function showSignIn(message: string): void {
   sessionStorage.removeItem(STORE_KEY)
   socket?.close()
   socket = null
-  closeRoom()
+  room.close()
   desk.hidden = true
   signOutButton.hidden = true
   who.textContent = ''
@@ -118,7 +131,7 @@ function connect(token: string): void {
   opened.on('connect', () => {
     say('')
     void refreshLists()
-    if (current) void catchUp()
+    void room.catchUp()
   })
   opened.on('disconnect', () => say('答疑服务已断开，正在重连…'))
   opened.on('connect_error', (error) => {
@@ -128,18 +141,9 @@ function connect(token: string): void {
   opened.on('issue-created', () => void refreshLists())
   opened.on('issue-taken', () => void refreshLists())
   opened.on('receive-message', (payload) => {
-    if (current && sameRoom(payload.room_id, current.room_id)) {
-      const message = receivedMessage(payload)
-      add(message)
-      void markRead([message])
-    } else {
-      void refreshLists()
-    }
+    if (!room.receive(payload)) void refreshLists()
   })
-  opened.on('message-have-read', ({ room_id: roomId, msg_ids: ids }) => {
-    if (!current || !sameRoom(roomId, current.room_id)) return
-    for (const entry of rows.markRead(ids)) drawRead(entry.row, entry.message)
-  })
+  opened.on('message-have-read', (payload) => room.read(payload))
 }
 
 // Lists
@@ -148,8 +152,8 @@ function fill(target: HTMLUListElement, issues: readonly TeacherIssue[], waiting
   const items = issues.map((issue) =>
     issueItem(issue, {
       waiting,
-      current: current !== null && current.issue_id === issue.issue_id,
-      onAction: () => (waiting ? void take(issue) : void openRoom(issue)),
+      current: room.issue?.issue_id === issue.issue_id,
+      onAction: () => (waiting ? void take(issue) : void room.open(issue)),
     }),
   )
   target.replaceChildren(...(items.length > 0 ? items : [element('li', 'empty', empty)]))
@@ -169,106 +173,8 @@ async function take(issue: TeacherIssue): Promise<void> {
     return
   }
   say('已接取问题')
-  await openRoom(answer.issue)
+  await room.open(answer.issue)
   void refreshLists()
-}
-
-// The room
-
-function closeRoom(): void {
-  current = null
-  rows = new RoomMessages()
-  list.replaceChildren()
-  questionBox.replaceChildren()
-  composer.hidden = true
-  closedNote.hidden = true
-  olderButton.hidden = true
-  roomTitle.textContent = '请在问题列表中选择一个问题'
-}
-
-/** In one column the room lies below the lists: bring it to the teacher who opened it. */
-function showRoom(): void {
-  if (oneColumn.matches) roomSection.scrollIntoView({ block: 'start' })
-}
-
-async function openRoom(issue: TeacherIssue): Promise<void> {
-  closeRoom()
-  current = issue
-  showRoom()
-  roomTitle.textContent = `${issue.student_name} 的问题（${issue.issue_sn}）`
-  questionBox.append(...questionParts(issue, page()))
-  const closed = isClosed(issue)
-  composer.hidden = closed
-  closedNote.hidden = !closed
-  const answer = await channel.history(newestPage(issue.room_id))
-  if (current !== issue) return
-  if (refused(answer)) {
-    say(answer.errmsg)
-    return
-  }
-  const oldestFirst = answer.messages.slice().reverse()
-  for (const message of oldestFirst) add(message, false)
-  olderButton.hidden = !mayHaveMore(answer.messages)
-  list.scrollTop = list.scrollHeight
-  // Once more now that the history has made the room its full height.
-  showRoom()
-  void markRead(oldestFirst)
-  void refreshLists()
-}
-
-/** Messages newer than the newest shown, page by page: after a reconnection. */
-async function catchUp(): Promise<void> {
-  const issue = current
-  if (!issue) return
-  for (;;) {
-    const answer = await channel.history(newerPage(issue.room_id, rows.newestId()))
-    if (current !== issue || refused(answer)) return
-    for (const message of answer.messages) add(message)
-    void markRead(answer.messages)
-    if (!mayHaveMore(answer.messages)) return
-  }
-}
-
-async function loadOlder(): Promise<void> {
-  const issue = current
-  const oldest = rows.oldestId()
-  if (!issue || oldest === null) return
-  const answer = await channel.history(olderPage(issue.room_id, oldest))
-  if (current !== issue || refused(answer)) return
-  const before = list.scrollHeight
-  for (const message of answer.messages) add(message, false)
-  list.scrollTop += list.scrollHeight - before
-  olderButton.hidden = !mayHaveMore(answer.messages)
-}
-
-async function markRead(messages: readonly ChatMessage[]): Promise<void> {
-  const ids = unreadIds(messages)
-  if (!current || ids.length === 0) return
-  const answer = await channel.setRead({ room_id: current.room_id, msg_ids: ids })
-  if (!refused(answer)) void refreshLists()
-}
-
-/** Adds or replaces a message, keeping the list in msg_id order. */
-function add(message: ChatMessage, scroll = true): void {
-  if (!session || !current) return
-  const name = message.is_self === 1 ? session.teacher.nickname : current.student_name || '学生'
-  const row = messageRow(message, name, page())
-  const place = rows.put(message, row)
-  if ('replaces' in place) place.replaces.replaceWith(row)
-  else list.insertBefore(row, place.before)
-  if (scroll) list.scrollTop = list.scrollHeight
-}
-
-async function send(msgType: string, msgBody: string): Promise<boolean> {
-  const issue = current
-  if (!issue) return false
-  const answer = await channel.send({ room_id: issue.room_id, msg_type: msgType, msg_body: msgBody })
-  if (refused(answer)) {
-    say(answer.errmsg)
-    return false
-  }
-  if (current === issue) add({ msg_id: answer.msg_id, msg_type: msgType, msg_body: msgBody, is_read: 0, is_self: 1, client_time: Math.floor(Date.now() / 1000) })
-  return true
 }
 
 async function sendPicture(file: File): Promise<void> {
@@ -285,7 +191,7 @@ async function sendPicture(file: File): Promise<void> {
     else say(answer.message)
     return
   }
-  await send('photo', answer.data.url)
+  await room.send('photo', answer.data.url)
 }
 
 // Wiring
@@ -305,13 +211,13 @@ signOutButton.addEventListener('click', () => {
   if (session) signOut(session.token)
   showSignIn('')
 })
-olderButton.addEventListener('click', () => void loadOlder())
+olderButton.addEventListener('click', () => void room.loadOlder())
 composer.addEventListener('submit', (event) => {
   event.preventDefault()
   const text = textInput.value
-  if (text === '' || !current) return
+  if (text === '' || !room.issue) return
   sendButton.disabled = true
-  void send('text', text).then((sent) => {
+  void room.send('text', text).then((sent) => {
     if (sent) textInput.value = ''
     sendButton.disabled = false
     textInput.focus()
@@ -320,7 +226,7 @@ composer.addEventListener('submit', (event) => {
 pictureInput.addEventListener('change', () => {
   const file = pictureInput.files?.[0]
   pictureInput.value = ''
-  if (file && current) void sendPicture(file)
+  if (file && room.issue) void sendPicture(file)
 })
 
 const saved = savedSession(sessionStorage.getItem(STORE_KEY))
