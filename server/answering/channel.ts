@@ -58,6 +58,8 @@ export interface ChannelDeps {
   publicUrl: string | null
   bases: Bases
   limiter: SendLimiter
+  /** the school's time zone (VELMORA_SCHOOL_TZ), of the times the records write */
+  schoolTimeZone: string
 }
 
 type Ack = (answer: unknown) => void
@@ -96,13 +98,13 @@ function received({ issue, row }: SentMessage, publicUrl: string | null): Receiv
 }
 
 /** Tells the teachers a question waits (after a student asked it). */
-export function announceIssue(deps: Pick<ChannelDeps, 'io' | 'db' | 'publicUrl'>, issue: IssueRow): void {
-  const [record] = toTeacherIssues(deps.db, [issue], deps.publicUrl)
+export function announceIssue(deps: Pick<ChannelDeps, 'io' | 'db' | 'publicUrl' | 'schoolTimeZone'>, issue: IssueRow): void {
+  const [record] = toTeacherIssues(deps.db, [issue], deps.publicUrl, deps.schoolTimeZone)
   if (record) teacherNamespace(deps.io).emit('issue-created', { issue: record })
 }
 
 export function attachChat(deps: ChannelDeps): void {
-  const { io, db, log, now, publicUrl, bases, limiter } = deps
+  const { io, db, log, now, publicUrl, bases, limiter, schoolTimeZone: zone } = deps
   const notices = io.of(NOTICE_NAMESPACE)
   const teachers = teacherNamespace(io)
 
@@ -173,11 +175,11 @@ export function attachChat(deps: ChannelDeps): void {
     })
     socket.on(
       'teacher-waiting-issues',
-      handle(log, 'teacher-waiting-issues', () => ({ issues: toTeacherIssues(db, waitingIssues(db), publicUrl) })),
+      handle(log, 'teacher-waiting-issues', () => ({ issues: toTeacherIssues(db, waitingIssues(db), publicUrl, zone) })),
     )
     socket.on(
       'teacher-own-issues',
-      handle(log, 'teacher-own-issues', () => ({ issues: toTeacherIssues(db, issuesOfTeacher(db, teacher.id), publicUrl) })),
+      handle(log, 'teacher-own-issues', () => ({ issues: toTeacherIssues(db, issuesOfTeacher(db, teacher.id), publicUrl, zone) })),
     )
     socket.on(
       'teacher-take-issue',
@@ -188,7 +190,7 @@ export function attachChat(deps: ChannelDeps): void {
         if (!taken || taken.room_id === null) throw new ChatRefusal(findIssue(db, issueId) ? TEACHER_REFUSALS.taken : '问题不存在')
         notices.to(userRoom(taken.student_id)).emit('room-created', { issue_id: taken.id, room_id: taken.room_id })
         teachers.emit('issue-taken', { issue_id: taken.id, teacher_id: teacher.id })
-        return { issue: toTeacherIssues(db, [taken], publicUrl)[0] }
+        return { issue: toTeacherIssues(db, [taken], publicUrl, zone)[0] }
       }),
     )
     socket.on(

@@ -6,14 +6,10 @@ import { findCourse } from '../db/courses.ts'
 import type { MessageRow, Sender } from '../db/messages.ts'
 import { unreadFromStudents } from '../db/messages.ts'
 import type { IssueRow } from '../db/questions.ts'
+import { schoolTimeSeconds } from '../db/study-figures-calendar.ts'
 import { findTeacherById } from '../db/teachers.ts'
 import { findUserById } from '../db/users.ts'
 import { publicUrl } from '../http/public-url.ts'
-
-/** "2024-03-05 10:20:30" in China time, as the school's backend writes times. */
-export function backendTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /**
  * The number a student is known by in the school. Accounts get one of their own in a later schema
@@ -26,7 +22,8 @@ function studentNumber(row: Record<string, unknown> | undefined, id: number): st
   return String(id).padStart(8, '0')
 }
 
-export function toIssueRecord(db: Database.Database, row: IssueRow, base: string | null): IssueRecord {
+/** `timeZone`: the school's (VELMORA_SCHOOL_TZ); create_time reads "2024-03-05 10:20:30" on its clock. */
+export function toIssueRecord(db: Database.Database, row: IssueRow, base: string | null, timeZone: string): IssueRecord {
   const student = findUserById(db, row.student_id)
   const teacher = row.teacher_id === null ? undefined : findTeacherById(db, row.teacher_id)
   return {
@@ -38,7 +35,7 @@ export function toIssueRecord(db: Database.Database, row: IssueRow, base: string
     video_time: row.video_time,
     student_name: student ? student.name || student.nickname : '',
     student_sn: studentNumber(student as unknown as Record<string, unknown> | undefined, row.student_id),
-    create_time: backendTime(row.created_at),
+    create_time: schoolTimeSeconds(row.created_at, timeZone),
     room_id: row.room_id ?? 0,
     teacher: { avatar: publicUrl(base, teacher?.avatar ?? ''), nickname: teacher?.nickname ?? '' },
     course_id: row.course_id,
@@ -48,12 +45,12 @@ export function toIssueRecord(db: Database.Database, row: IssueRow, base: string
   }
 }
 
-export function toTeacherIssues(db: Database.Database, rows: readonly IssueRow[], base: string | null): TeacherIssue[] {
+export function toTeacherIssues(db: Database.Database, rows: readonly IssueRow[], base: string | null, timeZone: string): TeacherIssue[] {
   const unread = unreadFromStudents(
     db,
     rows.flatMap((row) => (row.room_id === null ? [] : [row.room_id])),
   )
-  return rows.map((row) => ({ ...toIssueRecord(db, row, base), unread: row.room_id === null ? 0 : (unread.get(row.room_id) ?? 0) }))
+  return rows.map((row) => ({ ...toIssueRecord(db, row, base, timeZone), unread: row.room_id === null ? 0 : (unread.get(row.room_id) ?? 0) }))
 }
 
 const FILE_TYPES = new Set(['photo', 'voice', 'video'])

@@ -22,7 +22,7 @@ export function registerAnswering(deps: RouteDeps): void {
   const bases: Bases = () => [deps.publicUrl, deps.siteUrl()]
   const limiter = new SendLimiter(answering.chatMessagesPerMinute, deps.now)
   const chatDeps = { ...deps, bases, limiter }
-  attachChat({ io: deps.io, db: deps.db, log: deps.log, now: deps.now, publicUrl: deps.publicUrl, bases, limiter })
+  attachChat({ io: deps.io, db: deps.db, log: deps.log, now: deps.now, publicUrl: deps.publicUrl, bases, limiter, schoolTimeZone: deps.schoolTimeZone })
   registerIssueRoutes(chatDeps)
   registerChatMessageRoutes(chatDeps)
   registerChatFileRoutes(chatDeps)

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { ISSUE_STATUS_ANSWERING, ISSUE_STATUS_CLOSED, ISSUE_STATUS_WAITING } from '../../contracts/answering.ts'
+import { schoolTimeText } from './study-figures-calendar.ts'
 
 export interface IssueRow {
   id: number
@@ -61,20 +62,23 @@ export interface NewIssue {
   issue_status?: number
 }
 
-/** "Q" and the day, then six random digits: what people read out, never an id to count through. */
-function issueNumber(now: number): string {
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
+/**
+ * "Q" and the school's day (in its zone), then six random digits: what people read out, never an
+ * id to count through.
+ */
+function issueNumber(now: number, timeZone: string): string {
+  const day = schoolTimeText(now, timeZone).slice(0, 10).replaceAll('-', '')
   return `Q${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
-export function createIssue(db: Database.Database, issue: NewIssue, now = Date.now()): IssueRow {
+export function createIssue(db: Database.Database, issue: NewIssue, now: number, timeZone: string): IssueRow {
   const insert = db.prepare(
     `INSERT INTO issues (issue_sn, student_id, course_id, subject_id, video_id, video_time, use_time, issue_title, issue_pic, issue_status, created_at)
      VALUES (@issue_sn, @student_id, @course_id, @subject_id, @video_id, @video_time, @use_time, @issue_title, @issue_pic, @issue_status, @created_at)`,
   )
   for (;;) {
     try {
-      const result = insert.run({ issue_status: ISSUE_STATUS_WAITING, ...issue, issue_sn: issueNumber(now), created_at: now })
+      const result = insert.run({ issue_status: ISSUE_STATUS_WAITING, ...issue, issue_sn: issueNumber(now, timeZone), created_at: now })
       return findIssue(db, Number(result.lastInsertRowid))!
     } catch (error) {
       // A number drawn twice on one day: draw again.

@@ -13,6 +13,7 @@ import { saveChatFile } from './chat-files.ts'
 import { saveChatLink } from './chat-links.ts'
 import { addMessage, type Sender } from './messages.ts'
 import { closeIssue, createIssue, takeIssue } from './questions.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE } from './study-figures-calendar.ts'
 import { findTeacherByUsername, saveTeacher } from './teachers.ts'
 import { findUserByMobile } from './users.ts'
 
@@ -173,7 +174,7 @@ function seedStudentQuestions(db: Database.Database, studentId: number, now: num
   const base = { student_id: studentId, course_id: COURSE_ID, subject_id: 2, use_time: 1 }
 
   // Answered to the end, a week ago.
-  const closed = createIssue(db, { ...base, video_id: LESSONS[0], video_time: 312, issue_title: '二阶行列式的对角线法则怎么记？', issue_pic: '' }, now - 7 * day)
+  const closed = createIssue(db, { ...base, video_id: LESSONS[0], video_time: 312, issue_title: '二阶行列式的对角线法则怎么记？', issue_pic: '' }, now - 7 * day, DEFAULT_SCHOOL_TIME_ZONE)
   const closedRoom = takeIssue(db, closed.id, second.id, now - 7 * day)!.room_id!
   const closedChat: [Sender, string][] = [
     ['teacher', '你好，二阶行列式等于主对角线之积减去副对角线之积。'],
@@ -189,7 +190,7 @@ function seedStudentQuestions(db: Database.Database, studentId: number, now: num
 
   // The long chat, over the last three days; the newest few are not read yet.
   const question = storeMedia(db, 'student', studentId, join(CHAT_MEDIA_DIR, CHAT_PICTURES[0].file), now - 3 * day)
-  const long = createIssue(db, { ...base, video_id: LESSONS[1], video_time: 1265, issue_title: '矩阵乘法为什么不满足交换律？我算的 AB 和 BA 不一样。', issue_pic: question }, now - 3 * day)
+  const long = createIssue(db, { ...base, video_id: LESSONS[1], video_time: 1265, issue_title: '矩阵乘法为什么不满足交换律？我算的 AB 和 BA 不一样。', issue_pic: question }, now - 3 * day, DEFAULT_SCHOOL_TIME_ZONE)
   const room = takeIssue(db, long.id, first.id, now - 3 * day)!.room_id!
   const files = {
     student: {
@@ -219,7 +220,7 @@ function seedStudentQuestions(db: Database.Database, studentId: number, now: num
   }
 
   // Asked an hour ago; no teacher has taken it yet.
-  createIssue(db, { ...base, video_id: LESSONS[0], video_time: 95, issue_title: '行列式按行展开时，代数余子式的符号怎么定？', issue_pic: '' }, now - 3600_000)
+  createIssue(db, { ...base, video_id: LESSONS[0], video_time: 95, issue_title: '行列式按行展开时，代数余子式的符号怎么定？', issue_pic: '' }, now - 3600_000, DEFAULT_SCHOOL_TIME_ZONE)
 }
 
 export function seedQuestions(db: Database.Database, mobiles: readonly string[], now = Date.now()): void {

@@ -91,7 +91,12 @@ export function daysOfWeek(ms: number, timeZone: string): Period[] {
 
 /** "2024-03-08 09:30" on the school's clock. */
 export function schoolTimeText(ms: number, timeZone: string): string {
+  return schoolTimeSeconds(ms, timeZone).slice(0, 16)
+}
+
+/** "2024-03-08 09:30:15" on the school's clock: times the backend writes to the second. */
+export function schoolTimeSeconds(ms: number, timeZone: string): string {
   const p = parts(ms, timeZone)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}`
+  return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
 }

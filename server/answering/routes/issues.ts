@@ -25,7 +25,7 @@ const idText = (label: string) => v.text({ label, max: 40, pattern: /^\s*\d{1,15
 const optionalIdText = (label: string) => v.text({ label, max: 40, allowEmpty: true, pattern: /^\s*\d{0,15}\s*$/ }).optional()
 
 export function registerIssueRoutes(deps: ChatRouteDeps): void {
-  const { app, db, publicUrl, now, bases, quotas } = deps
+  const { app, db, publicUrl, now, bases, quotas, schoolTimeZone: zone } = deps
   const route = answeringRouter(app, db)
 
   route({
@@ -38,7 +38,7 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
     },
     handler: ({ userId, query }): IssueRecord[] => {
       const size = Math.min(query.page_size, ISSUE_LIST_PAGE_SIZE)
-      return issuesOfStudent(db, userId, size, (query.page - 1) * size).map((row) => toIssueRecord(db, row, publicUrl))
+      return issuesOfStudent(db, userId, size, (query.page - 1) * size).map((row) => toIssueRecord(db, row, publicUrl, zone))
     },
   })
 
@@ -51,7 +51,7 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
       const issue = /^\d{1,15}$/.test(id) ? findIssue(db, Number(id)) : undefined
       // Another student's question is answered as if there were none.
       if (!issue || issue.student_id !== userId) throw inputError(ISSUE_MESSAGES.unknown)
-      return toIssueRecord(db, issue, publicUrl)
+      return toIssueRecord(db, issue, publicUrl, zone)
     },
   })
 
@@ -99,6 +99,7 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
             issue_pic: picture,
           },
           now(),
+          zone,
         )
       })
       announceIssue(deps, issue)

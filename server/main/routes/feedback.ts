@@ -2,6 +2,7 @@
 // one with an optional phone number, WeChat id and picture of their own upload.
 import { FEEDBACK_LIMITS, type FeedbackEntry } from '../../../contracts/profile.ts'
 import { addFeedback, listFeedback } from '../../db/feedback.ts'
+import { schoolTimeSeconds } from '../../db/study-figures-calendar.ts'
 import { inputError } from '../../http/errors.ts'
 import { answer } from '../../http/route.ts'
 import { v } from '../../http/validate.ts'
@@ -14,14 +15,7 @@ export const FEEDBACK_MESSAGES = {
   sent: '提交成功',
 } as const
 
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/** "2024-03-05 10:20:30" in China time, the way the school's backend writes times. */
-export function schoolTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-export function registerFeedbackRoutes({ app, db, now, publicUrl: base, quotas }: RouteDeps): void {
+export function registerFeedbackRoutes({ app, db, now, publicUrl: base, quotas, schoolTimeZone: zone }: RouteDeps): void {
   const route = mainRouter(app, db)
 
   route({
@@ -44,7 +38,7 @@ export function registerFeedbackRoutes({ app, db, now, publicUrl: base, quotas }
       if (body.img !== '' && !isOwnUpload(db, userId, body.img, base)) throw inputError(FEEDBACK_MESSAGES.picture)
       quotas.within(() => {
         quotas.take(userId, 'feedback')
-        addFeedback(db, userId, { mobile: body.mobile.trim(), wechat: body.wechat.trim(), content: body.content, img: body.img }, schoolTime(now()))
+        addFeedback(db, userId, { mobile: body.mobile.trim(), wechat: body.wechat.trim(), content: body.content, img: body.img }, schoolTimeSeconds(now(), zone))
       })
       return answer([], FEEDBACK_MESSAGES.sent)
     },
