@@ -5,8 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type VelmoraServer } from './app.ts'
 import { DEMO_STUDENTS } from './db/seed.ts'
 import { NOT_BUILT_PAGE } from './http/static.ts'
-import type { ServerLog } from './log.ts'
-import { startTestServer } from './testing.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from './testing.ts'
 import { call, mainToken } from './test-helpers.ts'
 
 const started: VelmoraServer[] = []
@@ -94,17 +93,22 @@ describe('served over HTTP', () => {
   })
 
   it('answers an unexpected failure with a generic message and logs it without the token', async () => {
-    const lines: unknown[][] = []
-    const log: ServerLog = { info: () => {}, error: (...data) => lines.push(data) }
-    const server = await start({ log })
+    const logged = captureLog()
+    const server = await start({ log: { stream: logged.stream } })
     const token = await mainToken(server, DEMO_STUDENTS[0].mobile)
     server.db.close()
-    const { status, body } = await call(server, 'POST', '/api/user_v1/user?token=' + token, { headers: { token } })
-    expect(status).toBe(500)
-    expect(body).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] })
-    expect(lines).toHaveLength(1)
-    expect(lines[0]?.[1]).toBe('POST /api/user_v1/user')
-    expect(lines.flat().map((item) => (item instanceof Error ? item.stack : String(item))).join('\n')).not.toContain(token)
+    const answer = await server.fastify.inject({ method: 'POST', url: '/api/user_v1/user?token=' + token, headers: { token } })
+    expect(answer.statusCode).toBe(500)
+    expect(answer.json()).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] })
+    const id = answer.headers['x-request-id']
+    expect(id).toEqual(expect.any(String))
+    const errors = logged.entries().filter((entry) => entry.level >= LOG_LEVEL_NUMBERS.error)
+    expect(errors).toEqual([
+      expect.objectContaining({ msg: '[接口异常] POST /api/user_v1/user', reqId: id, err: expect.objectContaining({ stack: expect.stringContaining('Error') }) }),
+    ])
+    // Not in the error, nor in the request lines (whose url had it in its query).
+    expect(logged.entries().filter((entry) => entry.reqId === id).map((entry) => entry.msg)).toEqual(['incoming request', '[接口异常] POST /api/user_v1/user', 'request completed'])
+    expect(logged.text()).not.toContain(token)
   })
 
   it('refuses to start on a port in use', async () => {

@@ -44,7 +44,7 @@ import { installErrorHandling } from './http/error-handling.ts'
 import { tooManyRequests } from './http/errors.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
-import { consoleLog, silentLog, type ServerLog } from './log.ts'
+import { loggerOptions, REQUEST_ID_HEADER, serverLog, type LogSettings } from './log.ts'
 import { registerRoutes } from './routes.ts'
 import { createQuotaKeeper, type StudentQuotas } from './student-quotas.ts'
 
@@ -59,10 +59,10 @@ export interface ServerOptions {
   testRoutes?: boolean
   /** the built app; default `dist` at the repository root */
   staticDir?: string
-  /** no console output */
+  /** no log output (tests): the level is silent, unless `log` names a level or a stream */
   quiet?: boolean
-  /** where console lines go (default: the console, or nowhere when quiet) */
-  log?: ServerLog
+  /** the log's level (default info), format (default json) and destination (default standard output) */
+  log?: Partial<LogSettings>
   /** the device's own number for the carrier one-click stand-in; default 13800000003 */
   deviceMobile?: string
   /** the clock of SMS codes, sign-in grants, face tokens and study-time reports; default Date.now (tests pass their own) */
@@ -87,7 +87,7 @@ export interface ServerOptions {
   appOrigin?: string | null
   /**
    * the development sign-in providers (one-click, cloud function, WeChat and QQ); default on only
-   * when `host` is a loopback address. A warning is printed whenever they are on.
+   * when `host` is a loopback address. A warning is logged whenever they are on.
    */
   devProviders?: boolean
   /** base of the absolute addresses in answers (PUBLIC_URL); default none: paths on this server */
@@ -154,7 +154,11 @@ export function devProvidersWarning(host: string, deviceMobile: string): string 
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<VelmoraServer> {
-  const log = options.log ?? (options.quiet ? silentLog : consoleLog)
+  const logSettings: LogSettings = {
+    level: options.log?.level ?? (options.quiet && options.log?.stream === undefined ? 'silent' : 'info'),
+    format: options.log?.format ?? 'json',
+    ...(options.log?.stream ? { stream: options.log.stream } : {}),
+  }
   const deviceMobile = options.deviceMobile ?? DEFAULT_DEVICE_MOBILE
   if (!MOBILE_PATTERN.test(deviceMobile)) throw new Error(`deviceMobile must be an 11-digit mainland mobile number, not "${deviceMobile}"`)
   const host = options.host ?? DEFAULT_HOST
@@ -198,7 +202,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   let listeningUrl = ''
   const staticDir = resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(logSettings),
     forceCloseConnections: true,
     // A request whose body stops half-way, or trickles in, must not hold its connection for ever.
     connectionTimeout: timeouts.idleMs,
@@ -207,6 +211,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     // Behind a reverse proxy every request comes from the proxy: only the proxies named may say
     // who the client is, or anyone could pick the address the sign-in limits count.
     trustProxy: options.trustProxy !== undefined && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
+  })
+  const log = serverLog(app.log)
+  // Every answer names its request, so that a report of a failure finds its lines in the log.
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.header(REQUEST_ID_HEADER, request.id)
+    done()
   })
   const io = attachNoticeSocket(app.server, db, log)
   app.addHook('preClose', async () => closeNoticeSocket(io))
@@ -217,7 +227,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
 
   try {
     installCors(app)
-    installErrorHandling(app, log)
+    installErrorHandling(app)
     installSecurityHeaders(app, { publicUrl, frameOrigins, appOrigin })
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     // Limits per client address, set per route; answered in the envelope of the backend asked.
@@ -253,7 +263,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     await app.close()
     throw error
   }
-  if (devProviders) log.info('[警告]', devProvidersWarning(host, deviceMobile))
+  if (devProviders) log.warn('[警告]', devProvidersWarning(host, deviceMobile))
   if (listTeachers(db).length === 0) log.info('[提示]', 'the teacher console (/teacher/) has no teachers yet: add each with `npm run teachers -- add LOGIN NAME`.')
   else if (answering.teacherPassword === null) log.info('[提示]', 'the teacher console (/teacher/) has no password: start with VELMORA_TEACHER_PASSWORD set to let the seeded teachers sign in.')
 

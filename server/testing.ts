@@ -1,6 +1,7 @@
 // A fresh local backend for tests: free port on 127.0.0.1, seeded in-memory database, test
 // routes on, silent. Whoever starts one closes it.
 import type { AbuseLimits } from './config.ts'
+import type { LogStream } from './log.ts'
 import { createServer, type ServerOptions, type VelmoraServer } from './app.ts'
 import { clipSeconds } from './course/videos.ts'
 import { DEMO_COURSES } from './db/seed-courses.ts'
@@ -61,4 +62,30 @@ export function demoLessonSeconds(lessonId: number): number {
   const lesson = DEMO_COURSES.flatMap((course) => course.lessons).find((candidate) => candidate.id === lessonId)
   if (!lesson) throw new Error(`no demo lesson ${lessonId}`)
   return clipSeconds(lesson.clip)
+}
+
+/** One JSON line of the server's log, parsed. */
+export interface LogEntry {
+  /** pino's number: 30 info, 40 warn, 50 error */
+  level: number
+  msg?: string
+  reqId?: string
+  [field: string]: unknown
+}
+
+export const LOG_LEVEL_NUMBERS = { info: 30, warn: 40, error: 50 } as const
+
+/** A destination for a test server's log (`log: { stream }`) that keeps what was written. */
+export function captureLog(): { stream: LogStream; text(): string; entries(): LogEntry[]; clear(): void } {
+  let written = ''
+  return {
+    stream: { write: (line) => void (written += line) },
+    text: () => written,
+    entries: () =>
+      written
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as LogEntry),
+    clear: () => void (written = ''),
+  }
 }

@@ -54,7 +54,9 @@ export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: strin
      ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL`,
   ).run(mobile, code, now, now + SMS_RULES.lifetimeMs)
-  log.info('[短信]', `${mobile} 的验证码: ${code}`)
+  // The log is this server's SMS gateway: the code is the message, at warn so that it still shows
+  // when LOG_LEVEL=warn quiets the request lines, and so that nobody takes it for routine output.
+  log.warn('[短信]', `${mobile} 的验证码: ${code}`)
 }
 
 /**

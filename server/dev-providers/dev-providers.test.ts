@@ -7,7 +7,7 @@ import { DEMO_STUDENTS } from '../db/seed.ts'
 import { findOrCreateProviderUser } from '../db/provider-accounts.ts'
 import { findUserByMobile } from '../db/users.ts'
 import { call, type Answer } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from '../testing.ts'
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
@@ -274,9 +274,8 @@ describe('switched off', () => {
 })
 
 describe('on or off by the address listened on', () => {
-  const lines: string[] = []
-  const log = { info: (...data: unknown[]) => lines.push(data.join(' ')), error: () => {} }
-  const warnings = () => lines.filter((line) => line.startsWith('[警告]'))
+  const logged = captureLog()
+  const warnings = () => logged.entries().filter((entry) => entry.msg?.startsWith('[警告]')).map(({ level, msg }) => [level, msg])
 
   it.each<[string, { host: string; devProviders?: boolean }, number, RegExp | null]>([
     ['on for a loopback address, with a warning', { host: '127.0.0.1' }, 200, /anyone on this machine can sign in as 13800000003/],
@@ -284,11 +283,11 @@ describe('on or off by the address listened on', () => {
     ['on for every address only when asked, with a warning', { host: '0.0.0.0', devProviders: true }, 200, /anyone who can reach 0\.0\.0\.0 can sign in/],
     ['off on loopback when asked', { host: '127.0.0.1', devProviders: false }, 404, null],
   ])('is %s', async (_case, options, status, warning) => {
-    lines.length = 0
-    const other = await startTestServer({ ...options, quiet: false, log })
+    logged.clear()
+    const other = await startTestServer({ ...options, log: { stream: logged.stream } })
     try {
       expect((await other.fastify.inject({ method: 'GET', url: '/dev-providers/carrier/number' })).statusCode).toBe(status)
-      if (warning) expect(warnings()).toEqual([expect.stringMatching(warning)])
+      if (warning) expect(warnings()).toEqual([[LOG_LEVEL_NUMBERS.warn, expect.stringMatching(warning)]])
       else expect(warnings()).toEqual([])
     } finally {
       await other.close()

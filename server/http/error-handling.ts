@@ -1,17 +1,14 @@
 // Every failure ends here and is answered in the envelope of the backend that was asked: a stack
-// trace never reaches the app, and unexpected errors are logged on the server's console.
+// trace never reaches the app, and unexpected errors are logged with the request's id.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { answeringFailure } from '../answering/envelope.ts'
 import { isDevProviderPath, providerFailure, providerStatus } from '../dev-providers/envelope.ts'
 import { faceCloudFailure, isFaceCloudPath } from '../face/envelope.ts'
-import type { ServerLog } from '../log.ts'
+import { pathOf } from '../log.ts'
 import { mainFailure } from '../main/envelope.ts'
 import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
 
-/** The path without its query (which may carry a token) and with repeated slashes folded. */
-export function pathOf(url: string): string {
-  return `/${url.replace(/\?.*$/s, '').replace(/^\/+/, '')}`
-}
+export { pathOf }
 
 /** The answering backend lives under /apis/; everything else answers like the main backend. */
 export function failureBody(url: string, kind: FailureKind, msg: string): unknown {
@@ -54,7 +51,7 @@ function classify(error: FastifyError | ApiError | Error): Classified {
   return { kind: 'internal', status: 500, msg: MESSAGES.internal }
 }
 
-export function installErrorHandling(app: FastifyInstance, log: ServerLog): void {
+export function installErrorHandling(app: FastifyInstance): void {
   // An empty JSON body is "no fields" (the app posts some requests without a body); anything
   // else goes through fastify's own parser, which also refuses __proto__ tricks.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -76,7 +73,8 @@ export function installErrorHandling(app: FastifyInstance, log: ServerLog): void
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { kind, status, msg } = classify(error)
-    if (kind === 'internal') log.error('[接口异常]', `${request.method} ${pathOf(request.url)}`, error)
+    // The request's own logger: the line carries the id that the answer's x-request-id names.
+    if (kind === 'internal') request.log.error({ err: error }, `[接口异常] ${request.method} ${pathOf(request.url)}`)
     const answer = failure(request.url, kind, status, msg)
     void reply.code(answer.status).send(answer.body)
   })

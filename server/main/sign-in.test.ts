@@ -6,20 +6,15 @@ import { SMS_RULES } from '../auth/sms-codes.ts'
 import { boundDeviceId } from '../db/devices.ts'
 import { demoFaceImage, DEMO_STUDENTS } from '../db/seed.ts'
 import { findUserByMobile } from '../db/users.ts'
-import type { ServerLog } from '../log.ts'
 import { call, freshMobile, freshStudent, mainToken, type Answer } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from '../testing.ts'
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)
-const lines: string[] = []
-const log: ServerLog = {
-  info: (tag, ...data) => lines.push([tag, ...data].join(' ')),
-  error: () => {},
-}
+const logged = captureLog()
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock, log })
+  server = await startTestServer({ now: () => clock, log: { stream: logged.stream } })
 })
 afterAll(async () => {
   await server.close()
@@ -178,7 +173,8 @@ describe('SMS codes', () => {
     const code = await sentCode(mobile)
     expect(code).toMatch(/^\d{4}$/)
     signIn(await login(mobile, code))
-    expect(lines.filter((line) => line.includes(mobile))).toEqual([`[短信] ${mobile} 的验证码: ${code}`])
+    const lines = logged.entries().filter((entry) => entry.msg?.includes(mobile))
+    expect(lines.map(({ level, msg }) => [level, msg])).toEqual([[LOG_LEVEL_NUMBERS.warn, `[短信] ${mobile} 的验证码: ${code}`]])
   })
 
   it.each<[string, (code: string, mobile: string) => Promise<void>]>([
