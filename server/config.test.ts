@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadQuotas, loadSettings, LOCAL_FACE_CLIENT, parseStudyAllowance, parseStudyCountMin, parseStudyKeysPerHour, SettingsError } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, isLoopback, loadFaceClient, loadQuotas, loadSettings, LOCAL_FACE_CLIENT, logFormatFor, parseStudyAllowance, parseStudyCountMin, parseStudyKeysPerHour, SettingsError } from './config.ts'
+import type { LogFormat, LogLevel } from './log.ts'
 import { DEFAULT_QUOTAS } from './student-quotas.ts'
 import { DEFAULT_FACE_POOL } from './face/face-pool.ts'
 
@@ -23,6 +24,8 @@ describe('loadSettings', () => {
       timeouts: DEFAULT_TIMEOUTS,
       trustProxy: [],
       demo: true,
+      logLevel: 'info',
+      logFormat: null,
     })
     expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongPasswordsBeforeWait: 5, wrongPerNumberHour: 30, sharedWaitMaxMs: 300_000 })
     expect(DEFAULT_TIMEOUTS).toEqual({ idleMs: 30_000, requestMs: 120_000 })
@@ -59,6 +62,8 @@ describe('loadSettings', () => {
         VELMORA_REQUEST_TIMEOUT_S: '300',
         VELMORA_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16 ::1 loopback',
         VELMORA_DEMO: '0',
+        LOG_LEVEL: ' Debug ',
+        LOG_FORMAT: 'json',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -88,6 +93,8 @@ describe('loadSettings', () => {
       timeouts: { idleMs: 10_000, requestMs: 300_000 },
       trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1', 'loopback'],
       demo: false,
+      logLevel: 'debug',
+      logFormat: 'json',
     })
   })
 
@@ -126,8 +133,30 @@ describe('loadSettings', () => {
     ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: '10.0.0.0/33' }],
     ['VELMORA_TRUST_PROXY', { VELMORA_TRUST_PROXY: 'true' }],
     ['VELMORA_DEMO', { VELMORA_DEMO: 'no' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
+    ['LOG_LEVEL', { LOG_LEVEL: '30' }],
+    ['LOG_FORMAT', { LOG_FORMAT: 'text' }],
   ])('refuses a malformed %s: %j', (name, env) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(name))
+  })
+
+  // A person at a terminal reads lines; whatever collects a service's output reads JSON.
+  it.each<[string | undefined, boolean, LogFormat]>([
+    [undefined, true, 'pretty'],
+    [undefined, false, 'json'],
+    ['', true, 'pretty'],
+    ['json', true, 'json'],
+    ['PRETTY', false, 'pretty'],
+  ])('LOG_FORMAT=%j on a terminal %s: %s', (raw, terminal, format) => {
+    expect(logFormatFor(loadSettings({ LOG_FORMAT: raw }).logFormat, terminal)).toBe(format)
+  })
+
+  it.each<[string | undefined, LogLevel]>([
+    [undefined, 'warn'],
+    ['info', 'info'],
+    ['silent', 'silent'],
+  ])('LOG_LEVEL=%j of an entry that defaults to warn: %s', (raw, level) => {
+    expect(loadSettings({ LOG_LEVEL: raw }, { port: 0, dataDir: ':memory:', logLevel: 'warn' }).logLevel).toBe(level)
   })
 
   it.each(['true', 'yes', '0', ''])('leaves test routes off for VELMORA_TEST_ROUTES=%j', (value) => {

@@ -3,6 +3,7 @@ import { isIP } from 'node:net'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE, isTimeZone } from './db/study-figures-calendar.ts'
 import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './log.ts'
 import { DEFAULT_QUOTAS, type StudentQuotas } from './student-quotas.ts'
 
 /** The number the carrier one-click stand-in reports as the device's own. */
@@ -38,6 +39,10 @@ export interface ServerSettings {
   trustProxy: string[]
   /** VELMORA_DEMO: "1" (the default) seeds the demo school, "0" starts with the schema only */
   demo: boolean
+  /** LOG_LEVEL: fatal, error, warn, info (the default), debug, trace or silent */
+  logLevel: LogLevel
+  /** LOG_FORMAT: json or pretty; null when unset: pretty on a terminal, json otherwise (logFormatFor) */
+  logFormat: LogFormat | null
 }
 
 /**
@@ -268,7 +273,15 @@ export function loadTimeOuts(env: NodeJS.ProcessEnv = process.env): TimeOuts {
   }
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { port: 5300, dataDir: './var' }): ServerSettings {
+/** What a command-line entry starts with when a setting is unset. */
+export interface SettingDefaults {
+  port: number
+  dataDir: string
+  /** default info */
+  logLevel?: LogLevel
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults: SettingDefaults = { port: 5300, dataDir: './var' }): ServerSettings {
   const host = env.HOST?.trim() || '127.0.0.1'
   return {
     host,
@@ -287,7 +300,34 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults = { 
     timeouts: loadTimeOuts(env),
     trustProxy: parseTrustProxy(env.VELMORA_TRUST_PROXY),
     demo: parseDemo(env.VELMORA_DEMO),
+    logLevel: parseLogLevel(env.LOG_LEVEL, defaults.logLevel ?? 'info'),
+    logFormat: parseLogFormat(env.LOG_FORMAT),
   }
+}
+
+function isOneOf<T extends string>(values: readonly T[], text: string): text is T {
+  return (values as readonly string[]).includes(text)
+}
+
+/** LOG_LEVEL: one of pino's levels, or silent. */
+export function parseLogLevel(raw: string | undefined, fallback: LogLevel = 'info'): LogLevel {
+  const text = raw?.trim().toLowerCase() ?? ''
+  if (text === '') return fallback
+  if (!isOneOf(LOG_LEVELS, text)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`)
+  return text
+}
+
+/** LOG_FORMAT: json or pretty; null when unset. */
+export function parseLogFormat(raw: string | undefined): LogFormat | null {
+  const text = raw?.trim().toLowerCase() ?? ''
+  if (text === '') return null
+  if (!isOneOf(LOG_FORMATS, text)) throw new SettingsError(`LOG_FORMAT must be json or pretty, not "${raw}"`)
+  return text
+}
+
+/** Readable lines for a person at a terminal; JSON lines for whatever collects a service's output. */
+export function logFormatFor(setting: LogFormat | null, stdoutIsTerminal: boolean): LogFormat {
+  return setting ?? (stdoutIsTerminal ? 'pretty' : 'json')
 }
 
 /** Names of address ranges that fastify's trustProxy (proxy-addr) knows. */

@@ -1,6 +1,6 @@
 // `npm start`: the local backend with the built app, data in DATA_DIR (default ./var).
 import { createServer } from './app.ts'
-import { loadSettings, SettingsError } from './config.ts'
+import { loadSettings, logFormatFor, SettingsError } from './config.ts'
 import { startFailure, stopOnSignals } from './run.ts'
 
 async function main(): Promise<void> {
@@ -31,10 +31,12 @@ async function main(): Promise<void> {
       facePool: settings.facePool,
       trustProxy: settings.trustProxy,
       demo: settings.demo,
+      log: { level: settings.logLevel, format: logFormatFor(settings.logFormat, process.stdout.isTTY === true) },
     })
     const extra = `${settings.testRoutes ? ', test routes on' : ''}${settings.demo ? '' : ', no demo school'}`
-    console.log(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)
-    stopOnSignals(server, () => console.log('Velmora stopped'))
+    // Through the log, so that standard output stays one JSON line per entry for a collector.
+    server.fastify.log.info(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)
+    stopOnSignals(server, () => server.fastify.log.info('Velmora stopped'))
   } catch (error) {
     console.error(`Cannot start Velmora: ${startFailure(error, settings.port)}`)
     process.exit(1)

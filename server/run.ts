@@ -1,4 +1,4 @@
-// Shared by the command-line entries: start, print, and stop cleanly on Ctrl+C or a kill.
+// Shared by the command-line entries: start, report, and stop cleanly on Ctrl+C or a kill.
 import type { VelmoraServer } from './app.ts'
 
 export function stopOnSignals(server: VelmoraServer, onStopped: () => void = () => {}): void {
@@ -15,7 +15,7 @@ export function stopOnSignals(server: VelmoraServer, onStopped: () => void = () 
         process.exit(0)
       },
       (error: unknown) => {
-        console.error(`[停止] ${signal}:`, error)
+        server.fastify.log.error({ err: error }, `[停止] ${signal}`)
         process.exit(1)
       },
     )
