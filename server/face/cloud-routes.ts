@@ -82,13 +82,13 @@ function pictureRefusal(error: PictureError, index: number): FaceMatchAnswer {
 }
 
 /** The checked picture of an entry of the match body, or the error answer for it. */
-function entryPicture(entry: unknown, index: number): Buffer | FaceMatchAnswer {
+async function entryPicture(entry: unknown, index: number): Promise<Buffer | FaceMatchAnswer> {
   if (!isPlainRecord(entry) || typeof entry.image !== 'string' || entry.image === '') {
     return faceCloudError(FaceCloudCode.badParam, `param[${index}][image] format error`)
   }
   if (entry.image_type !== 'BASE64') return faceCloudError(FaceCloudCode.badParam, `param[${index}][image_type] format error`)
   try {
-    return checkedPicture(entry.image)
+    return await checkedPicture(entry.image)
   } catch (error) {
     if (error instanceof PictureError) return pictureRefusal(error, index)
     throw error
@@ -167,7 +167,7 @@ export function registerFaceCloudRoutes({ app, db, now, faceCloud }: RouteDeps):
         const entries: unknown = request.body
         if (!Array.isArray(entries) || entries.length !== 2) return faceCloudError(FaceCloudCode.badParam, 'param[images] format error')
         // Both pictures are checked before either is described: a refused one costs no face work.
-        const pictures = entries.map(entryPicture)
+        const pictures = await Promise.all(entries.map(entryPicture))
         const refused = pictures.find(isAnswer)
         if (refused) return refused
         const faces = await Promise.all((pictures as Buffer[]).map((bytes, index) => pictureFace(faceCloud.pool, bytes, index)))

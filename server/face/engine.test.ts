@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testFace } from '../test-helpers.ts'
 import { describePicture, faceDistance, faceModels, type FaceDescription } from './engine.ts'
@@ -17,20 +17,20 @@ async function face(bytes: Buffer): Promise<FaceDescription> {
 }
 
 /** Two portraits side by side on one picture, the second at `scale` of its size. */
-function sideBySide(large: string, small: string, scale: number): Buffer {
-  const a = decodePicture(file(large), 10_000)
-  const b = decodePicture(file(small), 10_000)
+async function sideBySide(large: string, small: string, scale: number): Promise<Buffer> {
+  const a = await decodePicture(file(large), 10_000)
+  const b = await decodePicture(file(small), 10_000)
   const width = a.width + Math.round(b.width * scale)
-  const data = Buffer.alloc(width * a.height * 4, 255)
+  const data = Buffer.alloc(width * a.height * 3, 255)
   for (let y = 0; y < a.height; y++) {
     for (let x = 0; x < width; x++) {
       const [source, sx, sy] = x < a.width ? [a, x, y] : [b, Math.floor((x - a.width) / scale), Math.floor(y / scale)]
       if (sy >= source.height || sx >= source.width) continue
       const i = (sy * source.width + sx) * 3
-      data.set(source.data.subarray(i, i + 3), (y * width + x) * 4)
+      data.set(source.data.subarray(i, i + 3), (y * width + x) * 3)
     }
   }
-  return Buffer.from(jpeg.encode({ width, height: a.height, data }, 90).data)
+  return sharp(data, { raw: { width, height: a.height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer()
 }
 
 describe('describePicture', () => {
@@ -44,7 +44,7 @@ describe('describePicture', () => {
   })
 
   it('takes the largest of several faces', async () => {
-    const group = await face(sideBySide('13800000003.jpg', '13800000004.jpg', 0.8))
+    const group = await face(await sideBySide('13800000003.jpg', '13800000004.jpg', 0.8))
     expect(group.faces).toBe(2)
     const three = (await face(file('13800000003-live.jpg'))).descriptor
     const four = (await face(file('13800000004-live.jpg'))).descriptor

@@ -79,7 +79,7 @@ export async function describePixels(pixels: Pixels): Promise<FaceDescription | 
 
 /** Decodes a JPEG or PNG file and describes its largest face; throws PictureError for a file that is no picture. */
 export async function describePicture(bytes: Buffer): Promise<FaceDescription | null> {
-  return describePixels(decodePicture(bytes))
+  return describePixels(await decodePicture(bytes))
 }
 
 export function faceDistance(a: Float32Array, b: Float32Array): number {

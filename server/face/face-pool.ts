@@ -95,7 +95,7 @@ export class FacePool {
    * file that is no acceptable picture, FaceBusyError when the queue is full.
    */
   async describe(bytes: Uint8Array): Promise<FaceDescription | null> {
-    checkPicture(bytes)
+    await checkPicture(bytes)
     // A copy of its own, moved to the thread rather than copied again.
     const own = new Uint8Array(bytes)
     this.handed++

@@ -17,15 +17,15 @@ export interface ReadFace {
  * The bytes of a BASE64 picture whose header passes the checks; throws PictureError otherwise.
  * Cheap: nothing is decoded, so a request can check all its pictures before any face work starts.
  */
-export function checkedPicture(text: string): Buffer {
+export async function checkedPicture(text: string): Promise<Buffer> {
   const bytes = pictureBytes(text)
-  checkPicture(bytes)
+  await checkPicture(bytes)
   return bytes
 }
 
 /** Throws PictureError for text that is no acceptable picture, FaceBusyError when the pool is full. */
 export async function readFace(pool: FacePool, text: string | Buffer): Promise<ReadFace> {
-  const bytes = typeof text === 'string' ? checkedPicture(text) : text
+  const bytes = typeof text === 'string' ? await checkedPicture(text) : text
   return { base64: canonicalBase64(bytes), face: await pool.describe(bytes) }
 }
 

@@ -55,7 +55,7 @@ export async function importFaces(db: Database.Database, dir: string, describe: 
     const bytes = await readFile(join(dir, file))
     let face: FaceDescription | null
     try {
-      checkPicture(bytes)
+      await checkPicture(bytes)
       face = await describe(bytes)
     } catch (error) {
       if (!(error instanceof PictureError)) throw error

@@ -1,11 +1,12 @@
-import jpeg from 'jpeg-js'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { testFace } from '../test-helpers.ts'
-import { checkPicture, decodePicture, jpegOrientation, MAX_PICTURE_BYTES, pictureBytes, PictureError, pictureFormat, scaleDown, type Pixels } from './picture.ts'
+import { checkPicture, decodePicture, MAX_PICTURE_BYTES, pictureBytes, PictureError, pictureFormat, type Pixels } from './picture.ts'
 
-function problem(run: () => unknown): string {
+async function problem(run: () => unknown): Promise<string> {
   try {
-    run()
+    await run()
   } catch (error) {
     if (error instanceof PictureError) return error.problem
     throw error
@@ -38,10 +39,17 @@ function withOrientation(file: Buffer, orientation: number, little = false): Buf
   return Buffer.concat([file.subarray(0, 2), exifBlock(orientation, little), file.subarray(2)])
 }
 
-function rgba(pixels: Pixels) {
-  const data = Buffer.alloc(pixels.width * pixels.height * 4, 255)
-  for (let i = 0; i < pixels.width * pixels.height; i++) pixels.data.subarray(i * 3, i * 3 + 3).forEach((value, c) => (data[i * 4 + c] = value))
-  return { width: pixels.width, height: pixels.height, data }
+/** RGB pixels written as a file of `format`; a JPEG without chroma subsampling, so that colours stay put. */
+function encode({ width, height, data }: Pixels, format: 'jpeg' | 'png', channels: 3 | 4 = 3): Promise<Buffer> {
+  const image = sharp(data, { raw: { width, height, channels } })
+  return (format === 'jpeg' ? image.jpeg({ quality: 95, chromaSubsampling: '4:4:4' }) : image.png()).toBuffer()
+}
+
+/** A picture of one colour; four channels (the last one alpha) make a PNG with transparency. */
+function plain(width: number, height: number, colour: readonly number[]): Pixels {
+  const data = new Uint8Array(width * height * colour.length)
+  for (let i = 0; i < data.length; i += colour.length) data.set(colour, i)
+  return { width, height, data }
 }
 
 /** The picture as a camera that does not turn its pixels stores it, for each orientation tag. */
@@ -87,12 +95,12 @@ describe('pictureBytes', () => {
     ['BASE64 of an impossible length', 'abcde'],
     ['padding in the middle', 'ab==cd'],
     ['BASE64 of another scheme', 'ab-_'],
-  ])('refuses %s', (_case, text) => {
-    expect(problem(() => pictureBytes(text))).toBe('encoding')
+  ])('refuses %s', async (_case, text) => {
+    expect(await problem(() => pictureBytes(text))).toBe('encoding')
   })
 
-  it('refuses a file above the size limit before decoding', () => {
-    expect(problem(() => pictureBytes(Buffer.alloc(MAX_PICTURE_BYTES + 1).toString('base64')))).toBe('too-large')
+  it('refuses a file above the size limit before decoding', async () => {
+    expect(await problem(() => pictureBytes(Buffer.alloc(MAX_PICTURE_BYTES + 1).toString('base64')))).toBe('too-large')
     expect(pictureBytes(Buffer.alloc(MAX_PICTURE_BYTES).toString('base64'))).toHaveLength(MAX_PICTURE_BYTES)
   })
 })
@@ -113,8 +121,9 @@ describe('decodePicture', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), 'format'],
     ['a cut-off JPEG', portrait.subarray(0, 700), 'corrupt'],
     ['a PNG without its data', Buffer.from(testFace('drawing-13800000001.png'), 'base64').subarray(0, 40), 'corrupt'],
-  ])('refuses %s', (_case, bytes, expected) => {
-    expect(problem(() => decodePicture(bytes))).toBe(expected)
+    ['a JPEG that is PNG after its first bytes', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(testFace('drawing-13800000001.png'), 'base64')]), 'corrupt'],
+  ])('refuses %s', async (_case, bytes, expected) => {
+    expect(await problem(() => decodePicture(bytes))).toBe(expected)
   })
 
   /** The portrait with the sizes of its frame header (and optionally the frame marker) changed. */
@@ -127,10 +136,12 @@ describe('decodePicture', () => {
     return file
   }
 
+  /** The drawing with the sizes of its header changed, and the header's checksum to match. */
   function pngClaiming(width: number, height: number): Buffer {
     const file = Buffer.from(testFace('drawing-13800000001.png'), 'base64')
     file.writeUInt32BE(width, 16)
     file.writeUInt32BE(height, 20)
+    file.writeUInt32BE(crc32(file.subarray(12, 29)), 29)
     return file
   }
 
@@ -150,26 +161,61 @@ describe('decodePicture', () => {
     ['a PNG whose first chunk is no header', () => Buffer.concat([pngClaiming(10, 10).subarray(0, 12), Buffer.from('tEXt'), Buffer.alloc(16)]), 'corrupt'],
     ['a file above the size limit', () => Buffer.concat([portrait.subarray(0, 400), Buffer.alloc(MAX_PICTURE_BYTES)]), 'too-large'],
     ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), 'format'],
-  ])('checks %s by its header', (_case, file, expected) => {
-    if (expected === null) expect(['jpeg', 'png']).toContain(checkPicture(file()))
-    else expect(problem(() => checkPicture(file()))).toBe(expected)
+    ['a PNG whose header checksum is wrong', () => {
+      const file = pngClaiming(10, 10)
+      file[29] = (file[29] ?? 0) ^ 0xff
+      return file
+    }, 'corrupt'],
+  ])('checks %s by its header', async (_case, file, expected) => {
+    if (expected === null) expect(['jpeg', 'png']).toContain(await checkPicture(file()))
+    else expect(await problem(() => checkPicture(file()))).toBe(expected)
   })
 
-  it('composes a transparent PNG over white', () => {
+  it('decodes the drawing PNG at its own size', async () => {
     const png = Buffer.from(testFace('drawing-13800000001.png'), 'base64')
-    const pixels = decodePicture(png)
+    const pixels = await decodePicture(png)
     expect([pixels.width, pixels.height]).toEqual([120, 120])
     expect(pixels.data).toHaveLength(120 * 120 * 3)
   })
 
-  it('scales down to the longer side by averaging blocks', () => {
-    const pixels: Pixels = { width: 4, height: 2, data: new Uint8Array([0, 0, 0, 100, 100, 100, 10, 20, 30, 30, 40, 50, 200, 200, 200, 100, 100, 100, 50, 60, 70, 70, 80, 90]) }
-    expect(scaleDown(pixels, 2)).toEqual({ width: 2, height: 1, data: new Uint8Array([100, 100, 100, 40, 50, 60]) })
-    expect(scaleDown(pixels, 4)).toBe(pixels)
+  // Whatever the file holds, the model gets three 8-bit values a pixel.
+  it.each<[string, () => Promise<Buffer>, number[]]>([
+    ['a transparent PNG, over white', () => encode(plain(6, 4, [200, 0, 0, 0]), 'png', 4), [255, 255, 255]],
+    ['a half-transparent PNG, half over white', () => encode(plain(6, 4, [0, 0, 0, 128]), 'png', 4), [127, 127, 127]],
+    ['an opaque PNG with an alpha channel', () => encode(plain(6, 4, [10, 120, 230, 255]), 'png', 4), [10, 120, 230]],
+    ['a grey JPEG', () => sharp(Buffer.alloc(24, 90), { raw: { width: 6, height: 4, channels: 1 } }).jpeg({ quality: 100 }).toBuffer(), [90, 90, 90]],
+    ['a 16-bit PNG', () => sharp({ create: { width: 6, height: 4, channels: 3, background: { r: 255, g: 128, b: 0 } } }).toColourspace('rgb16').png().toBuffer(), [255, 128, 0]],
+    ['a palette PNG', () => sharp({ create: { width: 6, height: 4, channels: 3, background: { r: 16, g: 160, b: 240 } } }).png({ palette: true }).toBuffer(), [16, 160, 240]],
+  ])('decodes %s into RGB', async (_case, file, colour) => {
+    const pixels = await decodePicture(await file())
+    expect([pixels.width, pixels.height, pixels.data.length]).toEqual([6, 4, 6 * 4 * 3])
+    pixels.data.forEach((value, i) => expect(Math.abs(value - (colour[i % 3] ?? 0))).toBeLessThanOrEqual(2))
   })
 
-  it('keeps the longer side of the model within its limit', () => {
-    const pixels = decodePicture(portrait, 100)
+  it('decodes a CMYK JPEG into RGB', async () => {
+    const cmyk = await sharp({ create: { width: 6, height: 4, channels: 3, background: { r: 220, g: 20, b: 20 } } }).toColourspace('cmyk').jpeg().toBuffer()
+    const pixels = await decodePicture(cmyk)
+    expect(pixels.data).toHaveLength(6 * 4 * 3)
+    const [r = 0, g = 0, b = 0] = pixels.data
+    expect(r).toBeGreaterThan(180)
+    expect(Math.max(g, b)).toBeLessThan(80)
+  })
+
+  it('scales down by averaging: fine stripes of black and white turn grey', async () => {
+    const stripes = plain(64, 32, [0, 0, 0])
+    for (let i = 0; i < 64 * 32; i++) if (i % 2 === 1) stripes.data.fill(255, i * 3, i * 3 + 3)
+    const pixels = await decodePicture(await encode(stripes, 'png'), 8)
+    expect([pixels.width, pixels.height]).toEqual([8, 4])
+    for (const value of pixels.data) expect(Math.abs(value - 128)).toBeLessThanOrEqual(3)
+  })
+
+  it('keeps a picture smaller than the limit at its size', async () => {
+    const pixels = await decodePicture(await encode(plain(30, 20, [40, 80, 120]), 'png'), 800)
+    expect([pixels.width, pixels.height]).toEqual([30, 20])
+  })
+
+  it('keeps the longer side of the model within its limit', async () => {
+    const pixels = await decodePicture(portrait, 100)
     expect(Math.max(pixels.width, pixels.height)).toBe(100)
     expect(pixels.width / pixels.height).toBeCloseTo(320 / 384, 1)
   })
@@ -179,15 +225,25 @@ describe('decodePicture', () => {
     [3, true],
     [6, false],
     [8, true],
-  ] as const)('turns a photo with orientation tag %i upright (little-endian tag: %s)', (orientation, little) => {
-    const upright = decodePicture(portrait, 10_000)
-    const file = withOrientation(Buffer.from(jpeg.encode(rgba(stored(upright, orientation)), 95).data), orientation, little)
-    expect(jpegOrientation(file)).toBe(orientation)
-    expect(meanDifference(decodePicture(file, 10_000), upright)).toBeLessThan(4)
+  ] as const)('turns a photo with orientation tag %i upright (little-endian tag: %s)', async (orientation, little) => {
+    const upright = await decodePicture(portrait, 10_000)
+    const file = withOrientation(await encode(stored(upright, orientation), 'jpeg'), orientation, little)
+    expect((await sharp(file).metadata()).orientation).toBe(orientation)
+    expect(meanDifference(await decodePicture(file, 10_000), upright)).toBeLessThan(4)
   })
 
-  it('takes a JPEG without an orientation tag as upright', () => {
-    expect(jpegOrientation(portrait)).toBe(1)
-    expect(jpegOrientation(portrait.subarray(0, 30))).toBe(1)
+  it('turns a photo upright and scales it down to the longer side', async () => {
+    const upright = await decodePicture(portrait, 10_000)
+    const file = withOrientation(await encode(stored(upright, 6), 'jpeg'), 6)
+    const pixels = await decodePicture(file, 96)
+    expect([pixels.width, pixels.height]).toEqual([80, 96])
+    expect(meanDifference(pixels, await decodePicture(portrait, 96))).toBeLessThan(4)
+  })
+
+  it('takes a JPEG without an orientation tag, or with tag 1, as upright', async () => {
+    expect((await sharp(portrait).metadata()).orientation).toBeUndefined()
+    const upright = await decodePicture(portrait, 10_000)
+    expect([upright.width, upright.height]).toEqual([320, 384])
+    expect(meanDifference(await decodePicture(withOrientation(portrait, 1), 10_000), upright)).toBe(0)
   })
 })

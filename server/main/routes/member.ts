@@ -39,9 +39,9 @@ function pictureError(error: PictureError) {
 }
 
 /** The bytes of a picture whose header passes the checks, or the input error. Nothing is decoded yet. */
-function checked(text: string): Buffer {
+async function checked(text: string): Promise<Buffer> {
   try {
-    return checkedPicture(text)
+    return await checkedPicture(text)
   } catch (error) {
     if (error instanceof PictureError) throw pictureError(error)
     throw error
@@ -82,7 +82,7 @@ export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): vo
     bodyLimit: PICTURE_BODY_LIMIT,
     body: { face_image: picture('人脸照片') },
     handler: async ({ body, userId }) => {
-      const bytes = checked(body.face_image)
+      const bytes = await checked(body.face_image)
       // A registered face is never changed: the web verification sends its photo on every run,
       // and that run goes on as after a registration, with the first face kept.
       if (registeredFace(db, userId) !== null) return answer([], FACE_KEPT)
@@ -106,7 +106,7 @@ export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): vo
       // Checked before the picture, and again after: the token is the student's own, and still open.
       const isOpen = () => openVerification(db, body.verify_token, now())?.user_id === userId
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
-      const { base64 } = await faceOf(pool, work, userId, checked(body.image))
+      const { base64 } = await faceOf(pool, work, userId, await checked(body.image))
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
       setVerificationImage(db, body.verify_token, base64)
       return answer([], '上传成功')
