@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { test, expect, type Browser } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 import { expectAccessible } from './accessibility'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { describePicture, faceDistance } from '../server/face/engine'
@@ -89,13 +89,13 @@ function framesOf(file: string): Buffer[] {
 }
 
 /** Mean difference of two pictures of one size, per colour value. */
-function difference(a: Buffer, b: Buffer): number {
-  const first = jpeg.decode(a, { useTArray: true })
-  const second = jpeg.decode(b, { useTArray: true })
-  expect([first.width, first.height]).toEqual([second.width, second.height])
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const rgb = (file: Buffer) => sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const [first, second] = await Promise.all([rgb(a), rgb(b)])
+  expect([first.info.width, first.info.height, first.info.channels]).toEqual([second.info.width, second.info.height, 3])
   let sum = 0
-  for (let i = 0; i < first.data.length; i++) if (i % 4 !== 3) sum += Math.abs((first.data[i] ?? 0) - (second.data[i] ?? 0))
-  return sum / ((first.data.length / 4) * 3)
+  for (let i = 0; i < first.data.length; i++) sum += Math.abs((first.data[i] ?? 0) - (second.data[i] ?? 0))
+  return sum / first.data.length
 }
 
 async function scoreAgainst(frame: Buffer, portrait: string): Promise<number> {
@@ -122,8 +122,8 @@ test.describe('browser face capture with a fake camera', () => {
         const frames = framesOf(faceClip(video))
         const [openFrame, shutFrame] = [frames[0], frames[35]]
         if (!openFrame || !shutFrame) throw new Error(`${video} has fewer than 36 frames`)
-        const open = difference(frame, openFrame)
-        const shut = difference(frame, shutFrame)
+        const open = await difference(frame, openFrame)
+        const shut = await difference(frame, shutFrame)
         expect(open).toBeLessThan(shut)
         // the person of the clip: a match for that student's photo, not for the other's
         expect(await scoreAgainst(frame, same)).toBeGreaterThan(MATCH_THRESHOLD)
@@ -176,7 +176,7 @@ test.describe('browser face capture with a fake camera', () => {
       expect(small.code).toBe(COMPRESS_CODES.DONE)
       const bytes = Buffer.from(small.result?.base64 ?? '', 'base64')
       expect(bytes.length).toBeLessThanOrEqual(12 * 1024)
-      expect(jpeg.decode(bytes).width).toBeGreaterThan(0)
+      expect((await sharp(bytes).raw().toBuffer({ resolveWithObject: true })).info.width).toBeGreaterThan(0)
       expect((await compress(150)).result?.base64).toBe(picture)
       expect(await page.evaluate(() => (window as unknown as { compress(b: string, s: number): Promise<{ code: number }> }).compress(btoa('not a picture'), 150))).toEqual({ code: COMPRESS_CODES.NOT_A_PICTURE })
     } finally {

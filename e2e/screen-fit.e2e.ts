@@ -3,7 +3,7 @@
 // its area scrolls, the hot-article categories stay under the bar), the ranking ends in the grey
 // of its content, an empty course list says so, and a long record list can be scrolled by keyboard.
 import type { Locator, Page } from '@playwright/test'
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { DEMO_HISTORY_MOBILE } from '../server/db/seed-study'
 import { DEMO_STUDENTS } from '../server/testing'
 import { expectAccessible } from './accessibility'
@@ -92,11 +92,15 @@ test('the ranking: under the rows the page is the light grey of its content, not
   if (!rows || !viewport) return
   const gapTop = Math.ceil(rows.y + rows.height) + 4
   expect(viewport.height - gapTop).toBeGreaterThan(20)
-  const shot = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: gapTop, width: viewport.width, height: viewport.height - gapTop }, scale: 'css' }))
+  const shot = await sharp(await page.screenshot({ clip: { x: 0, y: gapTop, width: viewport.width, height: viewport.height - gapTop }, scale: 'css' }))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const { width, height } = shot.info
   const darkest = Math.min(
-    ...[0, Math.floor(shot.width / 2), shot.width - 1].flatMap((x) =>
-      [0, Math.floor(shot.height / 2), shot.height - 1].map((y) => {
-        const at = (y * shot.width + x) * 4
+    ...[0, Math.floor(width / 2), width - 1].flatMap((x) =>
+      [0, Math.floor(height / 2), height - 1].map((y) => {
+        const at = (y * width + x) * 4
         return ((shot.data[at] ?? 0) + (shot.data[at + 1] ?? 0) + (shot.data[at + 2] ?? 0)) / 3
       }),
     ),

@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 import { describePicture, faceDistance, faceModels } from './engine.ts'
 import { decodePicture, type Pixels } from './picture.ts'
 import { scoreFromDistance } from './score.ts'
@@ -33,21 +33,25 @@ interface Box {
   height: number
 }
 
-/** A region of the picture resampled to `width` × `height`, as RGBA for the encoder. */
-function region(picture: Pixels, box: Box, width: number, height: number, { mirror = false, light = 1 } = {}) {
-  const data = Buffer.alloc(width * height * 4)
+/** A region of the picture resampled to `width` × `height`. */
+function region(picture: Pixels, box: Box, width: number, height: number, { mirror = false, light = 1 } = {}): Pixels {
+  const data = Buffer.alloc(width * height * 3)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const fromX = mirror ? width - 1 - x : x
       const sx = Math.min(picture.width - 1, Math.max(0, Math.floor(box.x + ((fromX + 0.5) * box.width) / width)))
       const sy = Math.min(picture.height - 1, Math.max(0, Math.floor(box.y + ((y + 0.5) * box.height) / height)))
       const i = (sy * picture.width + sx) * 3
-      const o = (y * width + x) * 4
+      const o = (y * width + x) * 3
       for (let c = 0; c < 3; c++) data[o + c] = Math.min(255, (picture.data[i + c] ?? 0) * light)
-      data[o + 3] = 255
     }
   }
   return { width, height, data }
+}
+
+/** The pixels as a JPEG file of `quality`, without chroma subsampling. */
+function jpegOf({ width, height, data }: Pixels, quality: number): Promise<Buffer> {
+  return sharp(data, { raw: { width, height, channels: 3 } }).jpeg({ quality, chromaSubsampling: '4:4:4' }).toBuffer()
 }
 
 async function facesOf(picture: Pixels): Promise<Box[]> {
@@ -70,17 +74,17 @@ async function descriptor(file: Buffer, name: string): Promise<Float32Array> {
 mkdirSync(testDir, { recursive: true })
 const made: { mobile: string; portrait: Float32Array; live: Float32Array }[] = []
 for (const student of STUDENTS) {
-  const picture = decodePicture(readFileSync(join(samples, `sample${student.sample}.jpg`)), 4000)
+  const picture = await decodePicture(readFileSync(join(samples, `sample${student.sample}.jpg`)), 4000)
   const box = (await facesOf(picture))[student.face]
   if (!box) throw new Error(`sample${student.sample}.jpg has no face ${student.face}`)
   const side = Math.max(box.width, box.height)
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2
-  const portrait = jpeg.encode(region(picture, { x: cx - side * 0.96, y: cy - side * 1.25, width: side * 1.92, height: side * 2.3 }, 320, 384), 90).data
-  const live = jpeg.encode(
+  const portrait = await jpegOf(region(picture, { x: cx - side * 0.96, y: cy - side * 1.25, width: side * 1.92, height: side * 2.3 }, 320, 384), 90)
+  const live = await jpegOf(
     region(picture, { x: cx - side * 0.8, y: cy - side * 0.95, width: side * 1.6, height: side * 1.9 }, 360, 428, { mirror: true, light: 1.12 }),
     75,
-  ).data
+  )
   writeFileSync(join(testDir, `${student.mobile}.jpg`), portrait)
   writeFileSync(join(testDir, `${student.mobile}-live.jpg`), live)
   if (student.seeded) writeFileSync(join(seedDir, `${student.mobile}.jpg`), portrait)
@@ -88,8 +92,8 @@ for (const student of STUDENTS) {
 }
 
 // The wall and window behind the people of the third sample.
-const wall = decodePicture(readFileSync(join(samples, 'sample3.jpg')), 4000)
-const noFace = jpeg.encode(region(wall, { x: 0, y: 0, width: 360, height: 450 }, 320, 400), 90).data
+const wall = await decodePicture(readFileSync(join(samples, 'sample3.jpg')), 4000)
+const noFace = await jpegOf(region(wall, { x: 0, y: 0, width: 360, height: 450 }, 320, 400), 90)
 if (await describePicture(noFace)) throw new Error('no-face.jpg shows a face')
 writeFileSync(join(testDir, 'no-face.jpg'), noFace)
 
