@@ -22,6 +22,7 @@ import { createLazyFiles } from './lazy-files'
 import { webLayout } from './layout'
 import { screenUrl } from './navigation/url'
 import { PDF_SCREEN_PATH } from './pdf/screen-path'
+import { webFrames } from './frames'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -93,6 +94,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     imagePreview: webImagePreview,
     vibration: webVibration,
     keyboard: webKeyboard,
+    frames: webFrames,
     start(entryPath) {
       if (started) return
       started = true

@@ -19,6 +19,7 @@ import { FakeFace } from './fake-face'
 import { FakeFeedback } from './fake-feedback'
 import { FakeFiles } from './fake-files'
 import { FakeLayout } from './fake-layout'
+import { FakeFrames } from './fake-frames'
 import { FakeMedia } from './fake-media'
 import { FakeNavigation } from './fake-navigation'
 import { FakeSignIn } from './fake-sign-in'
@@ -87,6 +88,7 @@ export interface FakePlatform extends Platform {
   imagePreview: FakeImagePreview
   vibration: FakeVibration
   keyboard: FakeKeyboard
+  frames: FakeFrames
 }
 
 export interface FakePlatformOptions {
@@ -155,6 +157,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imagePreview: new FakeImagePreview(),
     vibration: new FakeVibration(),
     keyboard: new FakeKeyboard(),
+    frames: new FakeFrames(),
   }
 }
 

@@ -10,6 +10,7 @@ import type { FaceCaptureService } from './face'
 import type { FeedbackService } from './feedback'
 import type { FilesService } from './files'
 import type { LayoutService } from './layout'
+import type { FrameService } from './frames'
 import type { MediaService } from './media'
 import type { NavigationService } from './navigation'
 import type { SignInServices } from './sign-in'
@@ -29,6 +30,7 @@ export type * from './face'
 export type * from './feedback'
 export type * from './files'
 export type * from './layout'
+export type * from './frames'
 export type * from './media'
 export type * from './navigation'
 export type * from './sign-in'
@@ -63,4 +65,5 @@ export interface Platform {
   imagePreview: ImagePreviewService
   vibration: VibrationService
   keyboard: KeyboardService
+  frames: FrameService
 }
