@@ -57,6 +57,7 @@ async function open(): Promise<MountedScreen> {
   const page = mountScreen(Home, { path: '/pages/index/index', global: { plugins: [pinia] } })
   screen = page
   // the content part is fetched once the bar has been painted
+  fake.frames.draw()
   await vi.waitFor(async () => {
     await vi.dynamicImportSettled()
     if (!page.wrapper.find('.home-content').exists()) throw new Error('the content part is not there yet')
@@ -66,6 +67,8 @@ async function open(): Promise<MountedScreen> {
 }
 
 const find = (page: MountedScreen, id: string) => page.wrapper.findAll(`[data-testid="${id}"]`)
+/** v-show leaves it in the page, hidden */
+const lowerPartShown = (page: MountedScreen) => !(find(page, 'home-lower-part')[0]?.attributes('style') ?? '').includes('display: none')
 const homeRequests = (calls: unknown[][]) => calls.filter(([path]) => path === 'api/home_v1/index')
 
 describe('entry routing', () => {
@@ -194,6 +197,48 @@ describe('what shows', () => {
     expect(find(page, 'home-banner')).toHaveLength(0)
     expect(find(page, 'home-bulletin')).toHaveLength(0)
     expect(find(page, 'article-row')).toHaveLength(0)
+  })
+
+  it('keeps the boxes of the banners and the entries until the first answer, and the part under them away', async () => {
+    const held: ((value: unknown) => void)[] = []
+    script(() => new Promise((resolve) => held.push(resolve)))
+    const page = await open()
+    expect(find(page, 'home-banner-box')).toHaveLength(1)
+    expect(find(page, 'home-entries-waiting')).toHaveLength(1)
+    expect(lowerPartShown(page)).toBe(false)
+    held[0]?.({ ...HOME, banner: [], link: [] })
+    await flushPromises()
+    // an answer without banners gives their room back; the entries take the waiting box's place
+    expect(find(page, 'home-banner-box')).toHaveLength(0)
+    expect(find(page, 'home-entries-waiting')).toHaveLength(0)
+    expect(find(page, 'home-entry')).toHaveLength(2)
+    expect(lowerPartShown(page)).toBe(true)
+  })
+
+  it('shows the links and articles once the link pictures are in, loaded or not', async () => {
+    script({ ...HOME, link: [link({ image: '/seed/home/link-1.svg' }), link({ image: '/seed/home/link-2.svg' })] })
+    const page = await open()
+    const pictures = page.wrapper.findAll('[data-testid="home-link"] img')
+    await pictures[0]?.trigger('load')
+    expect(lowerPartShown(page)).toBe(false)
+    await pictures[1]?.trigger('error')
+    expect(lowerPartShown(page)).toBe(true)
+  })
+
+  it('fetches the content part only after the bar has been painted', async () => {
+    script(HOME, ADVERTS)
+    const page = mountScreen(Home, { path: '/pages/index/index', global: { plugins: [pinia] } })
+    screen = page
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.dynamicImportSettled()
+    expect(page.wrapper.find('[data-testid="home-bar"]').exists()).toBe(true)
+    expect(page.wrapper.find('.home-content').exists()).toBe(false)
+    expect(fake.frames.pending).toBe(1)
+    fake.frames.draw()
+    await vi.waitFor(async () => {
+      await vi.dynamicImportSettled()
+      if (!page.wrapper.find('.home-content').exists()) throw new Error('the content part is not there yet')
+    })
   })
 
   it('asks for nothing without a token and shows the bar only', async () => {
