@@ -51,3 +51,18 @@ test('the ticker and the entry grid stay where they were drawn when the home dat
   const grid = await boxOf(home.getByTestId('home-entries'))
   expect({ x: grid.x, y: grid.y, width: grid.width }).toEqual(gridBefore && { x: gridBefore.x, y: gridBefore.y, width: gridBefore.width })
 })
+
+test('the advert lies over the tab bar: a tap where the bar is reaches the advert, not the bar', async ({ page, context, server }) => {
+  await signInAs(context, server, DEMO_STUDENTS[0].mobile)
+  await page.goto(server.url + HOME)
+  const advert = top(page).getByTestId('adv')
+  await expect(advert).toBeVisible()
+  const courseTab = await boxOf(page.getByTestId('tab-1'))
+  const at = { x: courseTab.x + courseTab.width / 2, y: courseTab.y + courseTab.height / 2 }
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), at)
+  expect(hit).toBe('adv')
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(advert).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${HOME.slice(1)}$`))
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
+})

@@ -9,7 +9,7 @@ import { DEMO_LEARN_ENTRY, DEMO_VIOLATIONS } from '../server/db/seed-personal-ce
 import { freshStudent } from '../server/test-helpers'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { top } from './screen'
+import { closeHomeAdvert, top } from './screen'
 import { signInAs } from './session'
 import { expectTouchTargets } from './touch'
 
@@ -34,6 +34,7 @@ test('a student edits the profile, sends feedback with a picture and signs out',
   await top(page).getByTestId('agree-radio').click()
   await top(page).getByTestId('account-submit').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await closeHomeAdvert(page)
 
   // 我的
   await page.getByTestId('tab-4').click()

@@ -1,5 +1,15 @@
 // Finding things on the app's screens.
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** The screen on top; screens beneath stay in the page, hidden. */
 export const top = (page: Page): Locator => page.locator('[data-top="true"]')
+
+/**
+ * Closes the advert that the home tab shows once per creation. It lies over the tab bar, so a
+ * journey that goes on by the bar closes it first, as a student must.
+ */
+export async function closeHomeAdvert(page: Page): Promise<void> {
+  const advert = top(page).getByTestId('adv')
+  await advert.getByTestId('adv-close').click()
+  await expect(advert).toHaveCount(0)
+}

@@ -1,6 +1,6 @@
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { top } from './screen'
+import { closeHomeAdvert, top } from './screen'
 import { signInAs } from './session'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
 import { DEMO_STUDENTS } from '../server/testing'
@@ -42,6 +42,7 @@ test.describe('app shell', () => {
     })
     expect(((await answer.json()) as { sent: number }).sent).toBe(1)
     await expect(page.getByTestId('tab-dot-3')).toBeVisible()
+    await closeHomeAdvert(page)
     // a tap on the 答疑 item takes the dot away
     await page.getByTestId('tab-3').click()
     await expect(page).toHaveURL(/#\/pages\/message\/message$/)

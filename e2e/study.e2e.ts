@@ -10,7 +10,7 @@ import { freshStudent } from '../server/test-helpers'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { top } from './screen'
+import { closeHomeAdvert, top } from './screen'
 import { signInAs, TOKEN_KEY } from './session'
 import { expectTouchTargets } from './touch'
 
@@ -131,6 +131,7 @@ test('a parent looks students up by name and by number; the study tab shows each
 
   // another tab and back: still the looked-up student
   await page.getByTestId('tab-0').click()
+  await closeHomeAdvert(page)
   await page.getByTestId('tab-2').click()
   await expect(top(page).getByTestId('study-name')).toHaveText(`姓名：${byName.user.name}`)
 

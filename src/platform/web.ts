@@ -2,7 +2,7 @@
 //
 //   const web = createWebPlatform(routes, { entryPath, tabBar })
 //   setPlatform(web)
-//   createApp(App)...mount('#app')   // App.vue renders <ScreenHost/> and <TabBar/>
+//   createApp(App)...mount('#app')   // App.vue renders <ScreenHost> with the <TabBar/> in it
 //   web.start()                      // opens the screen the hash names, or the entry screen
 import type { Platform } from './types'
 import type { PageRoute } from './types/navigation'
