@@ -66,3 +66,40 @@ test('the advert lies over the tab bar: a tap where the bar is reaches the adver
   await expect(page).toHaveURL(new RegExp(`${HOME.slice(1)}$`))
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
 })
+
+for (const viewport of [
+  { width: 375, height: 812 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the floating service button at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport })
+    test(`covers nothing of the home tab at ${viewport.width}x${viewport.height}, scrolled anywhere`, async ({ page, context, server }) => {
+      await signInAs(context, server, DEMO_STUDENTS[0].mobile)
+      await page.goto(server.url + HOME)
+      const home = top(page)
+      await home.getByTestId('adv-close').tap()
+      const button = home.getByTestId('service')
+      await expect(button).toBeVisible()
+      await expect(home.getByTestId('article-row').first()).toBeVisible()
+      const scroller = home.getByTestId('home-scroll')
+      const reach = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight)
+      expect(reach).toBeGreaterThan(0)
+      for (const scrollTop of [0, reach / 3, (2 * reach) / 3, reach]) {
+        await scroller.evaluate((element, to) => (element.scrollTop = to), scrollTop)
+        const covered = await button.evaluate((service) => {
+          const own = service.getBoundingClientRect()
+          const parts = document.querySelectorAll(
+            '[data-top="true"] :is([data-testid="home-entry"], [data-testid="home-link"], [data-testid="article-row"], [data-testid="home-banner-box"], [aria-label="消息公告"])',
+          )
+          return [...parts]
+            .filter((part) => {
+              const box = part.getBoundingClientRect()
+              return box.left < own.right && own.left < box.right && box.top < own.bottom && own.top < box.bottom
+            })
+            .map((part) => part.textContent?.trim() || part.getAttribute('data-testid'))
+        })
+        expect(covered, `scrolled to ${scrollTop}`).toEqual([])
+      }
+    })
+  })
+}
