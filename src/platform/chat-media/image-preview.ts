@@ -1,5 +1,6 @@
 // Vant's full-screen picture preview, fetched the first time a picture is enlarged. Vant leaves
-// its dialog, pictures and close controls without names; they get them once drawn.
+// its dialog, pictures and close controls without names; they get them once drawn. Its ground is
+// wholly black: through Vant's translucent one the screen's title showed under the counter.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
@@ -15,7 +16,7 @@ function nameTheParts(): void {
 }
 
 export function showPreview(urls: string[], start: number): void {
-  showImagePreview({ images: urls, startPosition: start, closeable: true, onChange: () => requestAnimationFrame(nameTheParts) })
+  showImagePreview({ images: urls, startPosition: start, closeable: true, overlayStyle: { background: '#000' }, onChange: () => requestAnimationFrame(nameTheParts) })
   // drawn on the next frame; a picture's own element comes once it has loaded
   requestAnimationFrame(nameTheParts)
   const watcher = new MutationObserver(nameTheParts)
