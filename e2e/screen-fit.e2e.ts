@@ -1,7 +1,8 @@
 // What a student sees at the edges of the content screens, as Chromium lays them out: the last
 // row of a tab comes out from under the tab bar, a fixed header keeps its screen in place (only
-// its area scrolls, the hot-article categories stay under the bar), the ranking ends in the grey
-// of its content, an empty course list says so, and a long record list can be scrolled by keyboard.
+// its area scrolls, the hot-article categories stay under the bar), the ranking's box reaches the
+// page's margin above the grey of its content, an empty course list says so, and a long record
+// list can be scrolled by keyboard.
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { DEMO_HISTORY_MOBILE } from '../server/db/seed-study'
@@ -82,7 +83,7 @@ test('hot articles and notices: only the area under the fixed header scrolls, an
   await expect(top(page).getByTestId('article-category').first()).toBeInViewport()
 })
 
-test('the ranking: under the rows the page is the light grey of its content, not the dark of its top', async ({ page, context, server }) => {
+test('the ranking: the box of its rows reaches down to the margin of the page, and under it is the light grey of its content', async ({ page, context, server }) => {
   await signInAs(context, server, DEMO_HISTORY_MOBILE)
   await page.goto(`${server.url}/#/pages/study/ranking/ranking`)
   await expect(top(page).getByTestId('ranking-row').first()).toBeVisible()
@@ -90,8 +91,12 @@ test('the ranking: under the rows the page is the light grey of its content, not
   const viewport = page.viewportSize()
   expect(rows && viewport).toBeTruthy()
   if (!rows || !viewport) return
-  const gapTop = Math.ceil(rows.y + rows.height) + 4
-  expect(viewport.height - gapTop).toBeGreaterThan(20)
+  // the page's side margin is 30 of its 750 layout units
+  const margin = (30 * viewport.width) / 750
+  const below = viewport.height - (rows.y + rows.height)
+  expect(below).toBeGreaterThanOrEqual(margin - 1)
+  expect(below).toBeLessThanOrEqual(margin + 1)
+  const gapTop = Math.ceil(rows.y + rows.height) + 2
   const shot = await sharp(await page.screenshot({ clip: { x: 0, y: gapTop, width: viewport.width, height: viewport.height - gapTop }, scale: 'css' }))
     .ensureAlpha()
     .raw()
