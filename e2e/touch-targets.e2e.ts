@@ -1,4 +1,5 @@
 // The small controls of sign-in, the face screen and the one-line fields take taps over at least 44 × 44 px.
+import { DEMO_HISTORY_MOBILE } from '../server/db/seed-study'
 import { test, expect } from './fixtures'
 import { top } from './screen'
 import { signInAs } from './session'
@@ -75,4 +76,18 @@ test.describe('the personal centre and the answering preview: a tap anywhere on 
       await expectTouchTargets(Object.fromEntries(fields.map((field) => [field, control(field).first()])))
     })
   }
+})
+
+test.describe('small pills at 320 px are at least 32 px to the eye', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+  test('the course categories, "开始学习" and "学习记录"', async ({ page, context, server }) => {
+    await signInAs(context, server, DEMO_HISTORY_MOBILE)
+    await page.goto(`${server.url}/#/pages/course/course`)
+    const heights = (testId: string) => top(page).getByTestId(testId).evaluateAll((all) => all.map((one) => one.getBoundingClientRect().height))
+    await expect(top(page).getByTestId('course-start').first()).toBeVisible()
+    for (const testId of ['category', 'course-start']) expect(Math.min(...(await heights(testId))), testId).toBeGreaterThanOrEqual(32)
+    await page.goto(`${server.url}/#/pages/study/study`)
+    await expect(top(page).getByTestId('study-record')).toBeVisible()
+    expect(Math.min(...(await heights('study-record')))).toBeGreaterThanOrEqual(32)
+  })
 })
