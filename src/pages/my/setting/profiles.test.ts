@@ -6,6 +6,7 @@ import * as plainHelper from '@/request/plain'
 import { installFakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/platform/testing'
 import { failWith, scriptPlainHelper } from '@/request/testing/scripted-requests'
 import { useVelmoraStore } from '@/store/modules/velmora'
+import defaultAvatar from '@/static/common/avatar.svg'
 import Profiles from './profiles.vue'
 
 const PROFILE = { avatar: '/uploads/old.png', nickname: '王芳', gender: 2, birthday: '2006-07-21', name: '王芳' }
@@ -67,7 +68,7 @@ describe('profile form', () => {
     expect(page.wrapper.get('[data-testid="profile-nickname"] input').attributes('placeholder')).toBe('取一个好听的名字吧')
     expect(value(page, 'profile-gender')).toBe('请选择性别')
     expect(value(page, 'profile-birthday')).toBe('请选择生日')
-    expect(page.wrapper.find('[data-testid="profile-avatar-empty"]').exists()).toBe(true)
+    expect(page.wrapper.get('[data-testid="profile-avatar-row"] img').attributes('src')).toBe(defaultAvatar)
   })
 
   it('stores index 2 for "女" and the picked day, and saves all five values with the name unchanged', async () => {
