@@ -75,7 +75,9 @@ test.describe('app shell', () => {
   test('a reload on a deeper screen leaves a way to the home tab, and the back button never leaves the app', async ({ page, context, server }) => {
     await signInAs(context, server, DEMO_STUDENTS[0].mobile)
     await page.goto(server.url + '/')
+    // each time from a home tab made anew, whose advert lies over the tab bar
     const openRecord = async () => {
+      await closeHomeAdvert(page)
       await page.getByTestId('tab-2').click()
       await top(page).getByTestId('study-record').click()
       await expect(top(page)).toHaveAttribute('data-screen-path', '/pages/study/record/record')
