@@ -54,6 +54,20 @@ describe('Service', () => {
     expect(fake.navigation.calls).toEqual([])
   })
 
+  it('keeps room for itself until the home data says there is no button, or it is closed', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const wrapper = await mountWith(new Promise((resolve) => (answer = resolve)))
+    expect(wrapper.find('[data-service-room]').exists()).toBe(true)
+    answer({ service: { ...open, is_open: 0 } })
+    await flushPromises()
+    expect(wrapper.find('[data-service-room]').exists()).toBe(false)
+
+    const shown = await mountWith(Promise.resolve({ service: open }))
+    expect(shown.find('[data-service-room]').exists()).toBe(true)
+    await shown.get('[data-testid="service-close"]').trigger('click')
+    expect(shown.find('[data-service-room]').exists()).toBe(false)
+  })
+
   it('stays hidden after its close icon was tapped', async () => {
     const wrapper = await mountWith(Promise.resolve({ service: open }))
     await wrapper.get('[data-testid="service-close"]').trigger('click')
