@@ -36,7 +36,7 @@ import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
 import { kb, measureLoads, type LoadCost } from './first-load'
 import { benchHomeEntries } from './home-entries'
-import { lighthouse, type LighthouseFigures, type SignedIn } from './lighthouse'
+import { lighthouse, LIGHTHOUSE_VERSION, type LighthouseFigures, type SignedIn } from './lighthouse'
 import { benchStudyFigures } from './study-figures'
 import { benchStudyTime } from './study-time'
 
@@ -191,7 +191,7 @@ async function main(): Promise<void> {
     })
 
     await step('lighthouse', async () => {
-      console.log(`Lighthouse 12, mobile, median of ${LIGHTHOUSE_RUNS} (targets: performance ${SCORE_TARGET}, accessibility ${SCORE_TARGET})`)
+      console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, median of ${LIGHTHOUSE_RUNS} (targets: performance ${SCORE_TARGET}, accessibility ${SCORE_TARGET})`)
       const problems: string[] = []
       const student: SignedIn = { token, blankUrl: `${backend.url}/__test/token?mobile=${STUDENT}` }
       const pages: [string, string, SignedIn?, number?][] = [

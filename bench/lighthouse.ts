@@ -15,6 +15,10 @@ import { median } from './first-load'
 
 const CLI = resolve(import.meta.dirname, '../node_modules/lighthouse/cli/index.js')
 const RUN_TIMEOUT_MS = 120_000
+/** the installed Lighthouse's version, printed with its scores: they are only comparable within one major */
+export const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '../node_modules/lighthouse/package.json'), 'utf8')) as { version: string }
+).version
 
 interface Audit {
   score: number | null

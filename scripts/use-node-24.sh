@@ -55,8 +55,8 @@ velmora_use_node() {
 
   PATH="$velmora_home/bin:$PATH"
   export PATH
-  # npm compiles native modules (better-sqlite3) against nodedir; a machine-wide nodedir names
-  # the old Node's headers, and the module would then fail to load under this one.
+  # npm compiles native modules built from source against nodedir; a machine-wide nodedir names
+  # the old Node's headers, and such a module would then fail to load under this one.
   export npm_config_nodedir="$velmora_home"
   hash -r 2>/dev/null
   echo "use-node-24: using Node $(node -v) from $velmora_home/bin" >&2
