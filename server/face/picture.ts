@@ -5,7 +5,7 @@
 //
 // sharp is loaded here on the main thread too (the header check runs there), which its native
 // libraries need before worker threads load it: the face pool's threads decode with it.
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 
 /** Largest accepted picture file. A compressed capture is at most 150 KB, a picked photo is re-encoded at 1280 px. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
@@ -71,7 +71,7 @@ const unreadable = () => new PictureError('corrupt', 'picture cannot be read')
 
 /** The size in pixels the header gives, read without decoding anything. */
 async function headerSize(bytes: Uint8Array, format: PictureFormat): Promise<{ width: number; height: number }> {
-  let header: sharp.Metadata
+  let header: Metadata
   try {
     // No pixel limit for reading the header: a picture too large is refused by its caller, with its size.
     header = await sharp(bytes, { limitInputPixels: false }).metadata()
