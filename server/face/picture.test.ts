@@ -161,14 +161,19 @@ describe('decodePicture', () => {
     ['a PNG whose first chunk is no header', () => Buffer.concat([pngClaiming(10, 10).subarray(0, 12), Buffer.from('tEXt'), Buffer.alloc(16)]), 'corrupt'],
     ['a file above the size limit', () => Buffer.concat([portrait.subarray(0, 400), Buffer.alloc(MAX_PICTURE_BYTES)]), 'too-large'],
     ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), 'format'],
-    ['a PNG whose header checksum is wrong', () => {
-      const file = pngClaiming(10, 10)
-      file[29] = (file[29] ?? 0) ^ 0xff
-      return file
-    }, 'corrupt'],
   ])('checks %s by its header', async (_case, file, expected) => {
     if (expected === null) expect(['jpeg', 'png']).toContain(await checkPicture(file()))
     else expect(await problem(() => checkPicture(file()))).toBe(expected)
+  })
+
+  // sharp reads a header without checking its checksum, so such a file may pass the header check;
+  // it must not pass decoding.
+  it('refuses a PNG whose header checksum is wrong, by its decoding at the latest', async () => {
+    // the drawing at its own size, which decodes whole with its checksum right
+    const file = pngClaiming(120, 120)
+    await expect(decodePicture(Buffer.from(file))).resolves.toMatchObject({ width: 120, height: 120 })
+    file[29] = (file[29] ?? 0) ^ 0xff
+    expect(await problem(async () => decodePicture(await checkPicture(file).then(() => file)))).toBe('corrupt')
   })
 
   it('decodes the drawing PNG at its own size', async () => {
