@@ -1,6 +1,10 @@
 import { defineConfig, devices } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium'
 
+// Chromium writes a download's Chinese name only under a UTF-8 locale; with none set (a bare
+// environment) it falls back to "download", and the library journey checks the saved name.
+const BROWSER_ENV = { ...process.env, LANG: process.env.LANG || 'C.UTF-8' }
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -16,7 +20,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS, env: BROWSER_ENV },
     trace: 'off',
   },
 })
