@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { NOTICE_NAMESPACE } from '@contracts/socket-events'
 import { DEMO_STUDENTS } from '../../server/testing'
 import { globalData } from '@/global-data'
+import { createFirstDraw } from '@/platform/first-draw'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '@/platform/testing'
 import { until, withFakeClock } from '@/request/testing/clock'
 import { startLocalBackend, type LocalBackend } from '@/request/testing/local-backend'
@@ -127,6 +128,24 @@ describe('launch', () => {
       },
     ])
     expect(globalData.socketio).toBe(socket(0))
+  })
+
+  it('connects the answering backend only once the first screen is drawn', async () => {
+    const paints: (() => void)[] = []
+    fake.firstDraw = createFirstDraw({ afterPaint: (task) => paints.push(task), setTimer: () => {} })
+    setAccessToken('velmora', await backend.mainToken())
+    launch(session)
+    await until(() => mutations.includes('velmoraLogin'), 'the sign-in')
+    // the launch requests have all answered while the first screen is still on its way
+    await until(() => paths().includes('/api/auth_v1/check') && paths().includes('/api/auth_v1/app_config'), 'the launch requests')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(paths()).not.toContain('/api/Chat/chat_token')
+    expect(fake.socket.connections).toEqual([])
+    fake.firstDraw.screenMounted()
+    paints.splice(0).forEach((task) => task())
+    await until(() => session.answering.loginState === 1, 'the answering sign-in')
+    expect(paths()).toContain('/api/Chat/chat_token')
+    expect(fake.socket.connections).toHaveLength(1)
   })
 })
 

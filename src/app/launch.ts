@@ -34,13 +34,17 @@ export function launch(session: SessionStore): void {
 
   // In place before any request can answer, so a user fetch that succeeds always connects
   // the answering backend. What the reaction needs is fetched with it: a visitor's first screen
-  // does without the socket and the study-time outbox.
+  // does without the socket and the study-time outbox. Neither is needed to draw the first
+  // screen, so both wait until it is drawn (a sign-in later in the visit goes on at once).
+  const { firstDraw } = platform()
   session.subscribe((mutation, state) => {
     log.info('store 监听 ', mutation.type, state)
     if (mutation.type !== 'velmoraLogin') return
-    void import('./notice-socket').then(({ connectAnswering }) => connectAnswering(), loadFailed)
-    // study time that could not be reported last time goes out now that the student is known
-    void import('@/common/study-time').then(({ flushStudyOutbox }) => flushStudyOutbox(), loadFailed)
+    firstDraw.afterFirstDraw(() => {
+      void import('./notice-socket').then(({ connectAnswering }) => connectAnswering(), loadFailed)
+      // study time that could not be reported last time goes out now that the student is known
+      void import('@/common/study-time').then(({ flushStudyOutbox }) => flushStudyOutbox(), loadFailed)
+    })
   })
 
   const info = platform().device.getSystemInfo()

@@ -9,6 +9,7 @@ import type { PageRoute } from './types/navigation'
 import type { TabBarConfig } from './types/tab-bar'
 import { DEVICE_ID_KEY, browserEnvironment, createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
+import { createFirstDraw } from './first-draw'
 import { createWebCamera } from './camera'
 import { createWebFace } from './face'
 import { StackNavigator } from './navigation/navigator'
@@ -59,6 +60,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const appEvents = createAppEvents()
   const feedback = createWebFeedback()
   const device = createWebDevice(storage, browserEnvironment, feedback)
+  const firstDraw = createFirstDraw()
   let started = false
   return {
     storage,
@@ -68,6 +70,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     navigation,
     tabBar: createTabBarService(options.tabBar, navigation),
     appEvents,
+    firstDraw,
     socket: webSocketFactory,
     media: webMedia,
     files: createLazyFiles(() =>
@@ -86,7 +89,8 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
       versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,
       currentVersion: APP_VERSION,
       fetch: (url, init) => fetch(url, init),
-      whenIdle: browserIdle,
+      // after the first screen, so that neither the checker's code nor its request competes with it
+      whenIdle: (task) => firstDraw.afterFirstDraw(() => browserIdle(task)),
     }),
     pickers: createWebPickers(),
     recorder: createWebRecorderService(),

@@ -10,6 +10,7 @@ import type { DeviceService, SystemInfo } from '../types/device'
 import type { Platform } from '../types'
 import type { TabBarConfig } from '../types/tab-bar'
 import { Emitter } from '../navigation/emitter'
+import { createFirstDraw } from '../first-draw'
 import { WebStorage } from '../storage'
 import { tabBar as appTabBar } from '@/pages'
 import { FakeCamera } from './fake-camera'
@@ -98,6 +99,13 @@ export interface FakePlatformOptions {
   tabBar?: TabBarConfig
 }
 
+/** The first screen drawn already: what waits for it runs at once. */
+function drawnFirstScreen(): Platform['firstDraw'] {
+  const firstDraw = createFirstDraw({ afterPaint: (task) => task(), setTimer: () => {} })
+  firstDraw.screenMounted()
+  return firstDraw
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const storageBacking = new MemoryStorage()
   const navigation = new FakeNavigation()
@@ -141,6 +149,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     navigation,
     tabBar: new FakeTabBar(options.tabBar ?? appTabBar, navigation),
     appEvents: new Emitter(),
+    firstDraw: drawnFirstScreen(),
     socket: new FakeSocketFactory(),
     media: new FakeMedia(),
     files: new FakeFiles(),

@@ -8,6 +8,7 @@ import type { AudioService, ImagePreviewService, KeyboardService, PickersService
 import type { DeviceService } from './device'
 import type { FaceCaptureService } from './face'
 import type { FeedbackService } from './feedback'
+import type { FirstDrawService } from './first-draw'
 import type { FilesService } from './files'
 import type { LayoutService } from './layout'
 import type { FrameService } from './frames'
@@ -28,6 +29,7 @@ export type * from './chat-media'
 export type * from './device'
 export type * from './face'
 export type * from './feedback'
+export type * from './first-draw'
 export type * from './files'
 export type * from './layout'
 export type * from './frames'
@@ -49,6 +51,7 @@ export interface Platform {
   navigation: NavigationService
   tabBar: TabBarService
   appEvents: AppEvents
+  firstDraw: FirstDrawService
   socket: SocketFactory
   signIn: SignInServices
   face: FaceCaptureService

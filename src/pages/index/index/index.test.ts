@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { PermissionFlags } from '@contracts/auth'
 import type { HomeEntry, HomeLink } from '@contracts/home'
 import { SEND_BULLETIN } from '@/pages/bulletin/send-bulletin'
+import { createFirstDraw } from '@/platform/first-draw'
 import { resolveUrl } from '@/platform/navigation/url'
 import { installFakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/platform/testing'
 import { failWith, scriptPlainHelper, type ScriptedAnswer } from '@/request/testing/scripted-requests'
@@ -377,5 +378,48 @@ describe('taps', () => {
     const page = await open()
     await find(page, 'article-row')[0]?.trigger('click')
     expect(fake.navigation.calls).toEqual([{ op: 'push', url: '/pages/article/detail?id=42' }])
+  })
+})
+
+describe('as the first screen', () => {
+  /** The app's first draw not yet passed; the test plays the shell's part. */
+  function firstScreen(): { ran: string[] } {
+    const ran: string[] = []
+    fake.firstDraw = createFirstDraw({ afterPaint: (task) => task(), setTimer: () => {} })
+    fake.firstDraw.afterFirstDraw(() => ran.push('channel'))
+    return { ran }
+  }
+
+  it('lets the app go on with its other work once the entries of the first answer are drawn', async () => {
+    // the home tab and its service button each ask for the home data
+    const waiting: ((home: unknown) => void)[] = []
+    script(() => new Promise((resolve) => waiting.push(resolve)))
+    const { ran } = firstScreen()
+    const page = await open()
+    fake.firstDraw.screenMounted()
+    await flushPromises()
+    expect(ran).toEqual([])
+    waiting.forEach((answer) => answer(HOME))
+    await vi.waitFor(() => {
+      if (!ran.length) throw new Error('still held')
+    })
+    expect(find(page, 'home-entry')).toHaveLength(2)
+    expect(ran).toEqual(['channel'])
+  })
+
+  it.each([
+    ['the home data fails', () => failWith(500, '服务器繁忙'), true],
+    ['there is no token', () => HOME, false],
+  ])('holds nothing back when %s', async (_case, answer, withToken) => {
+    if (!withToken) fake.storage.set(PLAIN_TOKEN_KEY, '')
+    script(answer)
+    const { ran } = firstScreen()
+    screen = mountScreen(Home, { path: '/pages/index/index', global: { plugins: [pinia] } })
+    fake.firstDraw.screenMounted()
+    await vi.waitFor(async () => {
+      await flushPromises()
+      if (!ran.length) throw new Error('still held')
+    })
+    expect(ran).toEqual(['channel'])
   })
 })
