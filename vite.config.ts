@@ -53,6 +53,11 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? undefined : false),
     // The face model (loaded only by the face capture) is one large chunk on purpose.
     chunkSizeWarningLimit: 1600,
+    modulePreload: {
+      // Every browser the app serves reads module preloads itself (Safari from 17), so the shim
+      // for those that did not stays out of the first script.
+      polyfill: false,
+    },
   },
   server: {
     // `npm run dev` talks to a local backend started beside it.
