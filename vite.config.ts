@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { vantIconFont } from './scripts/icon-font-plugin.ts'
+import { screenPreloads } from './scripts/screen-preloads.ts'
 
 export const COMPRESSED = /\.(html|js|mjs|css|svg|json|wasm)$/
 
@@ -25,11 +26,14 @@ function versionFile(): Plugin {
   }
 }
 
+const preloads = screenPreloads()
+
 export default defineConfig({
   plugins: [
     vue(),
     vantIconFont(),
     versionFile(),
+    preloads.plugin,
     // Vant components used in templates are imported on demand; our own components are
     // imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
@@ -57,6 +61,7 @@ export default defineConfig({
       // Every browser the app serves reads module preloads itself (Safari from 17), so the shim
       // for those that did not stays out of the first script.
       polyfill: false,
+      resolveDependencies: preloads.resolveDependencies,
     },
   },
   server: {
