@@ -4,7 +4,8 @@
 import { platform } from '@/platform'
 import { asString } from '@/request/parse'
 import { PLAIN_TOKEN_KEY, setAccessToken } from '@/request/tokens'
-import { deviceFields, getUser, setUuid, type SignInAnswer } from '@/request/velmora/auth'
+import { getUser, setUuid, type SignInAnswer } from '@/request/velmora/auth'
+import { deviceFields } from '@/request/velmora/start-up'
 import { log } from '@/utils/log'
 
 export const USER_KEY = 'user'

@@ -1,5 +1,5 @@
 // The face-capture settings of the school's app configuration, as the app keeps them: read from
-// the answer (auth.ts) and held by the session store.
+// the answer (start-up.ts) and held by the session store.
 export interface FaceConfig {
   width: number
   height: number

@@ -20,6 +20,7 @@ import * as courseTimeLog from './course-time-log'
 import * as home from './home'
 import * as learn from './learn'
 import * as member from './member'
+import * as startUp from './start-up'
 import * as user from './user'
 import * as wechatUrl from './wechat-url'
 
@@ -132,7 +133,7 @@ describe('against the local backend', () => {
 
   it('tells a device the account is bound to from another one, after the device registration', async () => {
     await signedIn(DEMO_STUDENTS[1].mobile)
-    await settled(() => auth.setUuid({ ...auth.deviceFields(), device_id: 'phone-a' }))
+    await settled(() => auth.setUuid({ ...startUp.deviceFields(), device_id: 'phone-a' }))
     expect(await auth.checkDeviceBinding({ device_id: 'phone-a' })).toEqual({ bound: true })
     expect(await auth.checkDeviceBinding({ device_id: 'phone-b' })).toEqual({ bound: false, message: SIGN_IN_MESSAGES.otherDevice })
     fake.device.origin = await unreachableOrigin()
@@ -180,7 +181,7 @@ describe('answers with fields missing', () => {
   it.each<[string, string, () => Promise<unknown>, unknown]>([
     ['the chat check', '/api/user_v1/chat_check', () => user.chatCheck(), { is_chat: 0, message: '' }],
     ['a learning-point course', '/api/learn/info', () => learn.getLearnCourse(5), { id: 0, name: '', image: '', num: 0, course: [] }],
-    ['the user', '/api/user_v1/user', async () => (await user.fetchUser()).user, { id: 0, avatar: '', nickname: '', mobile: '' }],
+    ['the user', '/api/user_v1/user', async () => (await startUp.fetchUser()).user, { id: 0, avatar: '', nickname: '', mobile: '' }],
   ])('%s through the main client reads as empty', async (_what, path, request, expected) => {
     scripted.answer(path, EMPTY)
     expect(await request()).toEqual(expected)
@@ -196,6 +197,6 @@ describe('answers with fields missing', () => {
 
   it('reads the empty list of a school that configured nothing as no configuration', async () => {
     scripted.answer('/api/auth_v1/app_config', { code: 200, msg: 'success', data: [] })
-    expect(await auth.getAppConfig(auth.deviceFields())).toEqual({ data: [], config: undefined })
+    expect(await startUp.getAppConfig(startUp.deviceFields())).toEqual({ data: [], config: undefined })
   })
 })

@@ -3,37 +3,12 @@
 // profile, password and AI helper entry.
 import type { UserRecord } from '@contracts/auth'
 import type { ChatCheckResult } from '@contracts/course'
-import type { MainEnvelope } from '@contracts/envelopes'
 import type { AiHelperEntry, EditUserRequest, ProfileRecord, SetPasswordRequest } from '@contracts/profile'
 import type { DocumentRecord } from '@contracts/sign-in'
 import { post as plainPost } from '../plain'
 import { asNumber, asRecord, asString } from '@/request/parse'
-import type { ClientResponse } from '@/request/types'
 import { post } from './request'
-
-/** The user record with its four known fields read; further fields stay as they came. */
-export function readUser(value: unknown): UserRecord {
-  const record = asRecord(value)
-  return { ...record, id: asNumber(record.id), avatar: asString(record.avatar), nickname: asString(record.nickname), mobile: asString(record.mobile) }
-}
-
-/** The user of a user fetch's whole answer (what velmoraGetUserInfo hands back). */
-export function userOfAnswer(answer: ClientResponse<MainEnvelope>): UserRecord {
-  return readUser(asRecord(answer.data?.data).data)
-}
-
-/**
- * The one user fetch of the session (the launch, the sign-in screens, a screen that refreshes the
- * user): loading off, token required; a refusal goes to `unauthorized` when given, else to the
- * client's relaunch to sign-in. The user sits one level deeper than other answers.
- */
-export async function fetchUser(unauthorized?: () => void): Promise<{ user: UserRecord; answer: ClientResponse<MainEnvelope> }> {
-  const answer = await post({
-    url: '/api/user_v1/user',
-    custom: unauthorized ? { loading: false, unauthorized } : { loading: false },
-  })
-  return { user: readUser(asRecord(answer.data?.data).data), answer }
-}
+import { readUser } from './start-up'
 
 /** Whether the student may ask now, and the backend's reason when not. */
 export async function chatCheck(): Promise<ChatCheckResult> {
