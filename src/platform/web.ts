@@ -29,10 +29,10 @@ import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
 import { webVideo } from './video/registry'
 import { browserWindow, createWebPages } from './web-pages'
-import { browserIdle, createWebUpgrade } from './upgrade'
-import { APP_VERSION_PATH } from '@contracts/app-version'
-import { APP_VERSION } from './device'
-import { signInProvidersUrl, velmoraApiUrl } from '@/config'
+import type { FirstDrawService } from './types/first-draw'
+import type { UpgradeService } from './types/upgrade'
+import { signInProvidersUrl } from '@/config'
+import { log } from '@/utils/log'
 
 import { APP_EXIT, APP_HIDE, APP_SHOW } from './app-events'
 
@@ -51,6 +51,27 @@ export interface WebPlatform extends Platform {
    * screen) and starts following the browser's history. Call once.
    */
   start(entryPath?: string): void
+}
+
+/**
+ * The upgrade check waits until the first screen is drawn, and only then fetches the checker's
+ * code (its stand-in too), so that neither that code nor its request competes with the first
+ * screen, and a visitor's first load carries none of it.
+ */
+function upgradeAfterFirstDraw(firstDraw: FirstDrawService, create: () => Promise<UpgradeService>): UpgradeService {
+  let service: Promise<UpgradeService> | undefined
+  return {
+    check: () =>
+      new Promise<void>((resolve) => firstDraw.afterFirstDraw(resolve))
+        .then(() => (service ??= create()))
+        .then(
+          (upgrade) => upgrade.check(),
+          (error: unknown) => {
+            service = undefined // a later check may fetch it again
+            log.error('[版本更新] 检查失败', error)
+          },
+        ),
+  }
 }
 
 export function createWebPlatform(routes: readonly PageRoute[], options: WebPlatformOptions): WebPlatform {
@@ -84,14 +105,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
     clipboard: webClipboard,
-    upgrade: createWebUpgrade({
-      navigation,
-      versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,
-      currentVersion: APP_VERSION,
-      fetch: (url, init) => fetch(url, init),
-      // after the first screen, so that neither the checker's code nor its request competes with it
-      whenIdle: (task) => firstDraw.afterFirstDraw(() => browserIdle(task)),
-    }),
+    upgrade: upgradeAfterFirstDraw(firstDraw, () => import('./upgrade').then(({ createBrowserUpgrade }) => createBrowserUpgrade(navigation))),
     pickers: createWebPickers(),
     recorder: createWebRecorderService(),
     audio: webAudio,

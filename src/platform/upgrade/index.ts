@@ -1,8 +1,12 @@
-// The upgrade checker as the app's first load carries it: a few lines that fetch the checker
-// itself once the browser is idle, so that neither its code nor its request competes with the
-// first screen. Asking again reuses the code fetched the first time.
+// The upgrade checker's stand-in (the web platform fetches it after the first screen is drawn):
+// a few lines that fetch the checker itself once the browser is idle, so that neither its code
+// nor its request competes with what the student is doing. Asking again reuses the code fetched
+// the first time.
+import { APP_VERSION_PATH } from '@contracts/app-version'
 import type { NavigationService } from '../types/navigation'
 import type { UpgradeService } from '../types/upgrade'
+import { APP_VERSION } from '../device'
+import { velmoraApiUrl } from '@/config'
 import { log } from '@/utils/log'
 
 export interface UpgradeDependencies {
@@ -42,4 +46,15 @@ export function createWebUpgrade(deps: UpgradeDependencies): UpgradeService {
       }
     },
   }
+}
+
+/** The checker of the app in a browser: the main backend's version route, this build's version. */
+export function createBrowserUpgrade(navigation: UpgradeDependencies['navigation']): UpgradeService {
+  return createWebUpgrade({
+    navigation,
+    versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,
+    currentVersion: APP_VERSION,
+    fetch: (url, init) => fetch(url, init),
+    whenIdle: browserIdle,
+  })
 }
