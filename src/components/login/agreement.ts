@@ -1,8 +1,6 @@
 // The texts of the agreement modal that every sign-in action may open.
 import type { ShowModalOptions } from '@/components/show-modal-options'
 
-export const USER_AGREEMENT_PATH = '/pages/privacy/privacy?id=15'
-
 const highlight = (title: string) => `<span style="color:#165DFF">${title}</span>`
 
 export const AGREEMENT_MODAL: ShowModalOptions = {
