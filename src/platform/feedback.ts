@@ -3,7 +3,7 @@
 // one takes the place of the one showing at once, without two of them fading over each other.
 // Hiding is by kind: hideLoading() leaves a toast standing (a request's indicator ends while its
 // error toast is up) and hideToast() leaves the indicator. All texts are plain text, never HTML.
-import { closeToast, showLoadingToast, showToast, type OverlayProps, type ToastOptions as VantToastOptions } from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types/feedback'
 import { log } from '@/utils/log'
@@ -17,18 +17,10 @@ type Showing = 'toast' | 'loading' | undefined
 
 type PopstateTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>
 
-// Vant draws toasts and dialogs as role="dialog" without a name (its dialog points
-// aria-labelledby at its title's text, not at an element). A toast is a status message read out
-// when it changes; a dialog is named by its title. Vant hands attributes it does not know on to
-// the element it draws.
+// Vant draws toasts as role="dialog" without a name. A toast is a status message read out when
+// it changes (dialogs: feedback-dialog.ts). Vant hands attributes it does not know on to the
+// element it draws.
 const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as VantToastOptions
-
-function named(label: string): Record<string, string> {
-  return { 'aria-label': label }
-}
-
-// The dimmed background of a modal that a tap there closes is a button to Vant, without a name.
-const CLOSING_OVERLAY = named('关闭') as Partial<OverlayProps>
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -98,28 +90,8 @@ export function createWebFeedback(target: PopstateTarget = window): FeedbackServ
         // Vant closes its dialog on popstate without answering the promise; we answer it here.
         target.addEventListener('popstate', onPopState)
         const closeOnOverlay = options.closeOnOverlay ?? false
-        const shown = dialog.then(({ showConfirmDialog }) =>
-          showConfirmDialog({
-            title: text(options.title),
-            message: text(options.content),
-            allowHtml: false,
-            closeOnPopstate: false,
-            closeOnClickOverlay: closeOnOverlay,
-            // Vant's dialog takes its popup's overlay props, though its options type leaves them out;
-            // passed every time, as its one dialog keeps what earlier modals gave it.
-            ...{ overlayProps: closeOnOverlay ? CLOSING_OVERLAY : {} },
-            showCancelButton: options.showCancel ?? true,
-            cancelButtonText: options.cancelText || '取消',
-            confirmButtonText: options.confirmText || '确定',
-            cancelButtonColor: options.cancelColor,
-            confirmButtonColor: options.confirmColor,
-            ...named(text(options.title) || text(options.content)),
-            // Vant closes its dialog on a tap on the overlay without answering the promise; the
-            // tap reaches its popup as this event, and we answer here. Passed every time, as
-            // Vant's one dialog keeps the handlers of earlier modals.
-            ...{ onClickOverlay: () => closeOnOverlay && settle(CANCELLED) },
-          }),
-        )
+        // Vant closes its dialog on a tap on the overlay without answering the promise; we answer here.
+        const shown = dialog.then(({ showModal }) => showModal(options, () => closeOnOverlay && settle(CANCELLED)))
         shown.then(
           () => settle(CONFIRMED),
           (error: unknown) => {
