@@ -1,7 +1,7 @@
 // The browser's file chooser for one picture or one video. The input is made and clicked in the
 // same call as the tap that asked for it: the chooser opens only inside a user gesture.
 import type { PickPictureOptions, PickVideoOptions } from '../types/chat-media'
-import { compressed } from '../media'
+import { compressed } from '../compress-picture'
 
 function pickOne(accept: string, capture: boolean): Promise<File | undefined> {
   return new Promise((resolve) => {
