@@ -1,13 +1,17 @@
-// What a screen's first opening fetches at once. For every screen of the registry (src/pages.ts)
-// the build writes down the files its component needs: its CSS, without which it would be drawn
-// unstyled, and the scripts it imports, fetched together with it rather than one level of imports
-// after another. Those lists travel in the app's first script, so every visitor paid for the lists
-// of all 52 screens before the first one was drawn (about 2 KB gzip). The tab screens keep their
-// whole lists, as they are one tap from the first screen; every other screen lists its CSS only,
-// and the browser fetches its scripts as it reads their imports.
+// What a module fetched on first use fetches at once. For every such import (the screens of the
+// registry, src/pages.ts, and the parts fetched when first needed) the build writes down the files
+// the module needs: its CSS, without which a screen would be drawn unstyled, and the scripts it
+// imports, fetched together with it rather than one level of imports after another. Those lists
+// travel in the script that holds the import, most of them in the app's first script: every
+// visitor paid for the lists of all 52 screens before the first one was drawn (about 2 KB gzip).
+// The tab screens keep their whole lists, as they are one tap from the first screen (the four
+// besides the home tab come in src/tab-screens.ts, after the first draw); every other import
+// lists its CSS only, and the browser fetches its scripts as it reads their imports.
 import type { Plugin } from 'vite'
 
 const REGISTRY = /[\\/]src[\\/]pages\.ts$/
+/** every import there is a tab screen's */
+const TAB_SCREENS = /[\\/]src[\\/]tab-screens\.ts$/
 
 interface Node {
   type: string
@@ -55,9 +59,11 @@ export function screenPreloads(): { plugin: Plugin; resolveDependencies: (file: 
     apply: 'build',
     enforce: 'post',
     async transform(code, id) {
-      if (!REGISTRY.test(id)) return null
-      const sources = tabImports(this.parse(code))
-      if (sources.length === 0) this.error('no tab screens found in the registry')
+      const registry = REGISTRY.test(id)
+      if (!registry && !TAB_SCREENS.test(id)) return null
+      const program = this.parse(code)
+      const sources = registry ? tabImports(program) : [...walk(program)].flatMap((node) => (node.type === 'ImportExpression' && (node.source as Node).type === 'Literal' ? [String((node.source as Node).value)] : []))
+      if (sources.length === 0) this.error(`no tab screens found in ${id}`)
       for (const source of sources) {
         const resolved = await this.resolve(source, id)
         if (!resolved) this.error(`tab screen ${source} not found`)

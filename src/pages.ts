@@ -6,11 +6,19 @@ import { PDF_SCREEN_PATH } from '@/platform/pdf/screen-path'
 
 export const entryPath = '/pages/index/index'
 
+/** A tab besides the home tab, loaded through tab-screens.ts (which says why). */
+const tabScreen = (path: string): ReturnType<PageRoute['load']> =>
+  import('@/tab-screens').then(({ TAB_SCREENS }) => {
+    const load = TAB_SCREENS[path]
+    if (!load) throw new Error(`no tab screen ${path}`)
+    return load()
+  })
+
 // bar: 'own' draws its own header, 'system' gets the system title bar with the title given.
 // The "pagesLearn" screens form a group of their own that is fetched only when first opened.
 export const routes: PageRoute[] = [
   { path: '/pages/index/index', title: '', bar: 'own', tab: true, load: () => import('@/pages/index/index/index.vue') },
-  { path: '/pages/my/my', title: '', bar: 'own', tab: true, load: () => import('@/pages/my/my.vue') },
+  { path: '/pages/my/my', title: '', bar: 'own', tab: true, load: () => tabScreen('/pages/my/my') },
   { path: '/pages/login/account/account', title: '', bar: 'own', load: () => import('@/pages/login/account/account.vue') },
   { path: '/pages/my/setting/setting', title: '设置', bar: 'system', load: () => import('@/pages/my/setting/setting.vue') },
   { path: '/pages/my/setting/profiles', title: '个人资料', bar: 'system', load: () => import('@/pages/my/setting/profiles.vue') },
@@ -18,14 +26,14 @@ export const routes: PageRoute[] = [
   { path: '/pages/my/setting/bind-phone-number', title: '绑定手机号', bar: 'system', load: () => import('@/pages/my/setting/bind-phone-number.vue') },
   { path: '/pages/my/setting/add-area', title: '添加地区', bar: 'system', load: () => import('@/pages/my/setting/add-area.vue') },
   { path: '/pages/login/one-click-login/one-click-login', title: '', bar: 'own', load: () => import('@/pages/login/one-click-login/one-click-login.vue') },
-  { path: '/pages/course/course', title: '', bar: 'own', tab: true, load: () => import('@/pages/course/course.vue') },
-  { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: () => import('@/pages/study/study.vue') },
+  { path: '/pages/course/course', title: '', bar: 'own', tab: true, load: () => tabScreen('/pages/course/course') },
+  { path: '/pages/study/study', title: '', bar: 'own', tab: true, load: () => tabScreen('/pages/study/study') },
   { path: '/pages/face/h5/index', title: 'H5人脸识别', bar: 'own', load: () => import('@/pages/face/h5/index.vue') },
   { path: '/pages/face/h5/successFace', title: 'H5人脸识别', bar: 'own', load: () => import('@/pages/face/h5/successFace.vue') },
   { path: '/pages/face/app/index', title: '人脸识别', bar: 'system', load: () => import('@/pages/face/app/index.vue') },
   { path: '/pages/question/question', title: '', bar: 'system', load: () => import('@/pages/question/question.vue') },
   { path: '/pages/study/record/record', title: '学习记录', bar: 'system', load: () => import('@/pages/study/record/record.vue') },
-  { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: () => import('@/pages/message/message.vue') },
+  { path: '/pages/message/message', title: '', bar: 'own', tab: true, load: () => tabScreen('/pages/message/message') },
   { path: '/pages/study/ranking/ranking', title: '', bar: 'own', load: () => import('@/pages/study/ranking/ranking.vue') },
   { path: '/pages/index/parent-inquiry/parent-inquiry', title: '', bar: 'own', load: () => import('@/pages/index/parent-inquiry/parent-inquiry.vue') },
   { path: '/pages/course/detail/detail', title: '课程详情', bar: 'system', native: true, noBounce: true, load: () => import('@/pages/course/detail/detail.vue') },
