@@ -1,17 +1,16 @@
-// What a module fetched on first use fetches at once. For every such import (the screens of the
-// registry, src/pages.ts, and the parts fetched when first needed) the build writes down the files
-// the module needs: its CSS, without which a screen would be drawn unstyled, and the scripts it
-// imports, fetched together with it rather than one level of imports after another. Those lists
-// travel in the script that holds the import, most of them in the app's first script: every
-// visitor paid for the lists of all 52 screens before the first one was drawn (about 2 KB gzip).
-// The tab screens keep their whole lists, as they are one tap from the first screen (the four
-// besides the home tab come in src/tab-screens.ts, after the first draw); every other import
-// lists its CSS only, and the browser fetches its scripts as it reads their imports.
+// What a module fetched on first use fetches at once. For every such import the build writes down
+// the files the module needs: its CSS, without which a screen would be drawn unstyled, and the
+// scripts it imports, fetched together with it rather than one level of imports after another.
+// Those lists travel in the script that holds the import. The first script holds the registry
+// (src/pages.ts, 52 screens) and the parts the platform and the launch fetch when first needed,
+// so every visitor paid for all their lists before the first screen was drawn (about 2 KB gzip).
+// There, an import lists its CSS only and the browser fetches its scripts as it reads their
+// imports; the registry's tab routes keep their whole lists (the home tab is a first screen, and
+// the four others come through src/tab-screens.ts, fetched after the first draw). Imports in any
+// other script keep their whole lists: they cost nothing before the first screen is drawn.
 import type { Plugin } from 'vite'
 
 const REGISTRY = /[\\/]src[\\/]pages\.ts$/
-/** every import there is a tab screen's */
-const TAB_SCREENS = /[\\/]src[\\/]tab-screens\.ts$/
 
 interface Node {
   type: string
@@ -35,7 +34,7 @@ const keyName = (property: Node): string | undefined => {
   return key?.type === 'Identifier' ? (key.name as string) : undefined
 }
 
-/** The modules the registry's tab routes load: `{ ..., tab: true, load: () => import('…') }`. */
+/** The modules the registry's tab routes import directly: `{ ..., tab: true, load: () => import('…') }`. */
 function tabImports(program: unknown): string[] {
   const found: string[] = []
   for (const node of walk(program)) {
@@ -51,19 +50,20 @@ function tabImports(program: unknown): string[] {
   return found
 }
 
-export function screenPreloads(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
+type ResolveDependencies = (file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[]
+
+export function screenPreloads(): { plugin: Plugin; resolveDependencies: ResolveDependencies } {
   const tabModules = new Set<string>()
   const tabChunks = new Set<string>()
+  const entryChunks = new Set<string>()
   const plugin: Plugin = {
     name: 'velmora-screen-preloads',
     apply: 'build',
     enforce: 'post',
     async transform(code, id) {
-      const registry = REGISTRY.test(id)
-      if (!registry && !TAB_SCREENS.test(id)) return null
-      const program = this.parse(code)
-      const sources = registry ? tabImports(program) : [...walk(program)].flatMap((node) => (node.type === 'ImportExpression' && (node.source as Node).type === 'Literal' ? [String((node.source as Node).value)] : []))
-      if (sources.length === 0) this.error(`no tab screens found in ${id}`)
+      if (!REGISTRY.test(id)) return null
+      const sources = tabImports(this.parse(code))
+      if (sources.length === 0) this.error('no tab screen imported in the registry')
       for (const source of sources) {
         const resolved = await this.resolve(source, id)
         if (!resolved) this.error(`tab screen ${source} not found`)
@@ -75,14 +75,18 @@ export function screenPreloads(): { plugin: Plugin; resolveDependencies: (file: 
       order: 'pre',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && tabModules.has(chunk.facadeModuleId)) tabChunks.add(chunk.fileName)
+          if (chunk.type !== 'chunk') continue
+          if (chunk.isEntry) entryChunks.add(chunk.fileName)
+          if (chunk.facadeModuleId && tabModules.has(chunk.facadeModuleId)) tabChunks.add(chunk.fileName)
         }
         if (tabChunks.size !== tabModules.size) this.error(`found ${tabChunks.size} of the ${tabModules.size} tab screens' chunks`)
+        if (entryChunks.size === 0) this.error('no entry chunk')
       },
     },
   }
   return {
     plugin,
-    resolveDependencies: (file, deps) => (tabChunks.has(file) ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+    resolveDependencies: (file, deps, { hostId, hostType }) =>
+      hostType === 'js' && entryChunks.has(hostId) && !tabChunks.has(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
   }
 }
