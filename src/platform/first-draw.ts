@@ -13,12 +13,7 @@ export interface FirstDrawDeps {
   setTimer: (task: () => void, ms: number) => void
 }
 
-/** A task queued from an animation frame's callback runs after that frame is painted. */
-export function browserAfterPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task))
-}
-
-export function createFirstDraw(deps: FirstDrawDeps = { afterPaint: browserAfterPaint, setTimer: (task, ms) => void setTimeout(task, ms) }): FirstDrawService {
+export function createFirstDraw(deps: FirstDrawDeps): FirstDrawService {
   let waiting: (() => void)[] | undefined = []
   // the shell's own, until the first screen has mounted
   let holds = 1

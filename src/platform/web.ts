@@ -81,7 +81,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const appEvents = createAppEvents()
   const feedback = createWebFeedback()
   const device = createWebDevice(storage, browserEnvironment, feedback)
-  const firstDraw = createFirstDraw()
+  const firstDraw = createFirstDraw({ afterPaint: (task) => void webFrames.afterPaint(task), setTimer: (task, ms) => void setTimeout(task, ms) })
   let started = false
   return {
     storage,
