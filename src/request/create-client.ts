@@ -4,12 +4,11 @@
 // rules.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { platform } from '@/platform'
-import { readLocalFile } from '@/platform/local-files'
 import { log } from '@/utils/log'
 import type { LoadingOptions } from '@/platform'
 import { joinUrl } from './url'
 import type { BackendClient, ClientResponse, HttpArgs, RequestArgs, RequestOptions, UploadArgs } from './types'
-import { progressInLoadingToast, transportReason, uploadFailedText, uploadTimeoutMs, withinTime } from './upload-transfer'
+import { transportReason, uploadFailedText } from './upload-words'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -142,46 +141,16 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
     }
   }
 
-  // An upload shows its percentage in the loading toast (blocking touches, so the panel or form
-  // it came from stays until it ends), waits as long as its size needs, and says when it failed.
-  async function upload(args: UploadArgs): Promise<ClientResponse<E>> {
-    const custom = options(args.custom)
-    let body: FormData
-    let size: number
-    try {
-      body = new FormData()
-      for (const [name, value] of Object.entries(args.formData ?? {})) body.append(name, String(value))
-      const file = await readLocalFile(args.filePath)
-      size = file.size
-      body.append(args.name ?? 'file', file)
-    } catch (error) {
-      if (rules.saysUploadFailures) platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
-      throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
-    }
-    try {
-      const response = await withinTime(uploadTimeoutMs(size), (signal) =>
-        instance.request<ClientResponse<E>>({
-          url: (rules.join ?? joinUrl)(rules.baseUrl(), args.url),
-          method: 'POST',
-          data: body,
-          custom,
-          signal,
-          // the time-out above, which follows the size, stands in for the client's 30 s
-          timeout: 0,
-          ...(custom.loading
-            ? { loadingShows: { title: rules.uploadStartText, mask: true }, onUploadProgress: progressInLoadingToast(platform().feedback) }
-            : {}),
-        }),
-      )
-      return response.data
-    } catch (failure) {
-      // the response interceptor has hidden the indicator and shown the backend's own message
-      const answer = toClientFailure<E>(failure)
-      if (!rules.saysUploadFailures) throw answer
-      const reason = answer.data !== undefined ? rules.failureReason(answer.data) : answer.status ? `服务器错误（${answer.status}）` : transportReason(answer.error)
-      if (reason !== undefined) platform().feedback.toast({ message: uploadFailedText(reason) })
-      throw answer
-    }
+  // An upload's code comes with the first upload (client-upload.ts); a fetch that fails is told
+  // as the upload's failure.
+  function upload(args: UploadArgs): Promise<ClientResponse<E>> {
+    return import('./client-upload').then(
+      ({ uploadWith }) => uploadWith(instance, rules, options(args.custom), args),
+      (error: unknown) => {
+        if (rules.saysUploadFailures) platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
+        throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
+      },
+    )
   }
 
   return {
@@ -194,7 +163,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
 }
 
 /** Whatever a request threw, as the answer record callers read. */
-function toClientFailure<E>(failure: unknown): ClientResponse<E> {
+export function toClientFailure<E>(failure: unknown): ClientResponse<E> {
   if (failure && typeof failure === 'object' && 'status' in failure && 'headers' in failure && 'data' in failure) {
     return failure as ClientResponse<E>
   }

@@ -14,7 +14,7 @@ import { log } from '@/utils/log'
 import { createBackendClient } from './create-client'
 import { PLAIN_TOKEN_KEY } from './tokens'
 import type { ClientResponse, RequestOptions } from './types'
-import { transportReason, uploadFailedText } from './upload-transfer'
+import { transportReason, uploadFailedText } from './upload-words'
 import { parseMainEnvelope, SIGN_IN_PATH } from './velmora/request'
 
 const SUCCESS_DELAY_MS = 100

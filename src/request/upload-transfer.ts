@@ -1,8 +1,9 @@
 // What every upload of the app shares, whichever way it reaches a backend: a time-out that
-// follows the file's size, the percentage in the one loading toast while the file goes, and
-// the words a student reads when it did not arrive.
+// follows the file's size and the percentage in the one loading toast while the file goes. The
+// words a student reads are in upload-words.ts; this comes with the first upload.
 import type { AxiosProgressEvent } from 'axios'
 import type { FeedbackService } from '@/platform'
+import { UploadTimeoutError } from './upload-words'
 
 /** Even a small picture gets the platform's full minute. */
 export const UPLOAD_BASE_TIMEOUT_MS = 60_000
@@ -15,15 +16,6 @@ export const UPLOAD_TIMEOUT_CAP_MS = 15 * 60_000
 export function uploadTimeoutMs(bytes: number): number {
   const size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0
   return Math.min(UPLOAD_TIMEOUT_CAP_MS, UPLOAD_BASE_TIMEOUT_MS + Math.floor(((size * 8) / SLOW_UPLINK_BITS_PER_S) * 1000))
-}
-
-/** The upload ran out of time. Its code is the one axios gives its own time-outs. */
-export class UploadTimeoutError extends Error {
-  readonly code = 'ECONNABORTED'
-  constructor(readonly timeoutMs: number) {
-    super('上传超时')
-    this.name = 'UploadTimeoutError'
-  }
 }
 
 /**
@@ -45,8 +37,6 @@ export async function withinTime<T>(timeoutMs: number, send: (signal: AbortSigna
   }
 }
 
-export const UPLOAD_START_TEXT = '上传中 0%'
-
 /** "上传中 42%": the text of the loading toast at this point of the transfer. */
 export function uploadProgressText(loaded: number, total: number | undefined): string {
   const percent = total && total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : 0
@@ -65,18 +55,4 @@ export function progressInLoadingToast(feedback: Pick<FeedbackService, 'showLoad
     shown = text
     feedback.showLoading({ title: text, mask: true })
   }
-}
-
-export const UPLOAD_FAILED = '上传失败，请重试'
-
-/** "上传失败，请重试：上传超时". */
-export function uploadFailedText(reason: string): string {
-  return reason ? `${UPLOAD_FAILED}：${reason}` : UPLOAD_FAILED
-}
-
-/** Why a transfer that got no answer failed, in the student's words. */
-export function transportReason(error: unknown): string {
-  if (error instanceof UploadTimeoutError) return error.message
-  if (error instanceof Error && /本地文件/.test(error.message)) return error.message
-  return '网络连接不可用'
 }

@@ -8,7 +8,7 @@ import { log } from '@/utils/log'
 import { createBackendClient } from '../create-client'
 import { isRecord } from '../parse'
 import { getAccessToken } from '../tokens'
-import { UPLOAD_START_TEXT } from '../upload-transfer'
+import { UPLOAD_START_TEXT } from '../upload-words'
 import { tellAnsweringRefused } from '../session-events'
 
 export function parseAnsweringEnvelope(body: unknown): AnsweringEnvelope | undefined {

@@ -8,7 +8,7 @@ import { debounce } from '@/utils/debounce'
 import { createBackendClient } from '../create-client'
 import { isRecord } from '../parse'
 import { getAccessToken } from '../tokens'
-import { UPLOAD_START_TEXT } from '../upload-transfer'
+import { UPLOAD_START_TEXT } from '../upload-words'
 import { tellVelmoraRefused } from '../session-events'
 
 export const SIGN_IN_PATH = '/pages/login/phone-login/phone-login'
