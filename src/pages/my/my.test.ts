@@ -40,6 +40,11 @@ function backend(user: object | ReturnType<typeof failWith>, learn: { title?: st
 
 async function open(): Promise<MountedScreen> {
   screen = mountScreen(My, { path: '/pages/my/my', global: { plugins: [pinia] } })
+  // the first show asks for the fresh user once the screen has been painted
+  fake.frames.draw()
+  await flushPromises()
+  // the password dialog's code is fetched once its entry shows: let it arrive
+  await import('./LearnDialog.vue')
   await flushPromises()
   return screen
 }
@@ -97,6 +102,24 @@ describe('the card and counters', () => {
     const page = await open()
     expect(text(page, 'my-nickname')).toBe('张小明')
     expect(fake.storage.get('user')).toEqual(STUDENT)
+  })
+
+  it('shows the stored user first and asks for the fresh one only after that first paint', async () => {
+    fake.storage.set('user', STUDENT)
+    const { plain, main } = backend({ ...STUDENT, nickname: '新名字' })
+    screen = mountScreen(My, { path: '/pages/my/my', global: { plugins: [pinia] } })
+    await flushPromises()
+    expect(text(screen, 'my-nickname')).toBe('张小明')
+    expect(plain).not.toHaveBeenCalled()
+    expect(main).not.toHaveBeenCalled()
+    // shown again before the paint: still one ask once it is painted
+    screen.hide()
+    screen.show()
+    fake.frames.draw()
+    await flushPromises()
+    expect(plain.mock.calls.filter(([path]) => path === 'api/user_v1/user')).toHaveLength(1)
+    expect(main).toHaveBeenCalled()
+    expect(text(screen, 'my-nickname')).toBe('新名字')
   })
 
   it('fetches the user again at every show', async () => {
