@@ -60,4 +60,18 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // Stricter checks for the programs themselves.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
+  {
+    // Tests and browser tests keep their latitude: they build odd values on purpose and assert on them.
+    files: ['**/*.test.ts', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
 )

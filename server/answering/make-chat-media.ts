@@ -43,7 +43,7 @@ function voice(seconds: number, rate = 8000): Buffer {
     const syllable = Math.floor(t / 0.35)
     const within = (t % 0.35) / 0.35
     const envelope = Math.sin(Math.PI * within) ** 2 * (syllable % 4 === 3 ? 0 : 1)
-    const tone = tones[syllable % tones.length]!
+    const tone = tones[syllable % tones.length] ?? 0
     data.writeInt16LE(Math.round(6000 * envelope * Math.sin(2 * Math.PI * tone * t)), i * 2)
   }
   const header = Buffer.alloc(44)

@@ -68,9 +68,15 @@ function parse(stored: string): Parsed | null {
 // as long to refuse as a wrong one and the answer time tells nothing.
 let standIn: Parsed | undefined
 
+function standInHash(): Parsed {
+  const parsed = parse(hashPasswordSync(randomBytes(12).toString('hex')))
+  if (parsed === null) throw new Error('a fresh password hash does not parse')
+  return parsed
+}
+
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parsed = stored ? parse(stored) : null
-  const target = parsed ?? (standIn ??= parse(hashPasswordSync(randomBytes(12).toString('hex')))!)
+  const target = parsed ?? (standIn ??= standInHash())
   const key = await derive(password, target.salt, target.key.length, target.cost)
   return timingSafeEqual(key, target.key) && parsed !== null
 }

@@ -162,6 +162,13 @@ function messageKind(index: number): { sender: Sender; kind: 'text' | 'photo' | 
   return { sender, kind: 'text' }
 }
 
+/** The room a teacher opens by taking a question that was just asked. */
+function takenRoom(db: Database.Database, issueId: number, teacherId: number, now: number): number {
+  const roomId = takeIssue(db, issueId, teacherId, now)?.room_id ?? null
+  if (roomId === null) throw new Error(`the demo question ${issueId} could not be taken`)
+  return roomId
+}
+
 function seedStudentQuestions(db: Database.Database, studentId: number, now: number): void {
   const seeded = (teacher: DemoTeacher) => {
     const found = findTeacherByUsername(db, teacher.username)
@@ -175,7 +182,7 @@ function seedStudentQuestions(db: Database.Database, studentId: number, now: num
 
   // Answered to the end, a week ago.
   const closed = createIssue(db, { ...base, video_id: LESSONS[0], video_time: 312, issue_title: '二阶行列式的对角线法则怎么记？', issue_pic: '' }, now - 7 * day, DEFAULT_SCHOOL_TIME_ZONE)
-  const closedRoom = takeIssue(db, closed.id, second.id, now - 7 * day)!.room_id!
+  const closedRoom = takenRoom(db, closed.id, second.id, now - 7 * day)
   const closedChat: [Sender, string][] = [
     ['teacher', '你好，二阶行列式等于主对角线之积减去副对角线之积。'],
     ['student', '主对角线是从左上到右下吗？'],
@@ -191,7 +198,7 @@ function seedStudentQuestions(db: Database.Database, studentId: number, now: num
   // The long chat, over the last three days; the newest few are not read yet.
   const question = storeMedia(db, 'student', studentId, join(CHAT_MEDIA_DIR, CHAT_PICTURES[0].file), now - 3 * day)
   const long = createIssue(db, { ...base, video_id: LESSONS[1], video_time: 1265, issue_title: '矩阵乘法为什么不满足交换律？我算的 AB 和 BA 不一样。', issue_pic: question }, now - 3 * day, DEFAULT_SCHOOL_TIME_ZONE)
-  const room = takeIssue(db, long.id, first.id, now - 3 * day)!.room_id!
+  const room = takenRoom(db, long.id, first.id, now - 3 * day)
   const files = {
     student: {
       photo: storeMedia(db, 'student', studentId, join(CHAT_MEDIA_DIR, CHAT_PICTURES[1].file), now - 3 * day),
@@ -210,7 +217,7 @@ function seedStudentQuestions(db: Database.Database, studentId: number, now: num
     const lines = sender === 'student' ? STUDENT_LINES : TEACHER_LINES
     const body =
       kind === 'text'
-        ? lines[Math.floor(index / 2) % lines.length]!
+        ? (lines[Math.floor(index / 2) % lines.length] ?? '')
         : kind === 'video'
           ? files.teacher.video
           : files[sender][kind]

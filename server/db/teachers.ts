@@ -39,7 +39,9 @@ export function saveTeacher(db: Database.Database, teacher: NewTeacher, now = Da
     `INSERT INTO teachers (username, nickname, avatar, password_hash, created_at) VALUES (@username, @nickname, @avatar, @password_hash, @created_at)
      ON CONFLICT(username) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar`,
   ).run({ avatar: '', password_hash: null, ...teacher, created_at: now })
-  return findTeacherByUsername(db, teacher.username)!
+  const saved = findTeacherByUsername(db, teacher.username)
+  if (!saved) throw new Error(`teacher ${teacher.username} is missing just after it was saved`)
+  return saved
 }
 
 export function issueTeacherToken(db: Database.Database, teacherId: number, now = Date.now()): string {

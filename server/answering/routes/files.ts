@@ -98,17 +98,21 @@ export function registerChatFileRoutes(deps: ChatRouteDeps): void {
     const info = id !== undefined ? chatFileInfo(db, id) : undefined
     if (!info || info.ext !== ext) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     const process = (request.query as Record<string, unknown>)['x-oss-process']
-    let body: Buffer
+    let body: Buffer | undefined
     if (info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY) {
-      let reduced = chatFileReduced(db, info.id) ?? null
-      if (reduced === null) {
-        reduced = await reducedPicture(chatFileBody(db, info.id)!, info.ext)
-        setChatFileReduced(db, info.id, reduced)
+      body = chatFileReduced(db, info.id) ?? undefined
+      if (body === undefined) {
+        const original = chatFileBody(db, info.id)
+        if (original !== undefined) {
+          body = await reducedPicture(original, info.ext)
+          setChatFileReduced(db, info.id, body)
+        }
       }
-      body = reduced
     } else {
-      body = chatFileBody(db, info.id)!
+      body = chatFileBody(db, info.id)
     }
+    // The row can go between the reads: then the file is gone.
+    if (body === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     fileHeaders(reply, info.mime)
     const range = byteRange(request.headers.range, body.length)
     if (range === null) return reply.code(416).header('Content-Range', `bytes */${body.length}`).send()
