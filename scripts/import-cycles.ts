@@ -70,7 +70,9 @@ function visit(file: string): void {
   const component: string[] = []
   let member: string | undefined
   do {
-    member = stack.pop() as string
+    member = stack.pop()
+    // the file itself is on the stack below its component, so the stack never runs out first
+    if (member === undefined) throw new Error(`the stack ran out before ${file}`)
     onStack.delete(member)
     component.push(member)
   } while (member !== file)

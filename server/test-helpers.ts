@@ -24,7 +24,7 @@ export async function call(
     headers: { ...(options.payload !== undefined || options.body !== undefined ? { 'content-type': 'application/json' } : {}), ...options.headers },
     payload: options.payload ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   })
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> }
+  return { status: response.statusCode, body: response.json<Record<string, unknown>>() }
 }
 
 // Beyond the demo school's numbers (138...), and counted up for the whole test process, so no

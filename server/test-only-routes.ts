@@ -3,7 +3,6 @@
 // Without that setting neither exists.
 import type { FastifyInstance } from 'fastify'
 import type { AppConfigResult } from '../contracts/auth.ts'
-import type { NoticePayload } from '../contracts/socket-events.ts'
 import { emitNotice } from './answering/socket.ts'
 import { lastSmsCode } from './auth/sms-codes.ts'
 import { announceVersion } from './main/routes/app-version.ts'
@@ -137,7 +136,7 @@ export function registerTestRoutes({ app, db, io }: RouteDeps, faults: Faults): 
     body: { mobile: mobile.optional(), payload: v.record().default({ content: '你有一条新的答疑消息' }) },
     handler: async ({ body }) => {
       const userId = body.mobile === undefined ? undefined : student(body.mobile).id
-      return { sent: await emitNotice(io, body.payload as NoticePayload, userId) }
+      return { sent: await emitNotice(io, body.payload, userId) }
     },
   })
 

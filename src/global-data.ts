@@ -23,4 +23,4 @@ export const globalData: GlobalData = reactive({
   systemInfo: {},
   statusBarHeight: 0,
   windowHeight: 0,
-}) as GlobalData
+})

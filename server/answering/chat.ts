@@ -6,7 +6,7 @@
 import type Database from 'better-sqlite3'
 import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED, MSG_TYPES, type ChatMessage } from '../../contracts/answering.ts'
 import { chatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
-import { addMessage, historyPage, markRead, type Direction, type MessageRow, type Sender } from '../db/messages.ts'
+import { addMessage, historyPage, markRead, type MessageRow, type Sender } from '../db/messages.ts'
 import { findIssueOfRoom, type IssueRow } from '../db/questions.ts'
 import { chatFilePath, parseChatFileAddress } from './files.ts'
 import { toChatMessage } from './records.ts'
@@ -172,5 +172,5 @@ export function history(db: Database.Database, actor: Actor, query: HistoryQuery
     if (asked === null) refuse(CHAT_REFUSALS.badPageSize)
     pageSize = Math.min(asked, CHAT_PAGE_SIZE)
   }
-  return historyPage(db, issue.room_id, direction as Direction, anchor, pageSize).map((row) => toChatMessage(row, actor.side, base))
+  return historyPage(db, issue.room_id, direction, anchor, pageSize).map((row) => toChatMessage(row, actor.side, base))
 }

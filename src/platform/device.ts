@@ -62,7 +62,7 @@ export function browserEnvironment(): DeviceEnvironment {
     randomUUID: () =>
       typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : uuidFromRandom(crypto.getRandomValues(new Uint8Array(16))),
     href: location.href,
-    orientation: window.screen?.orientation as DeviceEnvironment['orientation'],
+    orientation: window.screen?.orientation,
     assign: (url) => location.assign(url),
     // 'noopener': the opened page gets no handle on the app's window (and window.open answers null).
     open: (url) => void window.open(url, '_blank', 'noopener'),

@@ -8,6 +8,6 @@ import type { SocketFactory, SocketOptions } from './types/socket'
 export const webSocketFactory: SocketFactory = {
   async connect<S extends EventsMap, C extends EventsMap>(url: string, options: SocketOptions): Promise<Socket<S, C>> {
     const { io } = await import('socket.io-client')
-    return io(url, options) as unknown as Socket<S, C>
+    return io(url, options)
   },
 }

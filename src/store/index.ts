@@ -37,7 +37,7 @@ export function createSessionStore(pinia?: Pinia): SessionStore {
       const stops = [velmora, answering].map((module) =>
         module.$onAction(({ name, args, after }) => {
           if (!MUTATIONS.has(name)) return
-          after(() => listener({ type: name as MutationType, payload: args[0] }, state()))
+          after(() => listener({ type: name, payload: args[0] }, state()))
         }, true),
       )
       return () => stops.forEach((stop) => stop())

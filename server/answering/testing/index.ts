@@ -131,7 +131,7 @@ export async function signInTeacher(server: VelmoraServer, username: string = DE
   if (answer.errcode !== 1) throw new Error(`teacher sign-in refused: ${answer.errmsg}`)
   const login = answer.data
   const socket: TeacherSocket = connect(`${server.url}${TEACHER_NAMESPACE}`, { auth: { token: login.token }, transports: ['websocket'], reconnection: false })
-  await connected(socket as unknown as Socket)
+  await connected(socket)
   const raw = socket as unknown as Socket
   return {
     login,
@@ -191,7 +191,7 @@ export const TEST_ISSUE_FORM: NewIssueForm = {
 export async function studentClient(server: VelmoraServer, mobile: string): Promise<StudentClient> {
   const token = await chatToken(server, mobile)
   const socket: StudentSocket = connect(`${server.url}${NOTICE_NAMESPACE}`, { auth: { token }, query: {}, transports: ['websocket'], reconnection: false })
-  await connected(socket as unknown as Socket)
+  await connected(socket)
   const raw = socket as unknown as Socket
   const headers = { authorization: `Bearer ${token}` }
   const get = async <T>(path: string) => (await (await fetch(`${server.url}${path}`, { headers })).json()) as AnsweringEnvelope<T>

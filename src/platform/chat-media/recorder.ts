@@ -81,7 +81,7 @@ export class WebRecorder implements AudioRecorder {
       this.events.emit('stop', recording)
     })
     media.addEventListener('error', (event) => {
-      this.events.emit('error', errorOf((event as ErrorEvent).error ?? new Error('recorder error')))
+      this.events.emit('error', errorOf(event.error ?? new Error('recorder error')))
     })
     this.media = media
     media.start()

@@ -88,7 +88,7 @@ function hintFor(place: Placement | undefined, phase: WatchPhase, needsBlink: bo
 }
 
 function errorName(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : ''
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : ''
 }
 
 function stopTracks(stream: MediaStream): void {
@@ -120,7 +120,7 @@ export function browserLiveFaceEnv(): LiveFaceEnv {
     },
     async cameraPermission() {
       try {
-        const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
+        const status = await navigator.permissions.query({ name: 'camera' })
         return status.state
       } catch {
         return 'unknown'

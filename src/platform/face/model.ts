@@ -141,8 +141,8 @@ let loading: Promise<FaceModel> | undefined
 async function load(): Promise<FaceModel> {
   const backend = await startBackend()
   const [detector, landmarks] = await Promise.all([
-    weightMap(tinyWeightsUrl, tinyManifest as WeightsManifest),
-    weightMap(landmarkWeightsUrl, landmarkManifest as WeightsManifest),
+    weightMap(tinyWeightsUrl, tinyManifest),
+    weightMap(landmarkWeightsUrl, landmarkManifest),
   ])
   faceapi.nets.tinyFaceDetector.loadFromWeightMap(detector)
   faceapi.nets.faceLandmark68Net.loadFromWeightMap(landmarks)

@@ -47,7 +47,7 @@ export async function withFakeClock<T>(run: (clock: FakeClock) => Promise<T>): P
     delays.push(ms ?? 0)
     return fakeSetTimeout(handler, ms, ...args)
   }
-  globalThis.setTimeout = Object.assign(noting, fakeSetTimeout) as unknown as typeof setTimeout
+  globalThis.setTimeout = Object.assign(noting, fakeSetTimeout)
   const clock: FakeClock = {
     advance: (ms) => void vi.advanceTimersByTime(ms),
     scheduled: (ms, count = 1) => until(() => delays.filter((delay) => delay === ms).length >= count, `a ${ms} ms timer`),

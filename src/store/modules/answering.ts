@@ -11,9 +11,9 @@ export interface AnsweringUser {
 }
 
 export const useAnsweringStore = defineStore('answering', {
-  state: () => ({
+  state: (): { loginState: number; user: AnsweringUser } => ({
     loginState: 0,
-    user: { id: 0, avatar: '', nickname: '' } as AnsweringUser,
+    user: { id: 0, avatar: '', nickname: '' },
   }),
   actions: {
     answeringLogin(payload: Partial<AnsweringUser>) {

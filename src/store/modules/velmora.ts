@@ -43,14 +43,22 @@ function userFrom(payload: Partial<UserRecord> | undefined): SessionUser {
   }
 }
 
+interface VelmoraState {
+  appState: number
+  loginState: number
+  user: SessionUser
+  face: FaceSettings
+  /** the start values until the app configuration replaces them whole; a flag it leaves out is missing */
+  permission: Partial<PermissionFlags>
+}
+
 export const useVelmoraStore = defineStore('velmora', {
-  state: () => ({
-    appState: AppState.full as number,
+  state: (): VelmoraState => ({
+    appState: AppState.full,
     loginState: 0,
-    user: { ...NO_USER } as SessionUser,
-    face: { is_face: 1, config: { ...DEFAULT_FACE_CONFIG } } as FaceSettings,
-    /** the start values until the app configuration replaces them whole; a flag it leaves out is missing */
-    permission: { ...DEFAULT_PERMISSION } as Partial<PermissionFlags>,
+    user: { ...NO_USER },
+    face: { is_face: 1, config: { ...DEFAULT_FACE_CONFIG } },
+    permission: { ...DEFAULT_PERMISSION },
   }),
   actions: {
     velmoraAppState(appState: number) {
