@@ -66,6 +66,7 @@ export default defineConfigWithVueTs(
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
     },
   },
   {
@@ -74,6 +75,7 @@ export default defineConfigWithVueTs(
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
     },
   },
 )

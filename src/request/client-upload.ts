@@ -3,6 +3,7 @@
 import type { AxiosInstance } from 'axios'
 import { platform } from '@/platform'
 import { readLocalFile } from '@/platform/local-files'
+import { ClientFailure } from './client-failure'
 import { toClientFailure, type BackendRules } from './create-client'
 import type { ClientResponse, RequestOptions, UploadArgs } from './types'
 import { progressInLoadingToast, uploadTimeoutMs, withinTime } from './upload-transfer'
@@ -24,7 +25,7 @@ export async function uploadWith<E>(instance: AxiosInstance, rules: BackendRules
     body.append(args.name ?? 'file', file)
   } catch (error) {
     if (rules.saysUploadFailures) platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
-    throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
+    throw new ClientFailure<E>({ status: 0, headers: {}, data: undefined, error })
   }
   try {
     const response = await withinTime(uploadTimeoutMs(size), (signal) =>

@@ -16,6 +16,7 @@ import { startLocalBackend, unreachableOrigin, type LocalBackend } from './testi
 import { startScriptedBackend, type ScriptedBackend } from './testing/scripted-backend'
 import { listenToSession } from './session-events'
 import { setAccessToken } from './tokens'
+import { ClientFailure } from './client-failure'
 import type { ClientResponse } from './types'
 
 const CHECK_BODY = { type_id: 'android', ver: '1.7.2' }
@@ -49,12 +50,13 @@ function relaunches(): string[] {
   return fake.navigation.calls.flatMap((call) => (call.op === 'relaunch' ? [call.url] : []))
 }
 
-/** The failure a request rejects with. */
+/** The answer record of the failure (an Error) a request rejects with. */
 async function failureOf<E>(request: Promise<ClientResponse<E>>): Promise<ClientResponse<E>> {
   try {
     await request
   } catch (failure) {
-    return failure as ClientResponse<E>
+    expect(failure).toBeInstanceOf(ClientFailure)
+    return { ...(failure as ClientFailure<E>) }
   }
   throw new Error('the request succeeded')
 }

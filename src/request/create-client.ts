@@ -6,6 +6,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
 import type { LoadingOptions } from '@/platform'
+import { ClientFailure } from './client-failure'
 import { joinUrl } from './url'
 import type { BackendClient, ClientResponse, HttpArgs, RequestArgs, RequestOptions, UploadArgs } from './types'
 import { transportReason, uploadFailedText } from './upload-words'
@@ -107,7 +108,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
     }
     if (rules.logAnswers) log.info('[后置拦截器]', path, '[异常][2]')
     rules.onFailure(answer.data, custom)
-    throw answer
+    throw new ClientFailure(answer)
   }
 
   instance.interceptors.response.use(
@@ -137,7 +138,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
       })
       return response.data
     } catch (failure) {
-      throw toClientFailure(failure)
+      throw toClientFailure<E>(failure)
     }
   }
 
@@ -148,7 +149,7 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
       ({ uploadWith }) => uploadWith(instance, rules, options(args.custom), args),
       (error: unknown) => {
         if (rules.saysUploadFailures) platform().feedback.toast({ message: uploadFailedText(transportReason(error)) })
-        throw { status: 0, headers: {}, data: undefined, error } satisfies ClientResponse<E>
+        throw new ClientFailure<E>({ status: 0, headers: {}, data: undefined, error })
       },
     )
   }
@@ -163,10 +164,11 @@ export function createBackendClient<E>(rules: BackendRules<E>): BackendClient<E>
 }
 
 /** Whatever a request threw, as the answer record callers read. */
-export function toClientFailure<E>(failure: unknown): ClientResponse<E> {
+export function toClientFailure<E>(failure: unknown): ClientFailure<E> {
+  if (failure instanceof ClientFailure) return failure as ClientFailure<E>
   if (failure && typeof failure === 'object' && 'status' in failure && 'headers' in failure && 'data' in failure) {
-    return failure as ClientResponse<E>
+    return new ClientFailure(failure as ClientResponse<E>)
   }
   // an interceptor threw before finish() could build the record: a failure without an answer
-  return { status: 0, headers: {}, data: undefined, error: failure }
+  return new ClientFailure<E>({ status: 0, headers: {}, data: undefined, error: failure })
 }

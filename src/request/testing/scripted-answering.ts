@@ -11,6 +11,7 @@
 import { vi } from 'vitest'
 import { AnsweringCode, type AnsweringEnvelope } from '@contracts/envelopes'
 import * as answeringClient from '@/request/answering/request'
+import { ClientFailure } from '@/request/client-failure'
 import type { ClientResponse, RequestArgs, UploadArgs } from '@/request/types'
 
 export class AnsweringFailure {
@@ -49,7 +50,7 @@ export function scriptAnswering(script: AnsweringScript) {
   async function answer(url: string, input: unknown): Promise<ClientResponse<AnsweringEnvelope>> {
     const scripted = Object.prototype.hasOwnProperty.call(script, url) ? script[url] : answeringFailure(`no answer scripted for ${url}`)
     const value = typeof scripted === 'function' ? await (scripted as (input: unknown) => unknown)(input) : scripted
-    if (value instanceof AnsweringFailure) throw envelope(null, value)
+    if (value instanceof AnsweringFailure) throw new ClientFailure(envelope(null, value))
     return envelope(value)
   }
   vi.spyOn(answeringClient, 'get').mockImplementation((args: RequestArgs) => {

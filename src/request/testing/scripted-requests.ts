@@ -13,6 +13,7 @@
 import { vi, type MockInstance } from 'vitest'
 import { MainCode, type MainEnvelope } from '@contracts/envelopes'
 import * as plainHelper from '@/request/plain'
+import { ClientFailure } from '@/request/client-failure'
 import type { ClientResponse, RequestArgs } from '@/request/types'
 import * as mainClient from '@/request/velmora/request'
 
@@ -56,7 +57,7 @@ async function answerFor(script: Script, path: string, body: unknown): Promise<u
 export function scriptMainClient(script: Script): MockInstance<typeof mainClient.post> {
   return vi.spyOn(mainClient, 'post').mockImplementation(async (args: RequestArgs) => {
     const answer = await answerFor(script, args.url, args.data)
-    if (answer instanceof ScriptedFailure) throw mainAnswer(null, answer)
+    if (answer instanceof ScriptedFailure) throw new ClientFailure(mainAnswer(null, answer))
     return mainAnswer(answer)
   })
 }
