@@ -154,6 +154,7 @@ async function main(): Promise<void> {
       throw error
     }
   })
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set to false inside the step's callback
   if (!built) {
     console.log('  the builds failed: nothing else to measure')
     process.exitCode = 1

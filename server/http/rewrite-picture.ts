@@ -44,7 +44,9 @@ export async function rewritePicture(bytes: Buffer, format: PictureFormat, maxPi
   try {
     const meta = await image.metadata()
     if (meta.format !== format) throw new PictureUnreadable('broken')
-    pixels = (meta.width ?? 0) * (meta.height ?? 0)
+    // a file's header may leave its size out
+    const size: { width?: number; height?: number } = meta
+    pixels = (size.width ?? 0) * (size.height ?? 0)
   } catch (error) {
     if (error instanceof PictureUnreadable) throw error
     throw new PictureUnreadable(/pixel limit/i.test(String(error)) ? 'tooManyPixels' : 'broken')

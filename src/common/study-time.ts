@@ -24,7 +24,9 @@ interface Waiting {
 
 function readOutbox(): Waiting[] {
   const stored = platform().storage.get<unknown>(OUTBOX_KEY)
-  return Array.isArray(stored) ? (stored as Waiting[]).filter((item) => item && typeof item === 'object' && item.report) : []
+  return Array.isArray(stored)
+    ? stored.filter((item: unknown): item is Waiting => typeof item === 'object' && item !== null && Boolean((item as Partial<Waiting>).report))
+    : []
 }
 
 function writeOutbox(items: Waiting[]): void {

@@ -24,7 +24,7 @@ export interface DeviceEnvironment {
   /** the document's address, against which relative addresses are read */
   href?: string
   /** the screen's orientation control, where the browser has one */
-  orientation?: { lock?(orientation: string): Promise<void>; unlock?(): void }
+  orientation?: { lock?(orientation: string): Promise<void> | undefined; unlock?(): void }
   /** loads another page in place of the app */
   assign?(url: string): void
   /** opens an address in a new tab, with no way back to the app's window */
@@ -40,29 +40,34 @@ function uuidFromRandom(bytes: Uint8Array): string {
 }
 
 function measureSafeAreaTop(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+  // null while the page's head is still being read
+  const body = typeof document === 'undefined' ? null : (document.body as HTMLElement | null)
+  if (!body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
-  document.body.appendChild(probe)
+  body.appendChild(probe)
   const inset = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()
   return Number.isFinite(inset) ? inset : 0
 }
 
 export function browserEnvironment(): DeviceEnvironment {
+  // older browsers and some embedded views have no screen object or touch count
+  const screen = window.screen as Screen | undefined
+  const touchPoints = navigator.maxTouchPoints as number | undefined
   return {
     userAgent: navigator.userAgent,
-    maxTouchPoints: navigator.maxTouchPoints ?? 0,
+    maxTouchPoints: touchPoints ?? 0,
     origin: location.origin,
     innerWidth: window.innerWidth,
     innerHeight: window.innerHeight,
-    screenWidth: window.screen?.width ?? window.innerWidth,
-    screenHeight: window.screen?.height ?? window.innerHeight,
+    screenWidth: screen?.width ?? window.innerWidth,
+    screenHeight: screen?.height ?? window.innerHeight,
     safeAreaTop: measureSafeAreaTop,
     randomUUID: () =>
       typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : uuidFromRandom(crypto.getRandomValues(new Uint8Array(16))),
     href: location.href,
-    orientation: window.screen?.orientation,
+    orientation: screen?.orientation,
     assign: (url) => location.assign(url),
     // 'noopener': the opened page gets no handle on the app's window (and window.open answers null).
     open: (url) => void window.open(url, '_blank', 'noopener'),

@@ -29,7 +29,7 @@ export class WebStorage implements StorageService {
   }
 
   set(key: string, value: unknown): void {
-    const text = JSON.stringify(value)
+    const text = JSON.stringify(value) as string | undefined
     // undefined (and functions) have no JSON form; storing nothing is what they mean.
     if (text === undefined) this.backing.removeItem(key)
     else this.backing.setItem(key, text)

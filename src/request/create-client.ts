@@ -61,7 +61,9 @@ class NotSentError extends Error {
 function plainHeaders(response: AxiosResponse | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   if (!response) return out
-  for (const [name, value] of Object.entries(response.headers ?? {})) {
+  // a test's or an old adapter's answer may come without headers
+  const headers = response.headers as AxiosResponse['headers'] | undefined
+  for (const [name, value] of Object.entries(headers ?? {})) {
     if (value !== undefined && value !== null) out[name] = String(value)
   }
   return out

@@ -82,7 +82,8 @@ function next<T>(socket: Socket, event: string, match: (payload: T) => boolean =
 
 /** Throws the refusal's text, so a test of the happy path fails with the server's reason. */
 function accepted<T extends object>(answer: T | { errcode: 0; errmsg: string }): T {
-  if ('errcode' in answer && answer.errcode === 0) throw new Error(`refused: ${answer.errmsg}`)
+  // the answer is the server's: its code is read as it came
+  if ('errcode' in answer && (answer as { errcode: unknown }).errcode === 0) throw new Error(`refused: ${answer.errmsg}`)
   return answer as T
 }
 

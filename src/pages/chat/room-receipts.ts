@@ -61,6 +61,7 @@ export function createRoomReceipts(state: RoomState) {
           changed = true
           return { ...record, isRead: 1 as const }
         })
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set inside the map callback
         return changed ? next : list
       }
       state.history.value = mark(state.history.value)

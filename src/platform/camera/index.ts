@@ -20,6 +20,7 @@ export function createWebCamera(deps: WebCameraDeps = {}): CameraService {
           if (stopped) throw new Error('the preview has been stopped')
           session ??= import('./preview').then(({ openPreview }) => openPreview(container, settings, report, deps.env))
           const opened = await session
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- stop() may run while the session opens
           if (stopped) throw new Error('the preview has been stopped')
           await opened.start()
         },

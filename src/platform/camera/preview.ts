@@ -49,8 +49,10 @@ function waitForFrames(video: HTMLVideoElement): Promise<void> {
 export function browserCameraEnv(): CameraEnv {
   return {
     getUserMedia(constraints) {
-      if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new DOMException('此浏览器无法使用摄像头', 'NotSupportedError'))
-      return navigator.mediaDevices.getUserMedia(constraints)
+      // absent where the page is not a secure origin
+      const devices = navigator.mediaDevices as Partial<MediaDevices> | undefined
+      if (!devices?.getUserMedia) return Promise.reject(new DOMException('此浏览器无法使用摄像头', 'NotSupportedError'))
+      return devices.getUserMedia(constraints)
     },
     async play(video, stream) {
       video.srcObject = stream
@@ -78,7 +80,8 @@ export function cropToAspect(width: number, height: number, aspect: number): { x
 
 export function openPreview(container: HTMLElement, settings: CameraPreviewSettings, report: ErrorReport, overrides: Partial<CameraEnv> = {}): PreviewSession {
   const env = { ...browserCameraEnv(), ...overrides }
-  const aspect = ASPECTS[settings.aspect ?? '9:16'] ?? ASPECTS['9:16']
+  // a screen's settings may name an aspect this table lacks
+  const aspect = (ASPECTS as Partial<Record<string, number>>)[settings.aspect ?? '9:16'] ?? ASPECTS['9:16']
   const front = settings.facing !== 'back'
   // the largest box of the aspect that fits the container, centred in it
   const frame = document.createElement('div')
@@ -101,7 +104,7 @@ export function openPreview(container: HTMLElement, settings: CameraPreviewSetti
 
   async function open(): Promise<void> {
     if (settings.enableCamera === false) return
-    const long = LONG_SIDE[settings.mode ?? 'SD'] ?? LONG_SIDE.SD
+    const long = (LONG_SIDE as Partial<Record<string, number>>)[settings.mode ?? 'SD'] ?? LONG_SIDE.SD
     try {
       const opened = await env.getUserMedia({
         video: { facingMode: front ? 'user' : 'environment', width: { ideal: long }, height: { ideal: Math.round(long * SENSOR_ASPECT) } },

@@ -33,7 +33,9 @@ export class WebRecorder implements AudioRecorder {
 
   start(): void {
     if (this.recording) return
-    if (typeof navigator.mediaDevices?.getUserMedia !== 'function' || typeof MediaRecorder === 'undefined') {
+    // absent where the page is not a secure origin
+    const devices = navigator.mediaDevices as Partial<MediaDevices> | undefined
+    if (typeof devices?.getUserMedia !== 'function' || typeof MediaRecorder === 'undefined') {
       this.events.emit('error', { kind: 'unavailable', message: '此浏览器不能录音' } satisfies RecorderError)
       return
     }

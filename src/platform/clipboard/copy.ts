@@ -2,7 +2,9 @@
 // the older selection copy, which also works on a plain-http address such as a phone on the
 // school's network.
 export async function copyText(text: string): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard && window.isSecureContext) {
+  // absent where the page is not a secure origin
+  const clipboard = typeof navigator !== 'undefined' ? (navigator.clipboard as Clipboard | undefined) : undefined
+  if (clipboard && window.isSecureContext) {
     try {
       await navigator.clipboard.writeText(text)
       return

@@ -77,7 +77,8 @@ export const canvasCodec: ImageCodec = {
   },
 }
 
-export async function compressBase64Image(request: { base64: string; compressSize: number }, codec: ImageCodec = canvasCodec): Promise<CompressResult> {
+// The request comes from a page's script, so each of its fields is checked.
+export async function compressBase64Image(request: { base64?: unknown; compressSize?: unknown } | undefined, codec: ImageCodec = canvasCodec): Promise<CompressResult> {
   const limitKb = Number(request?.compressSize)
   if (typeof request?.base64 !== 'string' || !Number.isFinite(limitKb) || limitKb <= 0) return { code: COMPRESS_CODES.BAD_REQUEST }
   const bytes = base64Bytes(request.base64)

@@ -25,7 +25,8 @@ function guarded<T>(callback: (result: T) => void, what: string): (result: T) =>
 
 export function createWebFace(deps: WebFaceDeps = {}): FaceCaptureService {
   return {
-    liveFace(options, callback) {
+    // a page's script may leave the options out
+    liveFace(options: Record<string, unknown> | undefined, callback) {
       const report = guarded<LiveFaceResult>(callback, '采集结果')
       // STARTING first, while the capture itself is still being fetched.
       Promise.resolve()

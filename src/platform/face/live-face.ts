@@ -115,8 +115,10 @@ const loadView = () => import('./CaptureView.vue').then((module) => module.defau
 export function browserLiveFaceEnv(): LiveFaceEnv {
   return {
     getUserMedia(constraints) {
-      if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new DOMException(MESSAGES.unsupported, 'NotSupportedError'))
-      return navigator.mediaDevices.getUserMedia(constraints)
+      // absent where the page is not a secure origin
+      const devices = navigator.mediaDevices as Partial<MediaDevices> | undefined
+      if (!devices?.getUserMedia) return Promise.reject(new DOMException(MESSAGES.unsupported, 'NotSupportedError'))
+      return devices.getUserMedia(constraints)
     },
     async cameraPermission() {
       try {
@@ -232,6 +234,7 @@ class LiveFaceSession {
       this.finish({ code: LIVE_FACE_CODES.FAILED, message: MESSAGES.modelFailed })
       return
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cancel() may end the capture while the model loads
     if (this.ended) return
     this.state.running = true
     this.state.hint = HINTS.noFace
@@ -255,6 +258,7 @@ class LiveFaceSession {
       let phase: WatchPhase
       try {
         const reading = frame ? await model.read(frame) : undefined
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cancel() may end the capture while the frame is read
         if (this.ended) return
         place = reading && frame ? placement(reading.box, frame) : undefined
         phase = watcher.feed(place === 'ok' ? reading?.eyes : undefined, this.env.now())

@@ -270,6 +270,7 @@ class HashMirror implements HashHistory {
   private arrived(): void {
     clearTimeout(this.foldTimer)
     this.folding = false
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a waiting write may start the next fold
     while (!this.folding && this.waiting.length) (this.waiting.shift() as () => void)()
   }
 }

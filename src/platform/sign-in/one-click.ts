@@ -128,6 +128,7 @@ class OneClickSession {
       const accessToken = requireString(answer, 'access_token', AUTHORISE_FAILED)
       this.report({ ok: true, openid, access_token: accessToken })
     } catch (error) {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the dialog may close while the request runs
       if (this.closed) return
       const message = error instanceof Error ? error.message : AUTHORISE_FAILED
       this.state.message = message

@@ -64,6 +64,7 @@ export function createProgressTicker(onTick: () => void, clock: TickerClock = sy
     stop({ flush = true } = {}) {
       if (handle === undefined) return
       if (flush) catchUp()
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the last catch-up's listener may stop the ticker
       if (handle === undefined) return
       clock.clearInterval(handle)
       handle = undefined
