@@ -29,10 +29,10 @@ export function findIssue(db: Database.Database, id: number): IssueRow | undefin
 }
 
 /** A question just written in this transaction or statement, which is there to be read. */
-function insertedIssue(db: Database.Database, id: number): IssueRow {
-  const issue = findIssue(db, id)
-  if (!issue) throw new Error(`question ${id} is missing just after it was written`)
-  return issue
+function insertedQuestion(db: Database.Database, id: number): IssueRow {
+  const row = findIssue(db, id)
+  if (!row) throw new Error(`question ${id} is missing just after it was written`)
+  return row
 }
 
 /** The question of a room. */
@@ -86,7 +86,7 @@ export function createIssue(db: Database.Database, issue: NewIssue, now: number,
   for (;;) {
     try {
       const result = insert.run({ issue_status: ISSUE_STATUS_WAITING, ...issue, issue_sn: issueNumber(now, timeZone), created_at: now })
-      return insertedIssue(db, Number(result.lastInsertRowid))
+      return insertedQuestion(db, Number(result.lastInsertRowid))
     } catch (error) {
       // A number drawn twice on one day: draw again.
       if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error
@@ -105,7 +105,7 @@ export function takeIssue(db: Database.Database, issueId: number, teacherId: num
       .run(teacherId, ISSUE_STATUS_ANSWERING, issueId, ISSUE_STATUS_CLOSED)
     if (taken.changes === 0) return null
     db.prepare('INSERT INTO rooms (issue_id, created_at) VALUES (?, ?)').run(issueId, now)
-    return insertedIssue(db, issueId)
+    return insertedQuestion(db, issueId)
   })()
 }
 

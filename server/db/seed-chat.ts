@@ -163,9 +163,9 @@ function messageKind(index: number): { sender: Sender; kind: 'text' | 'photo' | 
 }
 
 /** The room a teacher opens by taking a question that was just asked. */
-function takenRoom(db: Database.Database, issueId: number, teacherId: number, now: number): number {
-  const roomId = takeIssue(db, issueId, teacherId, now)?.room_id ?? null
-  if (roomId === null) throw new Error(`the demo question ${issueId} could not be taken`)
+function takenRoom(db: Database.Database, questionId: number, teacherId: number, now: number): number {
+  const roomId = takeIssue(db, questionId, teacherId, now)?.room_id ?? null
+  if (roomId === null) throw new Error(`the demo question ${questionId} could not be taken`)
   return roomId
 }
 
