@@ -1,11 +1,10 @@
 // A study visit: through the face gate (fake camera) into the course player, about 12 seconds of
 // one lesson, a switch to the next lesson, a few seconds more and back out. The backend must
 // hold both sessions with the time the videos really played.
-import type { Page } from '@playwright/test'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { top } from './screen'
+import { played, top } from './screen'
 import { signInAs } from './session'
 
 const STUDENT = '13800000001'
@@ -14,15 +13,6 @@ const COURSE = 101
 test.use({ launchOptions: fakeCameraLaunch(faceClip('face-a.mjpeg'), ['--autoplay-policy=no-user-gesture-required']), permissions: ['camera'] })
 
 /** Seconds the current video has really played (its played ranges). */
-const played = (page: Page) =>
-  top(page)
-    .locator('video')
-    .evaluate((video: HTMLVideoElement) => {
-      let total = 0
-      for (let at = 0; at < video.played.length; at++) total += video.played.end(at) - video.played.start(at)
-      return total
-    })
-
 async function courseName(serverUrl: string): Promise<string> {
   const answer = await fetch(`${serverUrl}/api/course_v1/getSubject`, {
     method: 'POST',

@@ -5,7 +5,7 @@ import { freshStudent } from '../server/test-helpers'
 import { startTestServer } from '../server/testing'
 import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './session'
+import { useToken } from './session'
 
 /** The texts of the toasts still attached (the app's one toast keeps its last text while hidden). */
 async function toasts(page: Page): Promise<string[]> {
@@ -16,13 +16,7 @@ test('a new student of a school without the demo opens every tab', async ({ page
   const server = await startTestServer({ staticDir: 'dist', demo: false })
   try {
     const student = freshStudent(server)
-    await context.addInitScript(
-      ([key, value]) => {
-        localStorage.setItem(key, JSON.stringify(value))
-        localStorage.setItem('token', JSON.stringify(value))
-      },
-      [TOKEN_KEY, student.token] as const,
-    )
+    await useToken(context, student.token)
     const failed: string[] = []
     page.on('response', (response) => {
       if (response.status() >= 500) failed.push(`${response.status()} ${response.url()}`)

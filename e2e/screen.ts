@@ -4,6 +4,16 @@ import { expect, type Locator, type Page } from '@playwright/test'
 /** The screen on top; screens beneath stay in the page, hidden. */
 export const top = (page: Page): Locator => page.locator('[data-top="true"]')
 
+/** Seconds the video of the top screen has really played. */
+export const played = (page: Page): Promise<number> =>
+  top(page)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => {
+      let total = 0
+      for (let at = 0; at < video.played.length; at++) total += video.played.end(at) - video.played.start(at)
+      return total
+    })
+
 /**
  * Closes the advert that the home tab shows once per creation. It lies over the tab bar, so a
  * journey that goes on by the bar closes it first, as a student must.

@@ -8,6 +8,12 @@ export const TOKEN_KEY = 'velmoraaccess_token'
 export async function signInAs(context: BrowserContext, server: VelmoraServer, mobile: string): Promise<string> {
   const answer = await fetch(`${server.url}/__test/token?mobile=${mobile}`)
   const { token } = (await answer.json()) as { token: string }
+  await useToken(context, token)
+  return token
+}
+
+/** Stores `token` before any page of the context loads, as a sign-in leaves it. */
+export async function useToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript(
     ([key, value]) => {
       localStorage.setItem(key, JSON.stringify(value))
@@ -15,5 +21,4 @@ export async function signInAs(context: BrowserContext, server: VelmoraServer, m
     },
     [TOKEN_KEY, token] as const,
   )
-  return token
 }

@@ -1,7 +1,6 @@
 // The study figures in the browser: a new student's visit through the face gate shows up on the
 // study tab, in the records and on the day board; a parent's lookup shows another student on the
 // study tab; the weekly summary and the live records against the seeded school.
-import type { BrowserContext, Page } from '@playwright/test'
 import { FaceRegistration } from '../contracts/face'
 import type { VelmoraServer } from '../server/app'
 import { demoFaceImage } from '../server/db/seed'
@@ -10,8 +9,8 @@ import { freshStudent } from '../server/test-helpers'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { closeHomeAdvert, top } from './screen'
-import { signInAs, TOKEN_KEY } from './session'
+import { closeHomeAdvert, played, top } from './screen'
+import { signInAs, useToken } from './session'
 import { expectTouchTargets } from './touch'
 
 const COURSE = 101
@@ -20,31 +19,10 @@ const FACE_OF_CAMERA = '13800000001'
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('face-a.mjpeg'), ['--autoplay-policy=no-user-gesture-required']), permissions: ['camera'] })
 
-/** Stores `token` before any page of the context loads, as a sign-in leaves it. */
-async function useToken(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript(
-    ([key, value]) => {
-      localStorage.setItem(key, JSON.stringify(value))
-      localStorage.setItem('token', JSON.stringify(value))
-    },
-    [TOKEN_KEY, token] as const,
-  )
-}
-
 async function post<T>(server: VelmoraServer, path: string, token: string, body: unknown = {}): Promise<T> {
   const answer = await fetch(`${server.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
   return ((await answer.json()) as { data: T }).data
 }
-
-/** Seconds the current video has really played. */
-const played = (page: Page) =>
-  top(page)
-    .locator('video')
-    .evaluate((video: HTMLVideoElement) => {
-      let total = 0
-      for (let at = 0; at < video.played.length; at++) total += video.played.end(at) - video.played.start(at)
-      return total
-    })
 
 test('a new student watches a lesson for about 10 s; the study tab, the records and the day board show it', async ({ page, context, server }) => {
   test.setTimeout(120_000)

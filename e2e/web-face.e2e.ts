@@ -2,15 +2,14 @@
 // registered, the student's first face), the verification page's camera checked against it, the
 // course player opened from the success screen, and the time played there credited, since the
 // check was a face pass the server itself recorded.
-import type { Page } from '@playwright/test'
 import { facePassesOf } from '../server/db/face-passes'
 import { registeredFace } from '../server/db/faces'
 import { freshStudent } from '../server/test-helpers'
 import { expectAccessible } from './accessibility'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { test, expect } from './fixtures'
-import { top } from './screen'
-import { TOKEN_KEY } from './session'
+import { played, top } from './screen'
+import { useToken } from './session'
 
 const COURSE = 101
 // the fake camera shows the person of this photo (demo student 13800000001's registered face)
@@ -18,26 +17,10 @@ const PHOTO = new URL('../server/seed/faces/13800000001.jpg', import.meta.url).p
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('face-a.mjpeg'), ['--autoplay-policy=no-user-gesture-required']), permissions: ['camera'] })
 
-/** Seconds the current video has really played. */
-const played = (page: Page) =>
-  top(page)
-    .locator('video')
-    .evaluate((video: HTMLVideoElement) => {
-      let total = 0
-      for (let at = 0; at < video.played.length; at++) total += video.played.end(at) - video.played.start(at)
-      return total
-    })
-
 test("a student's first web verification registers the photo, passes the camera and credits the course's study time", async ({ page, context, server }) => {
   test.setTimeout(120_000)
   const student = freshStudent(server)
-  await context.addInitScript(
-    ([key, value]) => {
-      localStorage.setItem(key, JSON.stringify(value))
-      localStorage.setItem('token', JSON.stringify(value))
-    },
-    [TOKEN_KEY, student.token] as const,
-  )
+  await useToken(context, student.token)
 
   await page.goto(`${server.url}/#/pages/face/h5/index?id=${COURSE}`)
   await page.locator('.van-dialog__confirm').click()
