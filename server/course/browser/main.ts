@@ -6,12 +6,9 @@ import { STUDY_TIME_REPORT_PATH, type PlayerPageMessage } from '../../../contrac
 import { askMessage, fullscreenMessage, handoutMessage, messageTarget, tell as tellFrame } from './app-messages.ts'
 import { ReportOutbox, reportPoster, RETRY_MS } from './report-outbox.ts'
 import { StudySession, TICK_MS } from './study-session.ts'
+import { pageElements } from '../../http/browser/by-id.ts'
 
-function byId<T extends HTMLElement>(id: string, type: new () => T): T {
-  const node = document.getElementById(id)
-  if (!(node instanceof type)) throw new Error(`the player page has no #${id}`)
-  return node
-}
+const byId = pageElements('player page')
 
 const root = byId('player', HTMLElement)
 const video = byId('video', HTMLVideoElement)

@@ -3,12 +3,9 @@
 // How the answer reads is verdict.ts; this file wires the camera and the button.
 import { FACE_PRINT_VERIFY, type FacePrintVerifyRequest } from '../../../contracts/face.ts'
 import { cameraErrorText, dataUrlBase64, readVerdict } from './verdict.ts'
+import { pageElements } from '../../http/browser/by-id.ts'
 
-function byId<T extends HTMLElement>(id: string, type: new () => T): T {
-  const node = document.getElementById(id)
-  if (!(node instanceof type)) throw new Error(`the verification page has no #${id}`)
-  return node
-}
+const byId = pageElements('verification page')
 
 const root = byId('face-print', HTMLElement)
 const video = byId('face-preview', HTMLVideoElement)

@@ -9,12 +9,9 @@ import { element, issueItem, ownAddress } from './render.ts'
 import { createRoomView } from './room-view.ts'
 import { savedSession, signIn, signOut, STORE_KEY, uploadPicture } from './session.ts'
 import { connectTeacher } from './socket-client.ts'
+import { pageElements } from '../../../http/browser/by-id.ts'
 
-function byId<T extends HTMLElement>(id: string, type: new () => T): T {
-  const node = document.getElementById(id)
-  if (!(node instanceof type)) throw new Error(`the console page has no #${id}`)
-  return node
-}
+const byId = pageElements('console page')
 
 const signInSection = byId('sign-in', HTMLElement)
 const signInForm = byId('sign-in-form', HTMLFormElement)

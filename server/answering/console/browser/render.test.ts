@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { REDUCED_PICTURE_QUERY, type ChatMessage } from '../../../../contracts/answering.ts'
-import type { TeacherIssue } from '../../../../contracts/socket-events.ts'
 import { drawRead, issueItem, messageBody, messageRow, ownAddress, questionParts, timeText } from './render.ts'
+import { issue, PAGE } from './fixtures.ts'
 
-const PAGE = 'http://127.0.0.1:5300/teacher/'
 const HOSTILE = '<img src=x onerror=alert(1)>'
 
-const issue = (more: Partial<TeacherIssue> = {}): TeacherIssue => ({
-  issue_id: 3,
-  issue_title: '为什么要先求逆矩阵？',
-  issue_pic: '',
-  issue_status: 2,
-  issue_sn: 'Q0003',
-  video_time: 0,
-  student_name: '李同学',
-  student_sn: 'S01',
-  create_time: '2024-03-08 09:30',
-  room_id: 7,
-  teacher: { avatar: '', nickname: '' },
-  unread: 0,
-  ...more,
-})
 
 const message = (more: Partial<ChatMessage>): ChatMessage => ({ msg_id: 1, msg_type: 'text', msg_body: '', is_read: 0, is_self: 0, client_time: 0, ...more })
 

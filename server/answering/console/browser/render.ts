@@ -83,6 +83,15 @@ export function questionParts(issue: TeacherIssue, page: string): HTMLElement[] 
   return parts
 }
 
+
+/** A recording or a video with the browser's own controls, loading no more than `preload` says. */
+function player<T extends HTMLMediaElement>(media: T, address: string, preload: 'none' | 'metadata', label: string): T {
+  media.controls = true
+  media.preload = preload
+  media.src = address
+  media.setAttribute('aria-label', label)
+  return media
+}
 export function messageBody(message: ChatMessage, page: string): HTMLElement {
   const address = ownAddress(message.msg_body, page)
   switch (message.msg_type) {
@@ -94,21 +103,11 @@ export function messageBody(message: ChatMessage, page: string): HTMLElement {
     }
     case 'voice': {
       if (!address) break
-      const audio = element('audio')
-      audio.controls = true
-      audio.preload = 'none'
-      audio.src = address
-      audio.setAttribute('aria-label', '语音消息')
-      return audio
+      return player(element('audio'), address, 'none', '语音消息')
     }
     case 'video': {
       if (!address) break
-      const video = element('video')
-      video.controls = true
-      video.preload = 'metadata'
-      video.src = address
-      video.setAttribute('aria-label', '视频消息')
-      return video
+      return player(element('video'), address, 'metadata', '视频消息')
     }
     default:
       break

@@ -1,27 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../../../contracts/answering.ts'
-import type { HistoryAck, TeacherHistoryPayload, TeacherIssue } from '../../../../contracts/socket-events.ts'
+import type { HistoryAck, TeacherHistoryPayload } from '../../../../contracts/socket-events.ts'
 import type { TeacherRequests } from './channel.ts'
 import { createRoomView, type RoomView } from './room-view.ts'
 import { PAGE_SIZE } from './room.ts'
+import { issue, PAGE } from './fixtures.ts'
 
-const PAGE = 'http://127.0.0.1:5300/teacher/'
 
-const issue = (more: Partial<TeacherIssue> = {}): TeacherIssue => ({
-  issue_id: 3,
-  issue_title: '为什么要先求逆矩阵？',
-  issue_pic: '',
-  issue_status: 2,
-  issue_sn: 'Q0003',
-  video_time: 0,
-  student_name: '李同学',
-  student_sn: 'S01',
-  create_time: '2024-03-08 09:30',
-  room_id: 7,
-  teacher: { avatar: '', nickname: '' },
-  unread: 0,
-  ...more,
-})
 
 const message = (msg_id: number, more: Partial<ChatMessage> = {}): ChatMessage => ({ msg_id, msg_type: 'text', msg_body: `m${msg_id}`, is_read: 1, is_self: 0, client_time: 1_700_000_000, ...more })
 /** ids from newest to oldest, as a backward page comes */
