@@ -1,4 +1,4 @@
-// A local backend in a process of its own (server/test-server.ts), so that the load a bench step
+// A local backend in a process of its own (server/testing/server.ts), so that the load a bench step
 // makes does not count against the backend's own latency. `env` adds settings for that process.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -11,7 +11,7 @@ export interface Backend {
 }
 
 export function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/test-server.ts'], { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/server.ts'], { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((done, fail) => {
     let seen = ''
     child.stdout.setEncoding('utf8')

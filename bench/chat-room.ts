@@ -11,7 +11,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { CHAT_PAGE_SIZE } from '../contracts/answering'
 import type { VelmoraServer } from '../server/app'
-import { signInTeacher, startChatServer, studentClient } from '../server/answering/testing'
+import { signInTeacher, startChatServer, studentClient } from '../server/testing/answering'
 
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const LIVE = 1000

@@ -4,7 +4,7 @@
 // at once (the per-minute rate is lifted for this process). The two are measured in interleaved rounds (alone, loaded, loaded,
 // alone, ...), so that a machine that drifts (another program, a warming cache) drifts both
 // sides alike; each round gives its own ratio, and the spread of those says how far the figure
-// holds. The backend runs in a process of its own (server/test-server.ts), so that the load this
+// holds. The backend runs in a process of its own (server/testing/server.ts), so that the load this
 // script makes does not count. Target: p99 under load / p99 alone below 2.
 // Part of `npm run bench`; alone: `npx tsx bench/face-load.ts`.
 import { pathToFileURL } from 'node:url'

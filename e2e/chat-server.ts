@@ -2,7 +2,7 @@
 // sign in to the console, one per worker.
 import { test as base } from './fixtures'
 import type { VelmoraServer } from '../server/app'
-import { startChatServer } from '../server/answering/testing'
+import { startChatServer } from '../server/testing/answering'
 
 export const test = base.extend<object, { chatServer: VelmoraServer }>({
   chatServer: [

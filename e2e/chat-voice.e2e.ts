@@ -2,7 +2,7 @@
 // one is recorded by MediaRecorder, uploaded, accepted by the local backend as a recording and
 // shown as a voice message that plays.
 import { DEMO_STUDENTS } from '../server/testing'
-import { signInTeacher, studentClient } from '../server/answering/testing'
+import { signInTeacher, studentClient } from '../server/testing/answering'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './chat-server'

@@ -3,8 +3,8 @@
 // and the notices page after page as the list is scrolled to its end, further pages asked for
 // even after the last one came back empty.
 import type { Page, Request } from '@playwright/test'
-import { DEMO_BULLETINS, DEMO_NOTICES } from '../server/db/seed-home'
-import { DEMO_ARTICLES, GUIDE_ARTICLE_ID } from '../server/db/seed-articles'
+import { DEMO_BULLETINS, DEMO_NOTICES } from '../server/seed/home'
+import { DEMO_ARTICLES, GUIDE_ARTICLE_ID } from '../server/seed/articles'
 import { DEMO_STUDENTS } from '../server/testing'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'

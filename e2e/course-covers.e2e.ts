@@ -1,7 +1,7 @@
 // The seeded course covers are shown filled and cropped in square frames (course tab,
 // learning-point list) and in 3:2 boxes (four-subject screen): every text on a cover must lie
 // inside what both crops keep, with a margin, as Chromium lays it out.
-import { DEMO_COURSES, DEMO_LEARN_COURSES, coverPath } from '../server/db/seed-courses'
+import { DEMO_COURSES, DEMO_LEARN_COURSES, coverPath } from '../server/seed/courses'
 import { test, expect } from './fixtures'
 
 const COVERS = [...DEMO_COURSES.map((course) => `cover-${course.id}.svg`), ...DEMO_LEARN_COURSES.map((course) => `learn-${course.id}.svg`)]

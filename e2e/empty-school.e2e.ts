@@ -1,7 +1,7 @@
 // A school's own server (VELMORA_DEMO=0) holds no demo rows: a new student's tabs still open and
 // answer, empty, with no error said.
 import type { Page } from '@playwright/test'
-import { freshStudent } from '../server/test-helpers'
+import { freshStudent } from '../server/testing/helpers'
 import { startTestServer } from '../server/testing'
 import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'

@@ -2,7 +2,7 @@
 // whose photo is the registered face of demo student 13800000001 (see scripts/make-face-video.ts).
 import type { Page } from '@playwright/test'
 import type { VelmoraServer } from '../server/app'
-import { freshMobile } from '../server/test-helpers'
+import { freshMobile } from '../server/testing/helpers'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'

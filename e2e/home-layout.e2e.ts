@@ -1,7 +1,7 @@
 // The home tab as Chromium lays it out for a signed-in student: what is drawn before the home data
 // answers stays where it is when the answer comes.
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ENTRIES } from '../server/db/seed-home'
+import { DEMO_ENTRIES } from '../server/seed/home'
 import { DEMO_STUDENTS } from '../server/testing'
 import { test, expect } from './fixtures'
 import { top } from './screen'

@@ -3,8 +3,8 @@
 // counts; an entry into the data library, where a PDF opens; an article from the list; a
 // bulletin from the ticker.
 import type { Page } from '@playwright/test'
-import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from '../server/db/seed-articles'
-import { DEMO_BANNERS, DEMO_BULLETINS, DEMO_ENTRIES, DEMO_LINKS } from '../server/db/seed-home'
+import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from '../server/seed/articles'
+import { DEMO_BANNERS, DEMO_BULLETINS, DEMO_ENTRIES, DEMO_LINKS } from '../server/seed/home'
 import { DEMO_STUDENTS } from '../server/testing'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'

@@ -5,7 +5,7 @@
 // list can be scrolled by keyboard.
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
-import { DEMO_HISTORY_MOBILE } from '../server/db/seed-study'
+import { DEMO_HISTORY_MOBILE } from '../server/seed/study'
 import { DEMO_STUDENTS } from '../server/testing'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'

@@ -2,7 +2,7 @@ import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { NOTICE_NAMESPACE } from '../contracts/socket-events'
-import { freshMobile } from '../server/test-helpers'
+import { freshMobile } from '../server/testing/helpers'
 import { DEMO_STUDENTS } from '../server/testing'
 import { top } from './screen'
 

@@ -3,9 +3,9 @@
 // study tab; the weekly summary and the live records against the seeded school.
 import { FaceRegistration } from '../contracts/face'
 import type { VelmoraServer } from '../server/app'
-import { demoFaceImage } from '../server/db/seed'
-import { DEMO_HISTORY_MOBILE } from '../server/db/seed-study'
-import { freshStudent } from '../server/test-helpers'
+import { demoFaceImage } from '../server/seed'
+import { DEMO_HISTORY_MOBILE } from '../server/seed/study'
+import { freshStudent } from '../server/testing/helpers'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'

@@ -1,8 +1,8 @@
 // The teacher console in a phone-sized browser: a seeded teacher signs in, takes a waiting
 // question, answers it, and sees the student's read receipt.
-import { DEMO_STUDENTS } from '../server/db/seed'
+import { DEMO_STUDENTS } from '../server/seed'
 import { TEST_TEACHER_PASSWORD } from '../server/testing'
-import { DEMO_ROOM_MESSAGES, studentClient } from '../server/answering/testing/index'
+import { DEMO_ROOM_MESSAGES, studentClient } from '../server/testing/answering'
 import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch'

@@ -1,5 +1,5 @@
 // The small controls of sign-in, the face screen and the one-line fields take taps over at least 44 × 44 px.
-import { DEMO_HISTORY_MOBILE } from '../server/db/seed-study'
+import { DEMO_HISTORY_MOBILE } from '../server/seed/study'
 import { test, expect } from './fixtures'
 import { top } from './screen'
 import { signInAs } from './session'

@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url'
 import type { CDPSession, Page } from '@playwright/test'
 import { DEMO_STUDENTS } from '../server/testing'
-import { signInTeacher, studentClient } from '../server/answering/testing'
+import { signInTeacher, studentClient } from '../server/testing/answering'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './chat-server'
 import { top } from './screen'

@@ -4,7 +4,7 @@
 // check was a face pass the server itself recorded.
 import { facePassesOf } from '../server/db/face-passes'
 import { registeredFace } from '../server/db/faces'
-import { freshStudent } from '../server/test-helpers'
+import { freshStudent } from '../server/testing/helpers'
 import { expectAccessible } from './accessibility'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { test, expect } from './fixtures'

@@ -11,7 +11,7 @@
 //
 //   face-a: the leftmost face of sample6.jpg, the person of the demo student 13800000001
 //   face-b: the rightmost face of sample6.jpg, the person of the demo student 13800000002
-// (server/face/make-test-faces.ts cuts the students' pictures from the same faces.)
+// (scripts/seed-media/test-faces.ts cuts the students' pictures from the same faces.)
 //
 // The work runs in headless Chromium (canvas drawing and the same face model as the app); the
 // page gets its files from node_modules through request interception, nothing from the network.

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type VelmoraServer } from './app.ts'
-import { DEMO_STUDENTS } from './db/seed.ts'
+import { DEMO_STUDENTS } from './seed/index.ts'
 import { NOT_BUILT_PAGE } from './http/static.ts'
-import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from './testing.ts'
-import { call, mainToken } from './test-helpers.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from './testing/index.ts'
+import { call, mainToken } from './testing/helpers.ts'
 
 const started: VelmoraServer[] = []
 const folders: string[] = []

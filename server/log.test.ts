@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from './app.ts'
 import { REDACTED, serverLog } from './log.ts'
-import { DEMO_STUDENTS } from './db/seed.ts'
-import { mainToken } from './test-helpers.ts'
-import { captureLog, LOG_LEVEL_NUMBERS, startTestServer, type LogEntry } from './testing.ts'
+import { DEMO_STUDENTS } from './seed/index.ts'
+import { mainToken } from './testing/helpers.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer, type LogEntry } from './testing/index.ts'
 
 const TOKEN = 'b1f0c7e2a94d4e6f8a3b5c7d9e1f2a4b'
 const PASSWORD = 'velmora-secret-pass'

@@ -9,9 +9,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MainCode } from '../contracts/envelopes.ts'
 import type { VelmoraServer } from './app.ts'
 import { issueToken } from './auth/tokens.ts'
-import { TEST_ISSUE_FORM } from './answering/testing/index.ts'
-import { freshStudent } from './test-helpers.ts'
-import { startTestServer } from './testing.ts'
+import { TEST_ISSUE_FORM } from './testing/answering.ts'
+import { freshStudent } from './testing/helpers.ts'
+import { startTestServer } from './testing/index.ts'
 import { QUOTA_MESSAGES, waitText, type StudentQuotas } from './student-quotas.ts'
 
 const QUOTAS: StudentQuotas = {

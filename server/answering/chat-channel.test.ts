@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { DEMO_ROOM_MESSAGES, fillRoom, signInTeacher, takenQuestion, startChatServer, studentClient, type StudentClient, type TeacherClient } from './testing/index.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { DEMO_ROOM_MESSAGES, fillRoom, signInTeacher, takenQuestion, startChatServer, studentClient, type StudentClient, type TeacherClient } from '../testing/answering.ts'
 
 let server: VelmoraServer
 const closers: { close(): void }[] = []

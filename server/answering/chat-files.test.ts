@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
 import { SEED_VIDEOS_DIR } from '../http/static.ts'
 import { byteRange } from './routes/files.ts'
 import { recognise } from './files.ts'
-import { startChatServer, studentClient, signInTeacher, type StudentClient } from './testing/index.ts'
+import { startChatServer, studentClient, signInTeacher, type StudentClient } from '../testing/answering.ts'
 
 let server: VelmoraServer
 let me: StudentClient

@@ -2,9 +2,9 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ISSUE_TITLE_MAX } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { freshStudent } from '../test-helpers.ts'
-import { startChatServer, studentClient, TEST_ISSUE_FORM, type StudentClient } from './testing/index.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { freshStudent } from '../testing/helpers.ts'
+import { startChatServer, studentClient, TEST_ISSUE_FORM, type StudentClient } from '../testing/answering.ts'
 
 let server: VelmoraServer
 let first: StudentClient

@@ -2,9 +2,9 @@ import { io as connect, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NOTICE_NAMESPACE, type ClientToServerEvents, type NoticePayload, type ServerToClientEvents } from '../../contracts/socket-events.ts'
 import type { VelmoraServer } from '../app.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { startTestServer } from '../testing.ts'
-import { chatToken } from '../test-helpers.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { startTestServer } from '../testing/index.ts'
+import { chatToken } from '../testing/helpers.ts'
 import { emitNotice } from './socket.ts'
 
 type NoticeSocket = Socket<ServerToClientEvents, ClientToServerEvents>

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { LIMIT_MESSAGES } from '../auth/sign-in-limits.ts'
-import { startTestServer } from '../testing.ts'
-import { DEMO_TEACHERS, signInTeacher, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
+import { startTestServer } from '../testing/index.ts'
+import { DEMO_TEACHERS, signInTeacher, teacherLogin, TEST_TEACHER_PASSWORD } from '../testing/answering.ts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')

@@ -4,10 +4,10 @@ import { TEACHER_NAMESPACE } from '../../contracts/socket-events.ts'
 import type { VelmoraServer } from '../app.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { parseChatRate, parseTeacherPassword, SettingsError } from '../config.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { call, mainToken } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
-import { DEMO_TEACHERS, signInTeacher, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from './testing/index.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { call, mainToken } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
+import { DEMO_TEACHERS, signInTeacher, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from '../testing/answering.ts'
 
 let server: VelmoraServer | undefined
 

@@ -3,8 +3,8 @@ import { AppState } from '../../contracts/auth.ts'
 import { STUDY_TIME_REPORT_PATH, WEB_PLAYER_PATH, WEB_PLAYER_PREFIX } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
 import { saveCourse, saveLesson } from '../db/courses.ts'
-import { call, freshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { call, freshStudent } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 import { PLAYER_MESSAGES } from './player-page.ts'
 
 const started: VelmoraServer[] = []

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations/index.ts'
-import { seedDemo } from './seed.ts'
+import { seedDemo } from '../seed/index.ts'
 import { runSteps } from './steps.ts'
 
 export const DATABASE_FILE = 'velmora.sqlite'

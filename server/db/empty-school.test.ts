@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { issueToken } from '../auth/tokens.ts'
-import { freshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { freshStudent } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 
 let server: VelmoraServer
 beforeAll(async () => {

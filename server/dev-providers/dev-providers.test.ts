@@ -3,11 +3,11 @@ import type { CarrierAuthorization, OAuthProvider, SignInResult } from '../../co
 import type { VelmoraServer } from '../app.ts'
 import { GRANT_LIFETIME_MS } from '../auth/grants.ts'
 import { DEFAULT_DEVICE_MOBILE } from '../config.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
 import { findOrCreateProviderUser } from '../db/provider-accounts.ts'
 import { findUserByMobile } from '../db/users.ts'
-import { call, type Answer } from '../test-helpers.ts'
-import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from '../testing.ts'
+import { call, type Answer } from '../testing/helpers.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from '../testing/index.ts'
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)

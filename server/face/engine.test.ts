@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { testFace } from '../test-helpers.ts'
+import { testFace } from '../testing/helpers.ts'
 import { describePicture, faceDistance, faceModels, type FaceDescription } from './engine.ts'
 import { decodePicture } from './picture.ts'
 

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3'
 import { openDatabase } from '../db/database.ts'
 import { registerFace, registeredFace } from '../db/faces.ts'
 import { createUser, findUserByMobile } from '../db/users.ts'
-import { testFace } from '../test-helpers.ts'
+import { testFace } from '../testing/helpers.ts'
 import { describePicture, faceModels } from './engine.ts'
 import { importFaces, importLineText } from './import-faces.ts'
 

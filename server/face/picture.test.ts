@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { testFace } from '../test-helpers.ts'
+import { testFace } from '../testing/helpers.ts'
 import { checkPicture, decodePicture, MAX_PICTURE_BYTES, pictureBytes, PictureError, pictureFormat, type Pixels } from './picture.ts'
 
 async function problem(run: () => unknown): Promise<string> {

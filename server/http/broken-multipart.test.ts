@@ -3,9 +3,9 @@
 // answers it in its backend's envelope with "上传不完整，请重试", not HTTP 500 and not "too large".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { startChatServer, studentClient, teacherLogin, DEMO_TEACHERS, TEST_TEACHER_PASSWORD, type StudentClient } from '../answering/testing/index.ts'
-import { freshStudent } from '../test-helpers.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { startChatServer, studentClient, teacherLogin, DEMO_TEACHERS, TEST_TEACHER_PASSWORD, type StudentClient } from '../testing/answering.ts'
+import { freshStudent } from '../testing/helpers.ts'
 import { INCOMPLETE_UPLOAD } from './multipart.ts'
 
 let server: VelmoraServer

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
-import { mainToken } from '../test-helpers.ts'
+import { mainToken } from '../testing/helpers.ts'
 import { publicPictures } from './public-url.ts'
-import { startTestServer } from '../testing.ts'
+import { startTestServer } from '../testing/index.ts'
 
 // Every answer that names files of this server: the catalogue, a course, its comments, its
 // answering page, the learning-point courses, a legal document and the data library.

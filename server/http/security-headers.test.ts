@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WEB_PLAYER_PATH } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
-import { mainToken } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { mainToken } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 import { appContentSecurityPolicy } from './security-headers.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))

@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
-import { startTestServer } from '../testing.ts'
+import { startTestServer } from '../testing/index.ts'
 
 let server: VelmoraServer
 beforeAll(async () => {

@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_VERSION_PATH, VERSION_FILE } from '../../contracts/app-version.ts'
 import type { VelmoraServer } from '../app.ts'
-import { call } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { call } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 
 const SOURCE_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 

@@ -5,10 +5,10 @@ import { ARTICLE_PAGE_SIZE, type Article, type Notice } from '../../contracts/co
 import { HomeEntryType, type ArticleRow, type HomeResult } from '../../contracts/home.ts'
 import type { VelmoraServer } from '../app.ts'
 import { saveNotice } from '../db/notices.ts'
-import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from '../db/seed-articles.ts'
-import { DEMO_NOTICES } from '../db/seed-home.ts'
-import { freshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { DEMO_ARTICLE_CATEGORIES, DEMO_ARTICLES } from '../seed/articles.ts'
+import { DEMO_NOTICES } from '../seed/home.ts'
+import { freshStudent } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 import { ARTICLE_MESSAGES, MAX_LIMIT, MAX_PAGE } from './routes/article.ts'
 
 let server: VelmoraServer

@@ -4,9 +4,9 @@ import type { AddCommentResult, CatalogueEntry, CommentListResult, CourseRecord,
 import type { VelmoraServer } from '../app.ts'
 import { mp4Duration } from '../course/videos.ts'
 import { bindDevice } from '../db/devices.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { call, freshStudent, mainToken, type Answer } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { call, freshStudent, mainToken, type Answer } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 import { SIGN_IN_MESSAGES } from './routes/auth-v1.ts'
 import { COURSE_MESSAGES } from './routes/course-v1.ts'
 

@@ -14,8 +14,8 @@ import { facePassesOf } from '../db/face-passes.ts'
 import { registerFace, registeredFace } from '../db/faces.ts'
 import { setAppState } from '../db/settings.ts'
 import { PRINT_MESSAGES } from '../face/cloud-routes.ts'
-import { call, freshStudent, testFace, type FreshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { call, freshStudent, testFace, type FreshStudent } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 
 const MATCH_PATH = `${FACE_PROXY_PATH}/rest/2.0/face/v3/match?access_token=${FACE_PROXY_ACCESS_TOKEN}`
 /** Lesson 10101 of course 101. */

@@ -3,9 +3,9 @@ import type { InformationDocument } from '../../contracts/content.ts'
 import { DocumentStyle, LIBRARY_PAGE_SIZE } from '../../contracts/library.ts'
 import type { VelmoraServer } from '../app.ts'
 import { saveLibraryCategory, saveLibraryDocument } from '../db/library.ts'
-import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from '../db/seed-library.ts'
-import { call, freshStudent, type Answer } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from '../seed/library.ts'
+import { call, freshStudent, type Answer } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 import { LIBRARY_MESSAGES } from './routes/information.ts'
 
 let server: VelmoraServer

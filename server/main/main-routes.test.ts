@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { hashToken } from '../auth/tokens.ts'
-import { DEMO_APP_CONFIG, DEMO_STUDENTS } from '../db/seed.ts'
-import { startTestServer } from '../testing.ts'
-import { call, chatToken, freshStudent, mainToken } from '../test-helpers.ts'
+import { DEMO_APP_CONFIG, DEMO_STUDENTS } from '../seed/index.ts'
+import { startTestServer } from '../testing/index.ts'
+import { call, chatToken, freshStudent, mainToken } from '../testing/helpers.ts'
 
 let server: VelmoraServer
 beforeAll(async () => {

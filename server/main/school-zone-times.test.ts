@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { LIMIT_MESSAGES } from '../auth/sign-in-limits.ts'
 import { SMS_RULES } from '../auth/sms-codes.ts'
-import { signInTeacher, studentClient } from '../answering/testing/index.ts'
-import { freshMobile, freshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { signInTeacher, studentClient } from '../testing/answering.ts'
+import { freshMobile, freshStudent } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 import { PROFILE_MESSAGES } from './routes/profile.ts'
 
 const NOW = Date.UTC(2024, 2, 9, 1, 0, 0)

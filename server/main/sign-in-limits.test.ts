@@ -8,9 +8,9 @@ import { SMS_MESSAGES, SMS_RULES } from '../auth/sms-codes.ts'
 import type { AbuseLimits } from '../config.ts'
 import { schoolTimeText } from '../course/format.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE } from '../db/study-figures-calendar.ts'
-import { DEMO_STUDENTS } from '../db/seed.ts'
-import { freshMobile, freshStudent } from '../test-helpers.ts'
-import { startTestServer } from '../testing.ts'
+import { DEMO_STUDENTS } from '../seed/index.ts'
+import { freshMobile, freshStudent } from '../testing/helpers.ts'
+import { startTestServer } from '../testing/index.ts'
 
 const MINUTE = 60_000
 const HOUR = 3600_000

@@ -4,10 +4,10 @@ import type { VelmoraServer } from '../app.ts'
 import { verifyPassword } from '../auth/passwords.ts'
 import { SMS_RULES } from '../auth/sms-codes.ts'
 import { boundDeviceId } from '../db/devices.ts'
-import { demoFaceImage, DEMO_STUDENTS } from '../db/seed.ts'
+import { demoFaceImage, DEMO_STUDENTS } from '../seed/index.ts'
 import { findUserByMobile } from '../db/users.ts'
-import { call, freshMobile, freshStudent, mainToken, type Answer } from '../test-helpers.ts'
-import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from '../testing.ts'
+import { call, freshMobile, freshStudent, mainToken, type Answer } from '../testing/helpers.ts'
+import { captureLog, LOG_LEVEL_NUMBERS, startTestServer } from '../testing/index.ts'
 
 let server: VelmoraServer
 let clock = Date.UTC(2024, 2, 8, 9, 0, 0)

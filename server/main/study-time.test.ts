@@ -3,8 +3,8 @@ import { STUDY_TIME_REPORT_PATH as REPORT_PATH, type StudyTimeReport } from '../
 import type { VelmoraServer } from '../app.ts'
 import { DEFAULT_STUDY_TIME_RULES, STUDY_MESSAGES, type StudyTimeRules } from '../course/study-time.ts'
 import { FAULT_MESSAGE, type Fault } from '../test-only-routes.ts'
-import { call, freshStudent, passFaceCheck, type FreshStudent } from '../test-helpers.ts'
-import { demoLessonSeconds, startTestServer } from '../testing.ts'
+import { call, freshStudent, passFaceCheck, type FreshStudent } from '../testing/helpers.ts'
+import { demoLessonSeconds, startTestServer } from '../testing/index.ts'
 
 /** The first report's allowance, how far a player's clock may run ahead, how far a position may run past its lesson; the key limit as by default. */
 const RULES: StudyTimeRules = { ...DEFAULT_STUDY_TIME_RULES, firstReportS: 6, clockS: 30, positionS: 2, facePassS: 4 * 3600 }

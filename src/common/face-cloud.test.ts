@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MATCH_THRESHOLD } from '@contracts/face'
 import { installFakePlatform } from '@/platform/testing'
-import { testFace } from '../../server/test-helpers'
+import { testFace } from '../../server/testing/helpers'
 import { PLAIN_TOKEN_KEY } from '@/request/tokens'
 import { startLocalBackend, type LocalBackend } from '@/request/testing/local-backend'
 import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/scripted-backend'

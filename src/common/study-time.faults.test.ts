@@ -10,7 +10,7 @@ import { velmoraGetUserInfo } from '@/store/modules/velmora'
 import { demoLessonSeconds, startTestServer, DEMO_STUDENTS } from '../../server/testing'
 import type { VelmoraServer } from '../../server/app'
 import { findUserByMobile } from '../../server/db/users'
-import { mainToken, passFaceCheck } from '../../server/test-helpers'
+import { mainToken, passFaceCheck } from '../../server/testing/helpers'
 import { OUTBOX_KEY, flushStudyOutbox, sendStudyReport } from './study-time'
 
 const STUDENT = DEMO_STUDENTS[0].mobile

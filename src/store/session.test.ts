@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import type { AppConfigResult } from '@contracts/auth'
 import { DEMO_STUDENTS } from '../../server/testing'
-import { call } from '../../server/test-helpers'
+import { call } from '../../server/testing/helpers'
 import { globalData } from '@/global-data'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { getUser as getAnsweringUser } from '@/request/answering/auth'

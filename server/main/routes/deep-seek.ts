@@ -1,7 +1,7 @@
 // The AI helper button of the course question screen: its label, picture and page (a page of
 // ours, as a whole address: the web screen opens only http(s) addresses).
 import type { AiChatEntry } from '../../../contracts/answering.ts'
-import { HOME_PAGES_PREFIX, linkFile } from '../../db/seed-home.ts'
+import { HOME_PAGES_PREFIX, linkFile } from '../../seed/home.ts'
 import { publicUrl } from '../../http/public-url.ts'
 import { SEED_STATIC_PREFIX } from '../../http/static.ts'
 import type { RouteDeps } from '../../routes.ts'

@@ -13,8 +13,8 @@ import * as answeringClient from '@/request/answering/request'
 import { setAccessToken } from '@/request/tokens'
 import { DEMO_STUDENTS } from '../../../server/testing'
 import type { VelmoraServer } from '../../../server/app'
-import { signInTeacher, startChatServer, studentClient, type StudentClient, type TeacherClient } from '../../../server/answering/testing'
-import { chatToken } from '../../../server/test-helpers'
+import { signInTeacher, startChatServer, studentClient, type StudentClient, type TeacherClient } from '../../../server/testing/answering'
+import { chatToken } from '../../../server/testing/helpers'
 import { createChatRoom, type ChatRoom } from './chat-room'
 
 const MOBILE = DEMO_STUDENTS[0].mobile

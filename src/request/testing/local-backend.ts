@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { DEMO_STUDENTS, startTestServer, type VelmoraServer } from '../../../server/testing'
-import { chatToken, mainToken } from '../../../server/test-helpers'
+import { chatToken, mainToken } from '../../../server/testing/helpers'
 
 export interface Arrival {
   method: string

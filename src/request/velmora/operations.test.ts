@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { CourseJumpId, FOUR_SUBJECT_ENTRY_ID } from '@contracts/course'
-import { DEMO_DOCUMENTS } from '../../../server/db/seed-documents'
+import { DEMO_DOCUMENTS } from '../../../server/seed/documents'
 import { SIGN_IN_MESSAGES } from '../../../server/main/routes/auth-v1'
 import { DEMO_STUDENTS } from '../../../server/testing'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'

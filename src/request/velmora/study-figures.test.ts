@@ -3,7 +3,7 @@
 // backend answers for the demo school reads into the records the screens use, field for field.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { DEMO_HISTORY_MOBILE } from '../../../server/db/seed-study'
+import { DEMO_HISTORY_MOBILE } from '../../../server/seed/study'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { withFakeClock } from '@/request/testing/clock'
 import { startLocalBackend, type LocalBackend } from '@/request/testing/local-backend'

@@ -1,5 +1,5 @@
-// `npx tsx server/course/make-seed-media.ts [covers] [handouts] [videos]` (all three when none is
-// named): rebuilds the demo school's media from the course list of db/seed-courses.ts.
+// `npx tsx scripts/seed-media/course-media.ts [covers] [handouts] [videos]` (all three when none is
+// named): rebuilds the demo school's media from the course list of seed/courses.ts.
 //
 // - covers: server/seed/static/courses/cover-<course>.svg and learn-<course>.svg, a gradient with
 //   the course name and a subtitle, written where every frame the app shows a cover in keeps it;
@@ -13,10 +13,10 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO_COURSES, DEMO_LEARN_COURSES } from '../db/seed-courses.ts'
-import { SEED_PAGES_DIR, SEED_STATIC_DIR, SEED_VIDEOS_DIR } from '../http/static.ts'
-import { escapeHtml } from '../http/html-page.ts'
-import { mp4DurationSeconds } from './videos.ts'
+import { DEMO_COURSES, DEMO_LEARN_COURSES } from '../../server/seed/courses.ts'
+import { SEED_PAGES_DIR, SEED_STATIC_DIR, SEED_VIDEOS_DIR } from '../../server/http/static.ts'
+import { escapeHtml } from '../../server/http/html-page.ts'
+import { mp4DurationSeconds } from '../../server/course/videos.ts'
 
 // Covers
 //

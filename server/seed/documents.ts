@@ -1,7 +1,7 @@
 // The demo school's user agreement and privacy policy. Their pictures are files of server/seed/static,
 // served by this server under /seed/, so the documents reach no other host.
 import { DOCUMENT_IDS } from '../../contracts/sign-in.ts'
-import type { DocumentRow } from './documents.ts'
+import type { DocumentRow } from '../db/documents.ts'
 
 const picture = (file: string, alt: string, height: number) =>
   `<p style="text-align:center"><img src="/seed/documents/${file}" alt="${alt}" width="640" height="${height}"></p>`

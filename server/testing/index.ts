@@ -1,14 +1,14 @@
 // A fresh local backend for tests: free port on 127.0.0.1, seeded in-memory database, test
 // routes on, silent. Whoever starts one closes it.
-import type { AbuseLimits } from './config.ts'
-import type { LogStream } from './log.ts'
-import { createServer, type ServerOptions, type VelmoraServer } from './app.ts'
-import { clipSeconds } from './course/videos.ts'
-import { DEMO_COURSES } from './db/seed-courses.ts'
-import type { StudentQuotas } from './student-quotas.ts'
+import type { AbuseLimits } from '../config.ts'
+import type { LogStream } from '../log.ts'
+import { createServer, type ServerOptions, type VelmoraServer } from '../app.ts'
+import { clipSeconds } from '../course/videos.ts'
+import { DEMO_COURSES } from '../seed/courses.ts'
+import type { StudentQuotas } from '../student-quotas.ts'
 
-export type { ServerOptions, VelmoraServer } from './app.ts'
-export { DEMO_STUDENTS } from './db/seed.ts'
+export type { ServerOptions, VelmoraServer } from '../app.ts'
+export { DEMO_STUDENTS } from '../seed/index.ts'
 
 /**
  * Limits no test reaches by accident: a worker's browser tests and a test file's requests all come

@@ -1,9 +1,9 @@
 // The demo school's articles in four categories, newest first on the home tab and the hot-article
 // list. Each has a cover and a picture in its body (server/seed/static/home/, drawn by
-// make-home-media.ts), a list and a table.
+// home-media.ts), a list and a table.
 import type Database from 'better-sqlite3'
-import { saveArticle, saveArticleCategory, type ArticleCategoryRow } from './articles.ts'
-import { homePicture, richBody, type RichBody } from './seed-rich-text.ts'
+import { saveArticle, saveArticleCategory, type ArticleCategoryRow } from '../db/articles.ts'
+import { homePicture, richBody, type RichBody } from './rich-text.ts'
 
 export const DEMO_ARTICLE_CATEGORIES: readonly ArticleCategoryRow[] = [
   { id: 1, name: '政策解读', sort: 1 },

@@ -1,10 +1,10 @@
 // Small helpers for the server's own tests.
 import { readFileSync } from 'node:fs'
-import { FACE_PROXY_ACCESS_TOKEN, FACE_PROXY_PATH, MATCH_THRESHOLD } from '../contracts/face.ts'
-import type { VelmoraServer } from './app.ts'
-import { issueToken } from './auth/tokens.ts'
-import { registerFace, registeredFace } from './db/faces.ts'
-import { createUser, findUserByMobile, type NewUser } from './db/users.ts'
+import { FACE_PROXY_ACCESS_TOKEN, FACE_PROXY_PATH, MATCH_THRESHOLD } from '../../contracts/face.ts'
+import type { VelmoraServer } from '../app.ts'
+import { issueToken } from '../auth/tokens.ts'
+import { registerFace, registeredFace } from '../db/faces.ts'
+import { createUser, findUserByMobile, type NewUser } from '../db/users.ts'
 
 export interface Answer {
   status: number
@@ -74,7 +74,7 @@ export async function chatToken(server: VelmoraServer, mobile: string): Promise<
  * `no-face.jpg` and `drawing-<mobile>.png` pictures without a face.
  */
 export function testFace(name: string): string {
-  return readFileSync(new URL(`./seed/faces-test/${name}`, import.meta.url)).toString('base64')
+  return readFileSync(new URL(`../seed/faces-test/${name}`, import.meta.url)).toString('base64')
 }
 
 /**

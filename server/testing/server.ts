@@ -1,9 +1,9 @@
 // A local backend for browser tests: test routes on, the built app from dist, data in memory
 // unless DATA_DIR names a folder, port from PORT (0 or unset picks a free one). Prints one line,
 // VELMORA_TEST_SERVER_URL=<url>, for the test runner to read.
-import { loadSettings, logFormatFor, SettingsError } from './config.ts'
-import { startFailure, stopOnSignals } from './run.ts'
-import { startTestServer } from './testing.ts'
+import { loadSettings, logFormatFor, SettingsError } from '../config.ts'
+import { startFailure, stopOnSignals } from '../run.ts'
+import { startTestServer } from './index.ts'
 
 async function main(): Promise<void> {
   let settings

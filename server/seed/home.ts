@@ -1,17 +1,17 @@
 // The demo school's home tab: banners, adverts, bulletins, the entry grid (every type_id from 0 to
 // 11), the picture links (web address, screen path and none; keys "live" and "ai"), the
 // customer-service entry and the notices. Its pictures are server/seed/static/home/*.svg, drawn by
-// `npx tsx server/home/make-home-media.ts` from the names and colours below; its web pages are
+// `npx tsx scripts/seed-media/home-media.ts` from the names and colours below; its web pages are
 // server/seed/pages/home/*.html. No address here reaches another host.
 import type Database from 'better-sqlite3'
 import { HomeEntryType, HomeLinkKey, HomeLinkType, type ServiceRecord } from '../../contracts/home.ts'
 import { SEED_PAGES_PREFIX } from '../http/static.ts'
-import { saveBulletin, saveHomeEntry, saveHomeLink, saveHomePicture, setHomeService } from './home.ts'
-import { saveNotice, type NoticeRow } from './notices.ts'
-import { GUIDE_ARTICLE_ID } from './seed-articles.ts'
-import { homePicture, richBody } from './seed-rich-text.ts'
+import { saveBulletin, saveHomeEntry, saveHomeLink, saveHomePicture, setHomeService } from '../db/home.ts'
+import { saveNotice, type NoticeRow } from '../db/notices.ts'
+import { GUIDE_ARTICLE_ID } from './articles.ts'
+import { homePicture, richBody } from './rich-text.ts'
 
-/** What make-home-media.ts writes on a picture: a headline and a line under it on a gradient. */
+/** What home-media.ts writes on a picture: a headline and a line under it on a gradient. */
 export interface PictureArt {
   title: string
   line: string
@@ -40,7 +40,7 @@ export const DEMO_ADVERTS: readonly DemoPicture[] = [
 export const bannerFile = (id: number) => `banner-${id}.svg`
 export const advertFile = (id: number) => `advert-${id}.svg`
 
-/** The glyphs make-home-media.ts can draw on an entry icon. */
+/** The glyphs home-media.ts can draw on an entry icon. */
 export type EntryGlyph = 'folder' | 'flame' | 'bell' | 'trophy' | 'chart' | 'family' | 'chat' | 'pencil' | 'compass' | 'checklist' | 'clock' | 'calendar'
 
 export interface DemoEntry {

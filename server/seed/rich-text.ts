@@ -6,7 +6,7 @@ import { SEED_STATIC_PREFIX } from '../http/static.ts'
 /** Where the home tab's pictures are served (server/seed/static/home/). */
 export const homePicture = (file: string) => `${SEED_STATIC_PREFIX}home/${file}`
 
-/** Picture sizes of the rich text, as drawn by make-home-media.ts. */
+/** Picture sizes of the rich text, as drawn by home-media.ts. */
 export const FIGURE_SIZE = { width: 640, height: 360 } as const
 
 export interface RichBody {

@@ -1,7 +1,7 @@
 // The demo answering desk: three teachers, and for each of the first two demo students a question
 // waiting for a teacher, one in a room whose history is longer than the 500 the chat room loads
 // (text, pictures, a voice recording and a video), and one answered to the end; plus the chat
-// links of the study-manage screen. The media are ours (make-chat-media.ts; the video is a lesson
+// links of the study-manage screen. The media are ours (chat-media.ts; the video is a lesson
 // clip), stored as chat files of whoever sent them, as an upload would be.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,15 +9,15 @@ import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import { chatFilePath, recognise } from '../answering/files.ts'
 import { SEED_PAGES_PREFIX, SEED_STATIC_DIR, SEED_STATIC_PREFIX, SEED_VIDEOS_DIR } from '../http/static.ts'
-import { saveChatFile } from './chat-files.ts'
-import { saveChatLink } from './chat-links.ts'
-import { addMessage, type Sender } from './messages.ts'
-import { closeIssue, createIssue, takeIssue } from './questions.ts'
-import { DEFAULT_SCHOOL_TIME_ZONE } from './study-figures-calendar.ts'
-import { findTeacherByUsername, saveTeacher } from './teachers.ts'
-import { findUserByMobile } from './users.ts'
+import { saveChatFile } from '../db/chat-files.ts'
+import { saveChatLink } from '../db/chat-links.ts'
+import { addMessage, type Sender } from '../db/messages.ts'
+import { closeIssue, createIssue, takeIssue } from '../db/questions.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE } from '../db/study-figures-calendar.ts'
+import { findTeacherByUsername, saveTeacher } from '../db/teachers.ts'
+import { findUserByMobile } from '../db/users.ts'
 
-export const CHAT_MEDIA_DIR = fileURLToPath(new URL('../seed/chat', import.meta.url))
+export const CHAT_MEDIA_DIR = fileURLToPath(new URL('./chat', import.meta.url))
 export const TEACHER_AVATAR_DIR = join(SEED_STATIC_DIR, 'chat')
 const TEACHER_AVATAR_PREFIX = `${SEED_STATIC_PREFIX}chat/`
 

@@ -5,10 +5,10 @@
 // placed back from when the seed runs. (Sending each session's reports through the crediting itself costs every new
 // database a fifth of a second; the rows come out the same.)
 import type Database from 'better-sqlite3'
-import { DEFAULT_SCHOOL_TIME_ZONE, periodOf, schoolTimeText } from './study-figures-calendar.ts'
-import { saveLiveClass } from './live.ts'
-import { saveSessionSpans } from './study-log.ts'
-import { createUser, findUserByMobile } from './users.ts'
+import { DEFAULT_SCHOOL_TIME_ZONE, periodOf, schoolTimeText } from '../db/study-figures-calendar.ts'
+import { saveLiveClass } from '../db/live.ts'
+import { saveSessionSpans } from '../db/study-log.ts'
+import { createUser, findUserByMobile } from '../db/users.ts'
 
 /** The same numbers every run, so that a seeded school looks the same each time. */
 export function seededRandom(seed: number): () => number {

@@ -8,19 +8,19 @@ import type Database from 'better-sqlite3'
 import type { AppConfigRecord } from '../../contracts/auth.ts'
 import { FaceRegistration } from '../../contracts/face.ts'
 import { hashPasswordSync } from '../auth/passwords.ts'
-import { saveDocument } from './documents.ts'
-import { saveLibraryCategory, saveLibraryDocument } from './library.ts'
-import { seedArticles } from './seed-articles.ts'
-import { seedCourses } from './seed-courses.ts'
-import { DEMO_DOCUMENTS } from './seed-documents.ts'
-import { seedQuestions, seedTeachers } from './seed-chat.ts'
-import { seedHome } from './seed-home.ts'
-import { seedPersonalCentre } from './seed-personal-centre.ts'
-import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './seed-library.ts'
-import { seedLiveClasses, seedStudyHistory } from './seed-study.ts'
-import { runSteps, type Step } from './steps.ts'
-import { createUser, findUserByMobile } from './users.ts'
-import { setAppConfig, setAppState } from './settings.ts'
+import { saveDocument } from '../db/documents.ts'
+import { saveLibraryCategory, saveLibraryDocument } from '../db/library.ts'
+import { seedArticles } from './articles.ts'
+import { seedCourses } from './courses.ts'
+import { DEMO_DOCUMENTS } from './documents.ts'
+import { seedQuestions, seedTeachers } from './chat.ts'
+import { seedHome } from './home.ts'
+import { seedPersonalCentre } from './personal-centre.ts'
+import { DEMO_LIBRARY_CATEGORIES, DEMO_LIBRARY_DOCUMENTS } from './library.ts'
+import { seedLiveClasses, seedStudyHistory } from './study.ts'
+import { runSteps, type Step } from '../db/steps.ts'
+import { createUser, findUserByMobile } from '../db/users.ts'
+import { setAppConfig, setAppState } from '../db/settings.ts'
 
 export interface DemoStudent {
   mobile: string
@@ -45,7 +45,7 @@ export const DEMO_STUDENTS: readonly [DemoStudent, DemoStudent, DemoStudent, Dem
 
 /** The registered face of a demo student, as BASE64 text the way the app stores faces. */
 export function demoFaceImage(mobile: string): string {
-  return readFileSync(new URL(`../seed/faces/${mobile}.jpg`, import.meta.url)).toString('base64')
+  return readFileSync(new URL(`./faces/${mobile}.jpg`, import.meta.url)).toString('base64')
 }
 
 /**

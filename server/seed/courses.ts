@@ -1,15 +1,15 @@
 // The demo school's courses: categories, courses with lessons that play the clips of
 // server/seed/videos, handouts of server/seed/pages/handouts, comments and the learning-point
 // courses. Cover pictures are server/seed/static/courses/*.svg (made by
-// `npx tsx server/course/make-seed-media.ts covers` from the names and colours below).
+// `npx tsx scripts/seed-media/course-media.ts covers` from the names and colours below).
 import type Database from 'better-sqlite3'
 import { FOUR_SUBJECT_CATEGORY_ID, FOUR_SUBJECT_ENTRY_ID } from '../../contracts/course.ts'
 import { clipSeconds } from '../course/videos.ts'
 import { SEED_PAGES_PREFIX, SEED_STATIC_PREFIX, SEED_VIDEOS_PREFIX } from '../http/static.ts'
-import { addComment } from './comments.ts'
-import { saveCategory, saveCourse, saveLesson, type NewCategory, type NewCourse } from './courses.ts'
-import { saveLearnCourse, saveLearnLesson } from './learn.ts'
-import { findUserByMobile } from './users.ts'
+import { addComment } from '../db/comments.ts'
+import { saveCategory, saveCourse, saveLesson, type NewCategory, type NewCourse } from '../db/courses.ts'
+import { saveLearnCourse, saveLearnLesson } from '../db/learn.ts'
+import { findUserByMobile } from '../db/users.ts'
 
 export type ClipFile = 'clip-1.mp4' | 'clip-2.mp4' | 'clip-3.mp4' | 'clip-4.mp4'
 
@@ -22,7 +22,7 @@ export interface DemoLesson {
 }
 
 export interface DemoCourse extends Omit<NewCourse, 'pic_url' | 'course_img'> {
-  /** the cover's two gradient colours and its subtitle (see make-seed-media.ts) */
+  /** the cover's two gradient colours and its subtitle (see course-media.ts) */
   cover: { from: string; to: string; line: string }
   lessons: DemoLesson[]
 }

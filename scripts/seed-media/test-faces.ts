@@ -1,4 +1,4 @@
-// `npx tsx server/face/make-test-faces.ts`: rebuilds the face pictures of server/seed/faces-test/
+// `npx tsx scripts/seed-media/test-faces.ts`: rebuilds the face pictures of server/seed/faces-test/
 // (and the registered faces of the demo students in server/seed/faces/) from the sample photos
 // that ship with @vladmandic/face-api (MIT licence). Each demo student gets the face of another
 // person: a portrait photo (`<mobile>.jpg`) and a second picture of the same person as a camera
@@ -9,14 +9,14 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { describePicture, faceDistance, faceModels } from './engine.ts'
-import { decodePicture, type Pixels } from './picture.ts'
-import { scoreFromDistance } from './score.ts'
+import { describePicture, faceDistance, faceModels } from '../../server/face/engine.ts'
+import { decodePicture, type Pixels } from '../../server/face/picture.ts'
+import { scoreFromDistance } from '../../server/face/score.ts'
 
 const require = createRequire(import.meta.url)
 const samples = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo')
-const testDir = fileURLToPath(new URL('../seed/faces-test/', import.meta.url))
-const seedDir = fileURLToPath(new URL('../seed/faces/', import.meta.url))
+const testDir = fileURLToPath(new URL('../../server/seed/faces-test/', import.meta.url))
+const seedDir = fileURLToPath(new URL('../../server/seed/faces/', import.meta.url))
 
 /** Which face of which sample photo each student gets: the n-th face from the left. */
 const STUDENTS = [

@@ -2,10 +2,10 @@
 // feedback sent earlier, and the entry to the learning-point courses behind its password.
 import type Database from 'better-sqlite3'
 import { hashPasswordSync } from '../auth/passwords.ts'
-import { addFeedback } from './feedback.ts'
-import { setLearnEntry } from './learn-config.ts'
-import { recordViolation, setAgent } from './profile.ts'
-import { findUserByMobile } from './users.ts'
+import { addFeedback } from '../db/feedback.ts'
+import { setLearnEntry } from '../db/learn-config.ts'
+import { recordViolation, setAgent } from '../db/profile.ts'
+import { findUserByMobile } from '../db/users.ts'
 
 export const DEMO_AGENT_MOBILE = '13800000002'
 export const DEMO_VIOLATIONS_MOBILE = '13800000004'

@@ -1,13 +1,13 @@
-// `npx tsx server/answering/make-chat-media.ts`: draws the demo chat's media: the teachers'
+// `npx tsx scripts/seed-media/chat-media.ts`: draws the demo chat's media: the teachers'
 // avatars (server/seed/static/chat/), and the pictures and the voice recording sent in the seeded
 // chats (server/seed/chat/). The seeded video is a lesson clip of server/seed/videos. Run it again
-// after changing a name or a colour in db/seed-chat.ts.
+// after changing a name or a colour in seed/chat.ts.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { FONTS } from '../course/make-seed-media.ts'
-import { CHAT_MEDIA_DIR, CHAT_PICTURES, DEMO_TEACHERS, TEACHER_AVATAR_DIR, VOICE_FILE } from '../db/seed-chat.ts'
-import { escapeHtml } from '../http/html-page.ts'
+import { FONTS } from './course-media.ts'
+import { CHAT_MEDIA_DIR, CHAT_PICTURES, DEMO_TEACHERS, TEACHER_AVATAR_DIR, VOICE_FILE } from '../../server/seed/chat.ts'
+import { escapeHtml } from '../../server/http/html-page.ts'
 
 function avatar(initial: string, from: string, to: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">

@@ -1,9 +1,9 @@
 // The demo school's data library: six categories and documents of every kind at the three school
 // levels. Each document's file is in server/seed/library/ under `file`, written by
-// server/library/make-documents.ts from the texts in server/library/document-contents.ts.
+// scripts/seed-media/documents.ts from the texts in scripts/seed-media/document-contents.ts.
 // 数学 at 高中 holds twelve documents (a full page and two more), 历年真题 at 初中 none.
 import { DocumentStyle } from '../../contracts/library.ts'
-import type { LibraryCategoryRow, LibraryDocumentRow } from './library.ts'
+import type { LibraryCategoryRow, LibraryDocumentRow } from '../db/library.ts'
 
 export const DEMO_LIBRARY_CATEGORIES: readonly LibraryCategoryRow[] = [
   { id: 1, name: '语文', sort: 1 },

@@ -11,8 +11,8 @@ import type {
   NewIssueForm,
   NewIssueResult,
   TeacherLoginResult,
-} from '../../../contracts/answering.ts'
-import type { AnsweringEnvelope } from '../../../contracts/envelopes.ts'
+} from '../../contracts/answering.ts'
+import type { AnsweringEnvelope } from '../../contracts/envelopes.ts'
 import {
   NOTICE_NAMESPACE,
   TEACHER_NAMESPACE,
@@ -27,14 +27,14 @@ import {
   type TeacherIssue,
   type TeacherIssuesAck,
   type TeacherServerEvents,
-} from '../../../contracts/socket-events.ts'
-import type { VelmoraServer } from '../../app.ts'
-import { addMessage, type Sender } from '../../db/messages.ts'
-import { DEMO_TEACHERS } from '../../db/seed-chat.ts'
-import { chatToken } from '../../test-helpers.ts'
-import { startTestServer, TEST_TEACHER_PASSWORD, type ServerOptions } from '../../testing.ts'
+} from '../../contracts/socket-events.ts'
+import type { VelmoraServer } from '../app.ts'
+import { addMessage, type Sender } from '../db/messages.ts'
+import { DEMO_TEACHERS } from '../seed/chat.ts'
+import { chatToken } from './helpers.ts'
+import { startTestServer, TEST_TEACHER_PASSWORD, type ServerOptions } from './index.ts'
 
-export { DEMO_TEACHERS, DEMO_ROOM_MESSAGES } from '../../db/seed-chat.ts'
+export { DEMO_TEACHERS, DEMO_ROOM_MESSAGES } from '../seed/chat.ts'
 
 export { TEST_TEACHER_PASSWORD }
 

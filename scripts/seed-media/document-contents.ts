@@ -1,6 +1,6 @@
-// What the demo library's documents say, by file name (see db/seed-library.ts for their titles).
+// What the demo library's documents say, by file name (see seed/library.ts for their titles).
 // Word and PDF documents are sections of lines, presentations slides of points, workbooks one
-// table. make-documents.ts writes the files from these.
+// table. documents.ts writes the files from these.
 
 export interface Section {
   heading: string

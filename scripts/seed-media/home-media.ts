@@ -1,13 +1,13 @@
-// `npx tsx server/home/make-home-media.ts`: draws the home tab's pictures into
-// server/seed/static/home/ from the seed lists (db/seed-home.ts, db/seed-articles.ts), as small
+// `npx tsx scripts/seed-media/home-media.ts`: draws the home tab's pictures into
+// server/seed/static/home/ from the seed lists (seed/home.ts, seed/articles.ts), as small
 // SVG files: the banners (5:2), the adverts (3:4), the entry icons (square), the link pictures,
 // the service button, the bulletins' pictures and the articles' covers (4:3) and body pictures
 // (16:9, FIGURE_SIZE). Run it again after changing a name or a colour there.
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ems, FONTS } from '../course/make-seed-media.ts'
-import { DEMO_ARTICLES, articleCoverFile, articleFigureFile } from '../db/seed-articles.ts'
+import { ems, FONTS } from './course-media.ts'
+import { DEMO_ARTICLES, articleCoverFile, articleFigureFile } from '../../server/seed/articles.ts'
 import {
   advertFile,
   bannerFile,
@@ -22,10 +22,10 @@ import {
   SERVICE_FILE,
   type EntryGlyph,
   type PictureArt,
-} from '../db/seed-home.ts'
-import { FIGURE_SIZE } from '../db/seed-rich-text.ts'
-import { escapeHtml } from '../http/html-page.ts'
-import { SEED_STATIC_DIR } from '../http/static.ts'
+} from '../../server/seed/home.ts'
+import { FIGURE_SIZE } from '../../server/seed/rich-text.ts'
+import { escapeHtml } from '../../server/http/html-page.ts'
+import { SEED_STATIC_DIR } from '../../server/http/static.ts'
 
 export const HOME_MEDIA_DIR = join(SEED_STATIC_DIR, 'home')
 

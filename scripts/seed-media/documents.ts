@@ -1,5 +1,5 @@
-// `npx tsx server/library/make-documents.ts`: writes the demo library's files into
-// server/seed/library/ (one per document of db/seed-library.ts, from document-contents.ts) and
+// `npx tsx scripts/seed-media/documents.ts`: writes the demo library's files into
+// server/seed/library/ (one per document of seed/library.ts, from document-contents.ts) and
 // the fixed document screen's PDF into server/seed/pages/library-guide.pdf.
 //
 // - Word (docx), PowerPoint (pptxgenjs) and Excel (exceljs) files carry their text as text; the
@@ -17,12 +17,12 @@ import { PDFDict, PDFDocument, PDFName } from 'pdf-lib'
 import { chromium, type Browser } from 'playwright-core'
 import PptxGenJS from 'pptxgenjs'
 import { DocumentStyle, FIXED_DOCUMENT_PATH } from '../../contracts/library.ts'
-import { DEMO_LIBRARY_DOCUMENTS } from '../db/seed-library.ts'
-import { escapeHtml } from '../http/html-page.ts'
-import { SEED_PAGES_DIR, SEED_PAGES_PREFIX } from '../http/static.ts'
+import { DEMO_LIBRARY_DOCUMENTS } from '../../server/seed/library.ts'
+import { escapeHtml } from '../../server/http/html-page.ts'
+import { SEED_PAGES_DIR, SEED_PAGES_PREFIX } from '../../server/http/static.ts'
 import { DOCUMENT_CONTENTS, GUIDE_CONTENT, type DocumentContent, type Section } from './document-contents.ts'
-import { LIBRARY_DIR } from './files.ts'
-import { withoutMissingParts } from './pptx-parts.ts'
+import { LIBRARY_DIR } from '../../server/library/files.ts'
+import { withoutMissingParts } from '../../server/library/pptx-parts.ts'
 
 const AUTHOR = 'Velmora'
 const BRAND_BLUE = '2B67DB'
