@@ -6,6 +6,19 @@ const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'navigator', 'loc
   (name) => ({ name, message: 'Use the platform layer (src/platform/) for device and browser APIs.' }),
 )
 
+const appImportPaths = [
+  { name: 'vant', importNames: ['showToast', 'showDialog', 'showLoadingToast', 'closeToast', 'showConfirmDialog', 'showNotify'], message: 'Use the platform feedback service.' },
+  { name: 'socket.io-client', message: 'Use the platform socket factory.', allowTypeImports: true },
+]
+
+const appImportPatterns = [
+  {
+    group: ['**/contracts/schemas/*', '**/contracts/schema-fields*', 'typebox', 'typebox/*'],
+    allowTypeImports: true,
+    message: 'The app takes only the types of the schemas (import type): their values would grow the first download.',
+  },
+]
+
 export default defineConfigWithVueTs(
   {
     ignores: ['dist/**', 'node_modules/**', 'var/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'bench/.out/**', 'server/seed/**/*.js'],
@@ -49,15 +62,15 @@ export default defineConfigWithVueTs(
         { object: 'window', property: 'navigator', message: 'Use the platform device service.' },
         { object: 'window', property: 'history', message: 'Use the platform navigation.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'vant', importNames: ['showToast', 'showDialog', 'showLoadingToast', 'closeToast', 'showConfirmDialog', 'showNotify'], message: 'Use the platform feedback service.' },
-            { name: 'socket.io-client', message: 'Use the platform socket factory.', allowTypeImports: true },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: appImportPaths, patterns: appImportPatterns }],
+    },
+  },
+  {
+    // The app's tests check its readers against the schemas themselves.
+    files: ['src/**/*.test.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: appImportPaths }],
     },
   },
   {

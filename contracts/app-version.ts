@@ -8,10 +8,7 @@ export const APP_VERSION_PATH = '/api/app_v1/version'
 /** The file the build writes beside index.html, `{ "version": "1.7.2" }`. */
 export const VERSION_FILE = 'version.json'
 
-export interface AppVersionResult {
-  /** "1.8.0" */
-  version: string
-}
+export type { AppVersionResult } from './schemas/app-version.ts'
 
 const VERSION = /^\d+(\.\d+)*$/
 

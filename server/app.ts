@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
@@ -39,13 +40,17 @@ import { listTeachers } from './db/teachers.ts'
 import { FACE_TOKEN_TTL_MS, FaceAccessTokens } from './face/access-tokens.ts'
 import { DEFAULT_FACE_POOL, FacePool, type FacePoolSettings } from './face/face-pool.ts'
 import { DEFAULT_FACE_WORK, StudentFaceWork, type FaceWorkSettings } from './face/student-face-work.ts'
+import { installAnswerCheck } from './http/answer-check.ts'
 import { installCors } from './http/cors.ts'
 import { installErrorHandling } from './http/error-handling.ts'
 import { tooManyRequests } from './http/errors.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
 import { loggerOptions, REQUEST_ID_HEADER, serverLog, type LogSettings } from './log.ts'
-import { registerRoutes } from './routes.ts'
+import { apiDocs } from './plugins/api-docs.ts'
+import { services } from './plugins/services.ts'
+import { AJV_SETTINGS, installInputReading, schemaError } from './http/schema-errors.ts'
+import { backends } from './routes.ts'
 import { createQuotaKeeper, type StudentQuotas } from './student-quotas.ts'
 
 export interface ServerOptions {
@@ -57,6 +62,8 @@ export interface ServerOptions {
   dataDir?: string | null
   /** registers the /__test/ routes */
   testRoutes?: boolean
+  /** every answer is checked against its route's answer schema (test servers; see answer-check.ts) */
+  checkAnswers?: boolean
   /** the built app; default `dist` at the repository root */
   staticDir?: string
   /** no log output (tests): the level is silent, unless `log` names a level or a stream */
@@ -211,7 +218,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     // Behind a reverse proxy every request comes from the proxy: only the proxies named may say
     // who the client is, or anyone could pick the address the sign-in limits count.
     trustProxy: options.trustProxy !== undefined && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
-  })
+    ajv: AJV_SETTINGS,
+    schemaErrorFormatter: schemaError,
+  }).withTypeProvider<TypeBoxTypeProvider>()
   const log = serverLog(app.log)
   // Every answer names its request, so that a report of a failure finds its lines in the log.
   app.addHook('onRequest', (request, reply, done) => {
@@ -232,31 +241,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     // Limits per client address, set per route; answered in the envelope of the backend asked.
     await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
-    registerRoutes(
-      {
-        app,
-        db,
-        io,
-        uploadsDir,
-        staticDir,
-        log,
-        now,
-        deviceMobile,
-        grants: createSignInGrants(),
-        faceCloud,
-        appOrigin,
-        devProviders,
-        publicUrl,
-        // Known once the server listens (a port of 0 is picked then); no request is answered before.
-        siteUrl: () => publicUrl ?? listeningUrl,
-        limits,
-        studyTime,
-        schoolTimeZone,
-        answering,
-        quotas: createQuotaKeeper(db, { ...loadQuotas(process.env), ...options.quotas }, now),
-      },
-      { testRoutes: options.testRoutes ?? false },
-    )
+    installInputReading(app)
+    if (options.checkAnswers) installAnswerCheck(app)
+    await app.register(services, {
+      db,
+      io,
+      serverLog: log,
+      now,
+      grants: createSignInGrants(),
+      faceCloud,
+      quotas: createQuotaKeeper(db, { ...loadQuotas(process.env), ...options.quotas }, now),
+      // Known once the server listens (a port of 0 is picked then); no request is answered before.
+      siteUrl: () => publicUrl ?? listeningUrl,
+      settings: { uploadsDir, staticDir, deviceMobile, appOrigin, devProviders, publicUrl, limits, studyTime, schoolTimeZone, answering },
+    })
+    await app.register(apiDocs)
+    await app.register(backends, { testRoutes: options.testRoutes ?? false })
     await installStatic(app, staticDir, uploadsDir)
     await app.listen({ host, port: options.port ?? DEFAULT_PORT })
   } catch (error) {

@@ -1,5 +1,7 @@
-// Every route of both backends. A new group of routes is a register function added here.
+// The tree of the server's route plugins: each backend an encapsulated plugin with its own token
+// check and failure envelope.
 import type Database from 'better-sqlite3'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { registerAnswering, type AnsweringSettings } from './answering/register.ts'
 import { registerStudentRoutes } from './answering/routes/student.ts'
@@ -11,7 +13,7 @@ import type { StudyTimeRules } from './course/study-time.ts'
 import { registerDevProviderRoutes } from './dev-providers/routes.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
-import { registerAppVersionRoutes } from './main/routes/app-version.ts'
+import { appVersionRoutes } from './main/routes/app-version.ts'
 import { registerArticleRoutes } from './main/routes/article.ts'
 import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
 import { registerChatRoutes } from './main/routes/chat.ts'
@@ -31,6 +33,10 @@ import { registerLiveRoutes } from './main/routes/live.ts'
 import { registerStudyFigureRoutes } from './main/routes/study-figures.ts'
 import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
 import type { QuotaKeeper } from './student-quotas.ts'
+import { installBackend } from './http/backend.ts'
+import { mainUserId } from './main/auth.ts'
+import { mainFailure } from './main/envelope.ts'
+import type { VelmoraApp } from './plugins/services.ts'
 import { installFaults, registerTestRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
@@ -73,9 +79,30 @@ export interface RouteDeps {
   quotas: QuotaKeeper
 }
 
-export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }): void {
-  // First, so that the faults a test sets reach every route.
-  const faults = options.testRoutes ? installFaults(deps.app) : undefined
+/** The bag of everything, for the route modules not yet written as plugins of their own. */
+export function routeDeps(app: VelmoraApp): RouteDeps {
+  return {
+    app,
+    db: app.db,
+    io: app.io,
+    log: app.serverLog,
+    now: app.now,
+    grants: app.grants,
+    faceCloud: app.faceCloud,
+    quotas: app.quotas,
+    siteUrl: app.siteUrl,
+    ...app.settings,
+  }
+}
+
+/** The main backend: { code, msg, data } answers, the header "token". */
+const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
+  installBackend(app, {
+    authenticate: (request) => mainUserId(app.db, request),
+    failure: (kind, status, msg) => ({ status, body: mainFailure(kind, msg) }),
+  })
+  await app.register(appVersionRoutes)
+  const deps = routeDeps(app)
   registerAuthV1Routes(deps)
   registerUserV1Routes(deps)
   registerMemberRoutes(deps)
@@ -86,19 +113,43 @@ export function registerRoutes(deps: RouteDeps, options: { testRoutes: boolean }
   registerLiveRoutes(deps)
   registerLearnRoutes(deps)
   registerHomeV1Routes(deps)
-  registerAppVersionRoutes(deps)
   registerArticleRoutes(deps)
   registerMsgRoutes(deps)
   registerInformationRoutes(deps)
   registerPlayerRoutes(deps)
-  registerStudentRoutes(deps)
-  registerAnswering(deps)
   registerWechatUrlRoutes(deps)
   registerDeepSeekRoutes(deps)
-  registerDevProviderRoutes(deps)
-  registerFaceCloudRoutes(deps)
   registerFaceProxyRoutes(deps)
   registerFileRoutes(deps)
   registerFeedbackRoutes(deps)
-  if (faults) registerTestRoutes(deps, faults)
+}
+
+/** The answering backend (under /apis/) and the teacher console. */
+const answeringBackend: FastifyPluginAsyncTypebox = async (app) => {
+  const deps = routeDeps(app)
+  registerStudentRoutes(deps)
+  registerAnswering(deps)
+}
+
+const devProviders: FastifyPluginAsyncTypebox = async (app) => {
+  registerDevProviderRoutes(routeDeps(app))
+}
+
+const faceCloud: FastifyPluginAsyncTypebox = async (app) => {
+  registerFaceCloudRoutes(routeDeps(app))
+}
+
+/** Every backend of this server, each a plugin of its own. */
+export const backends: FastifyPluginAsyncTypebox<{ testRoutes: boolean }> = async (app, options) => {
+  // First, so that the faults a test sets reach every route.
+  const faults = options.testRoutes ? installFaults(app) : undefined
+  await app.register(mainBackend)
+  await app.register(answeringBackend)
+  await app.register(devProviders)
+  await app.register(faceCloud)
+  if (faults) {
+    await app.register(async (tests: VelmoraApp) => {
+      registerTestRoutes(routeDeps(tests), faults)
+    })
+  }
 }

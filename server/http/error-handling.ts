@@ -1,6 +1,6 @@
 // Every failure ends here and is answered in the envelope of the backend that was asked: a stack
 // trace never reaches the app, and unexpected errors are logged with the request's id.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { answeringFailure } from '../answering/envelope.ts'
 import { isDevProviderPath, providerFailure, providerStatus } from '../dev-providers/envelope.ts'
 import { faceCloudFailure, isFaceCloudPath } from '../face/envelope.ts'
@@ -36,7 +36,10 @@ interface Classified {
   msg: string
 }
 
-function classify(error: FastifyError | ApiError | Error): Classified {
+/** How a backend answers a failure: its status and body. */
+export type FailureAnswer = (kind: FailureKind, status: number, msg: string, request: FastifyRequest) => { status: number; body: unknown }
+
+export function classify(error: FastifyError | ApiError | Error): Classified {
   if (error instanceof ApiError) return { kind: error.kind, status: error.httpStatus, msg: error.message }
   const { code, statusCode } = error as FastifyError
   if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
@@ -50,6 +53,37 @@ function classify(error: FastifyError | ApiError | Error): Classified {
   }
   return { kind: 'internal', status: 500, msg: MESSAGES.internal }
 }
+
+/**
+ * Failure bodies are written as they are: a route's answer schema describes its success, and
+ * the failure envelope (data [], another code) must not be squeezed into it.
+ */
+function sendFailure(reply: FastifyReply, answer: { status: number; body: unknown }): void {
+  void reply
+    .code(answer.status)
+    .type('application/json; charset=utf-8')
+    .serializer((body) => JSON.stringify(body))
+    .send(answer.body)
+}
+
+/** A backend's error handler: every failure in that backend's envelope, unexpected ones logged. */
+export function failureHandler(answer: FailureAnswer) {
+  return (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): void => {
+    const { kind, status, msg } = classify(error)
+    // The request's own logger: the line carries the id that the answer's x-request-id names.
+    if (kind === 'internal') request.log.error({ err: error }, `[接口异常] ${request.method} ${pathOf(request.url)}`)
+    sendFailure(reply, answer(kind, status, msg, request))
+  }
+}
+
+/** A backend's answer to a path it does not have. */
+export function notFoundHandler(answer: FailureAnswer) {
+  return (request: FastifyRequest, reply: FastifyReply): void => {
+    sendFailure(reply, answer('notFound', 404, MESSAGES.unknownPath, request))
+  }
+}
+
+const anyBackend: FailureAnswer = (kind, status, msg, request) => failure(request.url, kind, status, msg)
 
 export function installErrorHandling(app: FastifyInstance): void {
   // An empty JSON body is "no fields" (the app posts some requests without a body); anything
@@ -66,16 +100,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     void parseJson(request, body as string, done)
   })
 
-  app.setNotFoundHandler((request, reply) => {
-    const { status, body } = failure(request.url, 'notFound', 404, MESSAGES.unknownPath)
-    void reply.code(status).send(body)
-  })
-
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const { kind, status, msg } = classify(error)
-    // The request's own logger: the line carries the id that the answer's x-request-id names.
-    if (kind === 'internal') request.log.error({ err: error }, `[接口异常] ${request.method} ${pathOf(request.url)}`)
-    const answer = failure(request.url, kind, status, msg)
-    void reply.code(answer.status).send(answer.body)
-  })
+  app.setNotFoundHandler(notFoundHandler(anyBackend))
+  app.setErrorHandler(failureHandler(anyBackend))
 }

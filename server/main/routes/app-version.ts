@@ -6,9 +6,12 @@ import { readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import { APP_VERSION_PATH, VERSION_FILE, isVersion, type AppVersionResult } from '../../../contracts/app-version.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { APP_VERSION_PATH, VERSION_FILE, isVersion } from '../../../contracts/app-version.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { AppVersionResult } from '../../../contracts/schemas/app-version.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { mainOk } from '../envelope.ts'
 
 const SOURCE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -31,12 +34,9 @@ export async function builtVersion(staticDir: string): Promise<string | undefine
   }
 }
 
-export function registerAppVersionRoutes({ app, db, staticDir }: RouteDeps): void {
-  const route = mainRouter(app, db)
-
-  route({
-    path: APP_VERSION_PATH,
-    auth: false,
-    handler: async (): Promise<AppVersionResult> => ({ version: announced.get(db) ?? (await builtVersion(staticDir)) ?? SOURCE_VERSION }),
-  })
+export const appVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  app.post(APP_VERSION_PATH, { schema: { body: NoInput, response: { 200: MainAnswer(AppVersionResult) } } }, async () =>
+    mainOk({ version: announced.get(db) ?? (await builtVersion(app.settings.staticDir)) ?? SOURCE_VERSION }),
+  )
 }
