@@ -11,7 +11,7 @@ export interface Backend {
 }
 
 export function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/server.ts'], { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/server.ts'], { cwd: root, env: { ...process.env, PORT: '0', VELMORA_CHECK_ANSWERS: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((done, fail) => {
     let seen = ''
     child.stdout.setEncoding('utf8')

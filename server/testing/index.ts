@@ -46,6 +46,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     port: 0,
     dataDir: null,
     testRoutes: true,
+    checkAnswers: true,
     quiet: true,
     teacherPassword: TEST_TEACHER_PASSWORD,
     ...opts,
