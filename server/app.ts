@@ -42,6 +42,7 @@ import { DEFAULT_FACE_POOL, FacePool, type FacePoolSettings } from './face/face-
 import { DEFAULT_FACE_WORK, StudentFaceWork, type FaceWorkSettings } from './face/student-face-work.ts'
 import { installAnswerCheck } from './http/answer-check.ts'
 import { installCors } from './http/cors.ts'
+import { dropAnswerSchemas, recordRoutes, type RouteEntry } from './http/route-list.ts'
 import { installErrorHandling } from './http/error-handling.ts'
 import { tooManyRequests } from './http/errors.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
@@ -64,6 +65,8 @@ export interface ServerOptions {
   testRoutes?: boolean
   /** every answer is checked against its route's answer schema (test servers; see answer-check.ts) */
   checkAnswers?: boolean
+  /** answers are written through their routes' answer schemas (default); false: plain JSON, for a bench's comparison */
+  answerSchemas?: boolean
   /** the built app; default `dist` at the repository root */
   staticDir?: string
   /** no log output (tests): the level is silent, unless `log` names a level or a stream */
@@ -138,6 +141,8 @@ export interface VelmoraServer {
   db: Database.Database
   /** the worker threads of the face work */
   facePool: FacePool
+  /** every route, as it was added */
+  routes: readonly RouteEntry[]
   /** closes the channel's sockets, the HTTP server and the database */
   close(): Promise<void>
 }
@@ -207,6 +212,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     serviceUrl: options.faceServiceUrl ?? null,
   }
   let listeningUrl = ''
+  let routes: readonly RouteEntry[] = []
   const staticDir = resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
   const app = Fastify({
     ...loggerOptions(logSettings),
@@ -235,6 +241,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   })
 
   try {
+    routes = recordRoutes(app)
     installCors(app)
     installErrorHandling(app)
     installSecurityHeaders(app, { publicUrl, frameOrigins, appOrigin })
@@ -243,6 +250,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
     installInputReading(app)
     if (options.checkAnswers) installAnswerCheck(app)
+    if (options.answerSchemas === false) dropAnswerSchemas(app)
     await app.register(services, {
       db,
       io,
@@ -277,6 +285,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     io,
     db,
     facePool,
+    routes,
     close: () => (closing ??= app.close()),
   }
 }
