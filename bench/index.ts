@@ -16,10 +16,11 @@
 //   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 //   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
 //   - the chat room: opening a room of 500 and 1,000 live messages (bench/chat-room.ts)
+//   - throughput of four routes with answer schemas over plain JSON (bench/answer-schemas.ts)
 // `--no-build` uses the builds in dist/ and bench/.out/baseline/ as they are; BENCH_RUNS sets the
 // number of timed runs, BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, BENCH_ONLY a comma-separated
 // list of step names (first-load, home-entries, lighthouse, face-capture, chat-room, study-time,
-// face-match, face-load, face-fairness, study-figures); BENCH_CHAT_RUNS the runs of opening a chat room.
+// face-match, face-load, face-fairness, answer-schemas, study-figures); BENCH_CHAT_RUNS the runs of opening a chat room.
 import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -29,6 +30,7 @@ import { CHAT_PAGE_SIZE } from '../contracts/answering'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
+import { benchAnswerSchemas } from './answer-schemas'
 import { benchChatRoom } from './chat-room'
 import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceFairness } from './face-fairness'
@@ -239,6 +241,7 @@ async function main(): Promise<void> {
   await step('face-match', benchFaceMatch)
   await step('face-load', benchFaceLoad)
   await step('face-fairness', benchFaceFairness)
+  await step('answer-schemas', benchAnswerSchemas)
   await step('study-figures', async () => {
     console.log('study figures by the size of the study log')
     await benchStudyFigures()

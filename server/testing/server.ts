@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   try {
     const server = await startTestServer({ host: settings.host, port: settings.port, dataDir: settings.dataDir, deviceMobile: settings.deviceMobile, faceClient: settings.faceClient, faceServiceUrl: settings.faceServiceUrl, facePool: settings.facePool, appOrigin: settings.appOrigin, devProviders: settings.devProviders, publicUrl: settings.publicUrl, frameOrigins: settings.frameOrigins, log: { level: settings.logLevel, format: logFormatFor(settings.logFormat, process.stdout.isTTY === true) },
       // A bench measures the server as a school runs it, without the tests' check of every answer.
-      checkAnswers: process.env.VELMORA_CHECK_ANSWERS !== '0' })
+      checkAnswers: process.env.VELMORA_CHECK_ANSWERS !== '0',
+      // A bench compares answers written through their schemas with plain JSON.
+      answerSchemas: process.env.VELMORA_ANSWER_SCHEMAS !== '0' })
     console.log(`VELMORA_TEST_SERVER_URL=${server.url}`)
     stopOnSignals(server)
   } catch (error) {
