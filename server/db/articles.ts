@@ -25,7 +25,7 @@ const SUMMARY_COLUMNS = 'id, article_category_id, name, image, user_name, create
 const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC'
 
 export function listArticleCategories(db: Database.Database): ArticleCategoryRow[] {
-  return db.prepare('SELECT * FROM article_categories ORDER BY sort, id').all() as ArticleCategoryRow[]
+  return db.prepare<[], ArticleCategoryRow>('SELECT * FROM article_categories ORDER BY sort, id').all()
 }
 
 export interface ArticlePageQuery {
@@ -39,26 +39,26 @@ export interface ArticlePageQuery {
 export function pageOfArticles(db: Database.Database, { page, limit, categoryId }: ArticlePageQuery): ArticleSummaryRow[] {
   const offset = (page - 1) * limit
   if (categoryId === null) {
-    return db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM articles ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(limit, offset) as ArticleSummaryRow[]
+    return db.prepare<[number, number], ArticleSummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM articles ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(limit, offset)
   }
   return db
-    .prepare(`SELECT ${SUMMARY_COLUMNS} FROM articles WHERE article_category_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-    .all(categoryId, limit, offset) as ArticleSummaryRow[]
+    .prepare<[number, number, number], ArticleSummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM articles WHERE article_category_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
+    .all(categoryId, limit, offset)
 }
 
 export function findArticle(db: Database.Database, id: number): ArticleRecordRow | undefined {
-  return db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRecordRow | undefined
+  return db.prepare<[number], ArticleRecordRow>('SELECT * FROM articles WHERE id = ?').get(id)
 }
 
 export function saveArticleCategory(db: Database.Database, category: ArticleCategoryRow): void {
-  db.prepare(
+  db.prepare<ArticleCategoryRow>(
     `INSERT INTO article_categories (id, name, sort) VALUES (@id, @name, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
   ).run(category)
 }
 
 export function saveArticle(db: Database.Database, article: ArticleRecordRow): void {
-  db.prepare(
+  db.prepare<ArticleRecordRow>(
     `INSERT INTO articles (id, article_category_id, name, image, user_name, content, create_time, update_time)
      VALUES (@id, @article_category_id, @name, @image, @user_name, @content, @create_time, @update_time)
      ON CONFLICT(id) DO UPDATE SET article_category_id = excluded.article_category_id, name = excluded.name,

@@ -32,7 +32,9 @@ export interface NewChatFile {
 
 export function saveChatFile(db: Database.Database, file: NewChatFile, now = Date.now()): ChatFileInfo {
   const id = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO chat_files (id, owner, owner_id, kind, mime, ext, body, created_at) VALUES (@id, @owner, @owner_id, @kind, @mime, @ext, @body, @created_at)').run({
+  db.prepare<Omit<ChatFileRow, 'reduced'>>(
+    'INSERT INTO chat_files (id, owner, owner_id, kind, mime, ext, body, created_at) VALUES (@id, @owner, @owner_id, @kind, @mime, @ext, @body, @created_at)',
+  ).run({
     ...file,
     id,
     created_at: now,
@@ -43,19 +45,17 @@ export function saveChatFile(db: Database.Database, file: NewChatFile, now = Dat
 
 /** Who uploaded a file and what it is, without reading its bytes. */
 export function chatFileInfo(db: Database.Database, id: string): ChatFileInfo | undefined {
-  return db.prepare('SELECT id, owner, owner_id, kind, mime, ext, length(body) AS size, created_at FROM chat_files WHERE id = ?').get(id) as
-    | ChatFileInfo
-    | undefined
+  return db.prepare<[string], ChatFileInfo>('SELECT id, owner, owner_id, kind, mime, ext, length(body) AS size, created_at FROM chat_files WHERE id = ?').get(id)
 }
 
 export function chatFileBody(db: Database.Database, id: string): Buffer | undefined {
-  return (db.prepare('SELECT body FROM chat_files WHERE id = ?').get(id) as { body: Buffer } | undefined)?.body
+  return db.prepare<[string], Pick<ChatFileRow, 'body'>>('SELECT body FROM chat_files WHERE id = ?').get(id)?.body
 }
 
 export function chatFileReduced(db: Database.Database, id: string): Buffer | null | undefined {
-  return (db.prepare('SELECT reduced FROM chat_files WHERE id = ?').get(id) as { reduced: Buffer | null } | undefined)?.reduced
+  return db.prepare<[string], Pick<ChatFileRow, 'reduced'>>('SELECT reduced FROM chat_files WHERE id = ?').get(id)?.reduced
 }
 
 export function setChatFileReduced(db: Database.Database, id: string, reduced: Buffer): void {
-  db.prepare('UPDATE chat_files SET reduced = ? WHERE id = ?').run(reduced, id)
+  db.prepare<[Buffer, string]>('UPDATE chat_files SET reduced = ? WHERE id = ?').run(reduced, id)
 }

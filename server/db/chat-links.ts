@@ -14,9 +14,9 @@ export interface ChatLinkRow {
 export type NewChatLink = Omit<ChatLinkRow, 'id'>
 
 export function saveChatLink(db: Database.Database, link: NewChatLink): void {
-  db.prepare('INSERT INTO chat_links (url, avatar, subject, course, create_time, sort) VALUES (@url, @avatar, @subject, @course, @create_time, @sort)').run(link)
+  db.prepare<NewChatLink>('INSERT INTO chat_links (url, avatar, subject, course, create_time, sort) VALUES (@url, @avatar, @subject, @course, @create_time, @sort)').run(link)
 }
 
 export function listChatLinks(db: Database.Database): ChatLinkRow[] {
-  return db.prepare('SELECT * FROM chat_links ORDER BY sort, id').all() as ChatLinkRow[]
+  return db.prepare<[], ChatLinkRow>('SELECT * FROM chat_links ORDER BY sort, id').all()
 }

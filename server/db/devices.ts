@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { DeviceFields } from '../../contracts/auth.ts'
 
 export function bindDevice(db: Database.Database, userId: number, device: DeviceFields, now = Date.now()): void {
-  db.prepare(
+  db.prepare<DeviceFields & { user_id: number; updated_at: number }>(
     `INSERT INTO devices (user_id, app_version, device_brand, device_model, os_name, os_version, device_id, updated_at)
      VALUES (@user_id, @app_version, @device_brand, @device_model, @os_name, @os_version, @device_id, @updated_at)
      ON CONFLICT(user_id) DO UPDATE SET app_version = excluded.app_version, device_brand = excluded.device_brand,
@@ -15,6 +15,6 @@ export function bindDevice(db: Database.Database, userId: number, device: Device
 
 /** The id of the device the account is bound to; undefined before its first registration. */
 export function boundDeviceId(db: Database.Database, userId: number): string | undefined {
-  const row = db.prepare('SELECT device_id FROM devices WHERE user_id = ?').get(userId) as { device_id: string } | undefined
+  const row = db.prepare<[number], { device_id: string }>('SELECT device_id FROM devices WHERE user_id = ?').get(userId)
   return row?.device_id
 }

@@ -7,11 +7,11 @@ export interface DocumentRow extends DocumentRecord {
 }
 
 export function findDocument(db: Database.Database, id: number): DocumentRecord | undefined {
-  return db.prepare('SELECT title, content FROM documents WHERE id = ?').get(id) as DocumentRecord | undefined
+  return db.prepare<[number], DocumentRecord>('SELECT title, content FROM documents WHERE id = ?').get(id)
 }
 
 export function saveDocument(db: Database.Database, document: DocumentRow, now = Date.now()): void {
-  db.prepare(
+  db.prepare<DocumentRow & { updated_at: number }>(
     `INSERT INTO documents (id, title, content, updated_at) VALUES (@id, @title, @content, @updated_at)
      ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
   ).run({ ...document, updated_at: now })

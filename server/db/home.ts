@@ -41,37 +41,37 @@ export interface HomeLinkRow {
 }
 
 export function listHomePictures(db: Database.Database, place: PicturePlace): HomePictureRow[] {
-  return db.prepare('SELECT * FROM home_pictures WHERE place = ? ORDER BY sort, id').all(place) as HomePictureRow[]
+  return db.prepare<[PicturePlace], HomePictureRow>('SELECT * FROM home_pictures WHERE place = ? ORDER BY sort, id').all(place)
 }
 
 export function listBulletins(db: Database.Database): BulletinRow[] {
-  return db.prepare('SELECT * FROM bulletins ORDER BY sort, id').all() as BulletinRow[]
+  return db.prepare<[], BulletinRow>('SELECT * FROM bulletins ORDER BY sort, id').all()
 }
 
 export function listHomeEntries(db: Database.Database): HomeEntryRow[] {
-  return db.prepare('SELECT * FROM home_entries ORDER BY sort, id').all() as HomeEntryRow[]
+  return db.prepare<[], HomeEntryRow>('SELECT * FROM home_entries ORDER BY sort, id').all()
 }
 
 export function listHomeLinks(db: Database.Database): HomeLinkRow[] {
-  return db.prepare('SELECT * FROM home_links ORDER BY sort, id').all() as HomeLinkRow[]
+  return db.prepare<[], HomeLinkRow>('SELECT * FROM home_links ORDER BY sort, id').all()
 }
 
 export function saveHomePicture(db: Database.Database, picture: HomePictureRow): void {
-  db.prepare(
+  db.prepare<HomePictureRow>(
     `INSERT INTO home_pictures (id, place, image, sort) VALUES (@id, @place, @image, @sort)
      ON CONFLICT(id) DO UPDATE SET place = excluded.place, image = excluded.image, sort = excluded.sort`,
   ).run(picture)
 }
 
 export function saveBulletin(db: Database.Database, bulletin: BulletinRow): void {
-  db.prepare(
+  db.prepare<BulletinRow>(
     `INSERT INTO bulletins (id, name, content, sort) VALUES (@id, @name, @content, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, content = excluded.content, sort = excluded.sort`,
   ).run(bulletin)
 }
 
 export function saveHomeEntry(db: Database.Database, entry: HomeEntryRow): void {
-  db.prepare(
+  db.prepare<HomeEntryRow>(
     `INSERT INTO home_entries (id, name, image, type_id, url, sort) VALUES (@id, @name, @image, @type_id, @url, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, image = excluded.image, type_id = excluded.type_id,
        url = excluded.url, sort = excluded.sort`,
@@ -79,7 +79,7 @@ export function saveHomeEntry(db: Database.Database, entry: HomeEntryRow): void 
 }
 
 export function saveHomeLink(db: Database.Database, link: HomeLinkRow): void {
-  db.prepare(
+  db.prepare<HomeLinkRow>(
     `INSERT INTO home_links (id, name, link_key, image, type_id, url, sort) VALUES (@id, @name, @link_key, @image, @type_id, @url, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, link_key = excluded.link_key, image = excluded.image,
        type_id = excluded.type_id, url = excluded.url, sort = excluded.sort`,

@@ -27,26 +27,26 @@ const SUMMARY = `SELECT c.*, count(l.id) AS num, coalesce(sum(l.seconds), 0) AS 
   FROM learn_courses c LEFT JOIN learn_lessons l ON l.learn_course_id = c.id`
 
 export function listLearnCourses(db: Database.Database): LearnCourseSummary[] {
-  return db.prepare(`${SUMMARY} GROUP BY c.id ORDER BY c.sort, c.id`).all() as LearnCourseSummary[]
+  return db.prepare<[], LearnCourseSummary>(`${SUMMARY} GROUP BY c.id ORDER BY c.sort, c.id`).all()
 }
 
 export function findLearnCourse(db: Database.Database, id: number): LearnCourseSummary | undefined {
-  return db.prepare(`${SUMMARY} WHERE c.id = ? GROUP BY c.id`).get(id) as LearnCourseSummary | undefined
+  return db.prepare<[number], LearnCourseSummary>(`${SUMMARY} WHERE c.id = ? GROUP BY c.id`).get(id)
 }
 
 export function learnLessonsOf(db: Database.Database, courseId: number): LearnLessonRow[] {
-  return db.prepare('SELECT * FROM learn_lessons WHERE learn_course_id = ? ORDER BY sort, id').all(courseId) as LearnLessonRow[]
+  return db.prepare<[number], LearnLessonRow>('SELECT * FROM learn_lessons WHERE learn_course_id = ? ORDER BY sort, id').all(courseId)
 }
 
 export function saveLearnCourse(db: Database.Database, course: Pick<LearnCourseRow, 'id' | 'name'> & Partial<LearnCourseRow>): void {
-  db.prepare(
+  db.prepare<LearnCourseRow>(
     `INSERT INTO learn_courses (id, name, image, update_date, sort) VALUES (@id, @name, @image, @update_date, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, image = excluded.image, update_date = excluded.update_date, sort = excluded.sort`,
   ).run({ image: '', update_date: '', sort: 0, ...course })
 }
 
 export function saveLearnLesson(db: Database.Database, lesson: Omit<LearnLessonRow, 'sort'> & { sort?: number }): void {
-  db.prepare(
+  db.prepare<LearnLessonRow>(
     `INSERT INTO learn_lessons (id, learn_course_id, name, url, seconds, sort) VALUES (@id, @learn_course_id, @name, @url, @seconds, @sort)
      ON CONFLICT(id) DO UPDATE SET learn_course_id = excluded.learn_course_id, name = excluded.name, url = excluded.url,
        seconds = excluded.seconds, sort = excluded.sort`,

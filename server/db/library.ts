@@ -32,7 +32,7 @@ export interface LibraryQuery {
 }
 
 export function listLibraryCategories(db: Database.Database): LibraryCategoryRow[] {
-  return db.prepare('SELECT id, name, sort FROM information_categories ORDER BY sort, id').all() as LibraryCategoryRow[]
+  return db.prepare<[], LibraryCategoryRow>('SELECT id, name, sort FROM information_categories ORDER BY sort, id').all()
 }
 
 /** The words of a search text; white space of any kind (the full-width space too) separates them. */
@@ -67,20 +67,20 @@ export function listLibraryDocuments(db: Database.Database, query: LibraryQuery)
   }
   const sql = `SELECT * FROM information ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`
-  return db.prepare(sql).all(...params, query.limit, (query.page - 1) * query.limit) as LibraryDocumentRow[]
+  return db.prepare<(string | number)[], LibraryDocumentRow>(sql).all(...params, query.limit, (query.page - 1) * query.limit)
 }
 
 export function findLibraryDocument(db: Database.Database, id: number): LibraryDocumentRow | undefined {
-  return db.prepare('SELECT * FROM information WHERE id = ?').get(id) as LibraryDocumentRow | undefined
+  return db.prepare<[number], LibraryDocumentRow>('SELECT * FROM information WHERE id = ?').get(id)
 }
 
 /** Counts one download of a document's file. */
 export function countLibraryDownload(db: Database.Database, id: number): void {
-  db.prepare('UPDATE information SET num = num + 1 WHERE id = ?').run(id)
+  db.prepare<[number]>('UPDATE information SET num = num + 1 WHERE id = ?').run(id)
 }
 
 export function saveLibraryCategory(db: Database.Database, category: LibraryCategoryRow): void {
-  db.prepare(
+  db.prepare<LibraryCategoryRow>(
     `INSERT INTO information_categories (id, name, sort) VALUES (@id, @name, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
   ).run(category)
@@ -88,7 +88,7 @@ export function saveLibraryCategory(db: Database.Database, category: LibraryCate
 
 /** Adds or updates a document; a download count it already has stays. */
 export function saveLibraryDocument(db: Database.Database, document: LibraryDocumentRow): void {
-  db.prepare(
+  db.prepare<LibraryDocumentRow>(
     `INSERT INTO information (id, category_id, type_id, name, style_id, file, num, create_time)
      VALUES (@id, @category_id, @type_id, @name, @style_id, @file, @num, @create_time)
      ON CONFLICT(id) DO UPDATE SET category_id = excluded.category_id, type_id = excluded.type_id, name = excluded.name,

@@ -13,7 +13,7 @@ export interface LiveClassRow {
 }
 
 export function saveLiveClass(db: Database.Database, live: LiveClassRow): void {
-  db.prepare(
+  db.prepare<LiveClassRow>(
     `INSERT INTO live_classes (id, name, image, status, start_time, video_path, sort) VALUES (@id, @name, @image, @status, @start_time, @video_path, @sort)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, image = excluded.image, status = excluded.status,
        start_time = excluded.start_time, video_path = excluded.video_path, sort = excluded.sort`,
@@ -21,9 +21,9 @@ export function saveLiveClass(db: Database.Database, live: LiveClassRow): void {
 }
 
 export function liveClassPage(db: Database.Database, status: number, page: number, limit: number): LiveClassRow[] {
-  return db.prepare('SELECT * FROM live_classes WHERE status = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(status, limit, (page - 1) * limit) as LiveClassRow[]
+  return db.prepare<[number, number, number], LiveClassRow>('SELECT * FROM live_classes WHERE status = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(status, limit, (page - 1) * limit)
 }
 
 export function findLiveClass(db: Database.Database, id: number): LiveClassRow | undefined {
-  return db.prepare('SELECT * FROM live_classes WHERE id = ?').get(id) as LiveClassRow | undefined
+  return db.prepare<[number], LiveClassRow>('SELECT * FROM live_classes WHERE id = ?').get(id)
 }

@@ -1,6 +1,7 @@
 // Chat messages. Each room counts its own ids up from 1, so an id names a message only together
 // with its room.
 import type Database from 'better-sqlite3'
+import { onlyRow } from './statements.ts'
 
 export type Sender = 'student' | 'teacher'
 
@@ -33,12 +34,12 @@ const writers = new WeakMap<Database.Database, Writer>()
 function writer(db: Database.Database): Writer {
   let found = writers.get(db)
   if (found) return found
-  const next = db.prepare('UPDATE rooms SET next_msg_id = next_msg_id + 1 WHERE id = ? RETURNING next_msg_id - 1 AS msg_id')
-  const insert = db.prepare(
+  const next = db.prepare<[number], { msg_id: number }>('UPDATE rooms SET next_msg_id = next_msg_id + 1 WHERE id = ? RETURNING next_msg_id - 1 AS msg_id')
+  const insert = db.prepare<MessageRow>(
     'INSERT INTO messages (room_id, msg_id, sender, msg_type, msg_body, is_read, client_time) VALUES (@room_id, @msg_id, @sender, @msg_type, @msg_body, @is_read, @client_time)',
   )
   const add = db.transaction((message: NewMessage): MessageRow => {
-    const room = next.get(message.room_id) as { msg_id: number } | undefined
+    const room = next.get(message.room_id)
     if (!room) throw new Error(`no room ${message.room_id}`)
     const row: MessageRow = { is_read: 0, ...message, msg_id: room.msg_id }
     insert.run(row)
@@ -64,8 +65,10 @@ export function historyPage(db: Database.Database, roomId: number, direction: Di
   const backward = direction === 'backward'
   const bound = anchor === null ? '' : backward ? 'AND msg_id < @anchor' : 'AND msg_id > @anchor'
   return db
-    .prepare(`SELECT * FROM messages WHERE room_id = @roomId ${bound} ORDER BY msg_id ${backward ? 'DESC' : 'ASC'} LIMIT @limit`)
-    .all({ roomId, anchor, limit }) as MessageRow[]
+    .prepare<{ roomId: number; anchor: number | null; limit: number }, MessageRow>(
+      `SELECT * FROM messages WHERE room_id = @roomId ${bound} ORDER BY msg_id ${backward ? 'DESC' : 'ASC'} LIMIT @limit`,
+    )
+    .all({ roomId, anchor, limit })
 }
 
 /**
@@ -75,7 +78,7 @@ export function historyPage(db: Database.Database, roomId: number, direction: Di
 export function markRead(db: Database.Database, roomId: number, reader: Sender, ids: readonly number[]): number[] {
   if (ids.length === 0) return []
   const from: Sender = reader === 'student' ? 'teacher' : 'student'
-  const mark = db.prepare('UPDATE messages SET is_read = 1 WHERE room_id = ? AND msg_id = ? AND sender = ? AND is_read = 0')
+  const mark = db.prepare<[number, number, Sender]>('UPDATE messages SET is_read = 1 WHERE room_id = ? AND msg_id = ? AND sender = ? AND is_read = 0')
   return db.transaction(() => {
     const changed: number[] = []
     for (const id of new Set(ids)) if (mark.run(roomId, id, from).changes > 0) changed.push(id)
@@ -87,7 +90,7 @@ export function markRead(db: Database.Database, roomId: number, reader: Sender, 
 export function unreadFromStudents(db: Database.Database, roomIds: readonly number[]): Map<number, number> {
   const counts = new Map<number, number>()
   if (roomIds.length === 0) return counts
-  const count = db.prepare("SELECT COUNT(*) AS n FROM messages WHERE room_id = ? AND sender = 'student' AND is_read = 0")
-  for (const id of roomIds) counts.set(id, (count.get(id) as { n: number }).n)
+  const count = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM messages WHERE room_id = ? AND sender = 'student' AND is_read = 0")
+  for (const id of roomIds) counts.set(id, onlyRow(count, id).n)
   return counts
 }

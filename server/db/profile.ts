@@ -1,6 +1,7 @@
 // The personal centre's view of a student: the profile form's fields, the figures of the "我的"
 // screen (courses studied, rule violations) and the agent flag.
 import type Database from 'better-sqlite3'
+import { onlyRow } from './statements.ts'
 import type { ProfileRecord } from '../../contracts/profile.ts'
 import type { UserRow } from './users.ts'
 
@@ -22,8 +23,8 @@ export interface MyFigures {
 export function myFigures(db: Database.Database, user: UserRow): MyFigures {
   const row = user as UserRow & Partial<ProfileColumns>
   // the courses of the study tab's list: those the student was credited time in
-  const courses = db.prepare('SELECT COUNT(DISTINCT course_id) AS n FROM study_log WHERE user_id = ? AND time > 0').get(user.id) as { n: number }
-  const violations = db.prepare('SELECT COUNT(*) AS n FROM violations WHERE user_id = ?').get(user.id) as { n: number }
+  const courses = onlyRow(db.prepare<[number], { n: number }>('SELECT COUNT(DISTINCT course_id) AS n FROM study_log WHERE user_id = ? AND time > 0'), user.id)
+  const violations = onlyRow(db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM violations WHERE user_id = ?'), user.id)
   return {
     stu_no: typeof row.stu_no === 'string' ? row.stu_no : '',
     course_count: courses.n,
@@ -54,7 +55,7 @@ export interface ProfileChange {
 }
 
 export function saveProfile(db: Database.Database, userId: number, change: ProfileChange): void {
-  db.prepare(
+  db.prepare<{ id: number; avatar: string; nickname: string; gender: number | null; birthday: string | null }>(
     `UPDATE users SET avatar = @avatar, nickname = @nickname,
        gender = COALESCE(@gender, gender), gender_set = CASE WHEN @gender IS NULL THEN gender_set ELSE 1 END,
        birthday = COALESCE(@birthday, birthday)
@@ -63,17 +64,17 @@ export function saveProfile(db: Database.Database, userId: number, change: Profi
 }
 
 export function saveNickname(db: Database.Database, userId: number, nickname: string): void {
-  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+  db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
 }
 
 export function setPasswordHash(db: Database.Database, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+  db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
 
 export function setAgent(db: Database.Database, userId: number, isagent: 0 | 1): void {
-  db.prepare('UPDATE users SET isagent = ? WHERE id = ?').run(isagent, userId)
+  db.prepare<[0 | 1, number]>('UPDATE users SET isagent = ? WHERE id = ?').run(isagent, userId)
 }
 
 export function recordViolation(db: Database.Database, userId: number, reason: string, createTime: string): void {
-  db.prepare('INSERT INTO violations (user_id, reason, create_time) VALUES (?, ?, ?)').run(userId, reason, createTime)
+  db.prepare<[number, string, string]>('INSERT INTO violations (user_id, reason, create_time) VALUES (?, ?, ?)').run(userId, reason, createTime)
 }

@@ -14,7 +14,7 @@ export interface ProviderIdentity {
 }
 
 function linkedUser(db: Database.Database, sql: string, ...params: string[]): UserRow | undefined {
-  const row = db.prepare(sql).get(...params) as { user_id: number } | undefined
+  const row = db.prepare<string[], { user_id: number }>(sql).get(...params)
   return row === undefined ? undefined : findUserById(db, row.user_id)
 }
 
@@ -28,7 +28,7 @@ export function findOrCreateProviderUser(db: Database.Database, who: ProviderIde
         ? undefined
         : linkedUser(db, 'SELECT user_id FROM provider_accounts WHERE provider = ? AND union_id = ? ORDER BY created_at LIMIT 1', who.provider, who.unionId)
     const user = byUnionId ?? createUser(db, { nickname: who.nickname, avatar: who.avatar }, now)
-    db.prepare('INSERT INTO provider_accounts (provider, open_id, union_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare<[OAuthProvider, string, string | null, number, number]>('INSERT INTO provider_accounts (provider, open_id, union_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
       who.provider,
       who.openId,
       who.unionId === '' ? null : who.unionId,

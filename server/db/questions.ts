@@ -25,7 +25,7 @@ export interface IssueRow {
 const SELECT = 'SELECT issues.*, rooms.id AS room_id FROM issues LEFT JOIN rooms ON rooms.issue_id = issues.id'
 
 export function findIssue(db: Database.Database, id: number): IssueRow | undefined {
-  return db.prepare(`${SELECT} WHERE issues.id = ?`).get(id) as IssueRow | undefined
+  return db.prepare<[number], IssueRow>(`${SELECT} WHERE issues.id = ?`).get(id)
 }
 
 /** A question just written in this transaction or statement, which is there to be read. */
@@ -37,24 +37,24 @@ function insertedQuestion(db: Database.Database, id: number): IssueRow {
 
 /** The question of a room. */
 export function findIssueOfRoom(db: Database.Database, roomId: number): IssueRow | undefined {
-  return db.prepare(`${SELECT} WHERE rooms.id = ?`).get(roomId) as IssueRow | undefined
+  return db.prepare<[number], IssueRow>(`${SELECT} WHERE rooms.id = ?`).get(roomId)
 }
 
 /** A student's questions, newest first. */
 export function issuesOfStudent(db: Database.Database, studentId: number, limit: number, offset = 0): IssueRow[] {
-  return db.prepare(`${SELECT} WHERE issues.student_id = ? ORDER BY issues.id DESC LIMIT ? OFFSET ?`).all(studentId, limit, offset) as IssueRow[]
+  return db.prepare<[number, number, number], IssueRow>(`${SELECT} WHERE issues.student_id = ? ORDER BY issues.id DESC LIMIT ? OFFSET ?`).all(studentId, limit, offset)
 }
 
 /** Questions no teacher has taken yet, oldest first (the longest waiting comes first). */
 export function waitingIssues(db: Database.Database, limit = 500): IssueRow[] {
   return db
-    .prepare(`${SELECT} WHERE issues.teacher_id IS NULL AND issues.issue_status <> ? ORDER BY issues.id LIMIT ?`)
-    .all(ISSUE_STATUS_CLOSED, limit) as IssueRow[]
+    .prepare<[number, number], IssueRow>(`${SELECT} WHERE issues.teacher_id IS NULL AND issues.issue_status <> ? ORDER BY issues.id LIMIT ?`)
+    .all(ISSUE_STATUS_CLOSED, limit)
 }
 
 /** A teacher's questions, newest first. */
 export function issuesOfTeacher(db: Database.Database, teacherId: number, limit = 500): IssueRow[] {
-  return db.prepare(`${SELECT} WHERE issues.teacher_id = ? ORDER BY issues.id DESC LIMIT ?`).all(teacherId, limit) as IssueRow[]
+  return db.prepare<[number, number], IssueRow>(`${SELECT} WHERE issues.teacher_id = ? ORDER BY issues.id DESC LIMIT ?`).all(teacherId, limit)
 }
 
 export interface NewIssue {
@@ -79,7 +79,7 @@ function issueNumber(now: number, timeZone: string): string {
 }
 
 export function createIssue(db: Database.Database, issue: NewIssue, now: number, timeZone: string): IssueRow {
-  const insert = db.prepare(
+  const insert = db.prepare<Required<NewIssue> & { issue_sn: string; created_at: number }>(
     `INSERT INTO issues (issue_sn, student_id, course_id, subject_id, video_id, video_time, use_time, issue_title, issue_pic, issue_status, created_at)
      VALUES (@issue_sn, @student_id, @course_id, @subject_id, @video_id, @video_time, @use_time, @issue_title, @issue_pic, @issue_status, @created_at)`,
   )
@@ -101,14 +101,14 @@ export function createIssue(db: Database.Database, issue: NewIssue, now: number,
 export function takeIssue(db: Database.Database, issueId: number, teacherId: number, now = Date.now()): IssueRow | null {
   return db.transaction(() => {
     const taken = db
-      .prepare('UPDATE issues SET teacher_id = ?, issue_status = ? WHERE id = ? AND teacher_id IS NULL AND issue_status <> ?')
+      .prepare<[number, number, number, number]>('UPDATE issues SET teacher_id = ?, issue_status = ? WHERE id = ? AND teacher_id IS NULL AND issue_status <> ?')
       .run(teacherId, ISSUE_STATUS_ANSWERING, issueId, ISSUE_STATUS_CLOSED)
     if (taken.changes === 0) return null
-    db.prepare('INSERT INTO rooms (issue_id, created_at) VALUES (?, ?)').run(issueId, now)
+    db.prepare<[number, number]>('INSERT INTO rooms (issue_id, created_at) VALUES (?, ?)').run(issueId, now)
     return insertedQuestion(db, issueId)
   })()
 }
 
 export function closeIssue(db: Database.Database, issueId: number): void {
-  db.prepare('UPDATE issues SET issue_status = ? WHERE id = ?').run(ISSUE_STATUS_CLOSED, issueId)
+  db.prepare<[number, number]>('UPDATE issues SET issue_status = ? WHERE id = ?').run(ISSUE_STATUS_CLOSED, issueId)
 }

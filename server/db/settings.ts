@@ -12,12 +12,12 @@ export const SETTING_KEYS = {
 } as const
 
 export function readSetting(db: Database.Database, key: string): unknown {
-  const row = db.prepare('SELECT value FROM app_settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?').get(key)
   return row === undefined ? undefined : (JSON.parse(row.value) as unknown)
 }
 
 export function writeSetting(db: Database.Database, key: string, value: unknown, now = Date.now()): void {
-  db.prepare(
+  db.prepare<[string, string, number]>(
     `INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
   ).run(key, JSON.stringify(value), now)

@@ -9,12 +9,14 @@ export const TRY_HORIZON_MS = 24 * 3600_000
 
 /** Records a try and answers its row id, by which a try counted in advance is given back. */
 export function recordSignInTry(db: Database.Database, kind: SignInTryKind, subject: string, address: string, now: number): number {
-  db.prepare('DELETE FROM sign_in_tries WHERE at <= ?').run(now - TRY_HORIZON_MS)
-  return Number(db.prepare('INSERT INTO sign_in_tries (kind, subject, address, at) VALUES (?, ?, ?, ?)').run(kind, subject, address, now).lastInsertRowid)
+  db.prepare<[number]>('DELETE FROM sign_in_tries WHERE at <= ?').run(now - TRY_HORIZON_MS)
+  return Number(
+    db.prepare<[SignInTryKind, string, string, number]>('INSERT INTO sign_in_tries (kind, subject, address, at) VALUES (?, ?, ?, ?)').run(kind, subject, address, now).lastInsertRowid,
+  )
 }
 
 export function forgetSignInTry(db: Database.Database, id: number): void {
-  db.prepare('DELETE FROM sign_in_tries WHERE rowid = ?').run(id)
+  db.prepare<[number]>('DELETE FROM sign_in_tries WHERE rowid = ?').run(id)
 }
 
 /** Which tries a count takes in: one subject from one address, one subject from anywhere, or one address for any subject. */
@@ -25,11 +27,13 @@ export function signInTriesSince(db: Database.Database, kind: SignInTryKind, sco
   // One statement per scope, each served by an index of migration 014.
   const where =
     'subject' in scope && 'address' in scope ? 'subject = @subject AND address = @address' : 'subject' in scope ? 'subject = @subject' : 'address = @address'
-  const rows = db.prepare(`SELECT at FROM sign_in_tries WHERE kind = @kind AND ${where} AND at > @since ORDER BY at`).all({ ...scope, kind, since }) as { at: number }[]
-  return rows.map((row) => row.at)
+  return db
+    .prepare<{ kind: SignInTryKind; since: number; subject?: string; address?: string }, number>(`SELECT at FROM sign_in_tries WHERE kind = @kind AND ${where} AND at > @since ORDER BY at`)
+    .pluck()
+    .all({ ...scope, kind, since })
 }
 
 /** Forgets the wrong tries of one subject from one address: its owner has just got it right there. */
 export function clearSignInTries(db: Database.Database, kind: SignInTryKind, subject: string, address: string): void {
-  db.prepare('DELETE FROM sign_in_tries WHERE kind = ? AND subject = ? AND address = ?').run(kind, subject, address)
+  db.prepare<[SignInTryKind, string, string]>('DELETE FROM sign_in_tries WHERE kind = ? AND subject = ? AND address = ?').run(kind, subject, address)
 }

@@ -22,15 +22,14 @@ export function runSteps(db: Database.Database, table: 'schema_migrations' | 'se
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const rows = db.prepare(`SELECT version FROM ${table}`).all() as { version: number }[]
-  const done = new Set(rows.map((row) => row.version))
+  const done = new Set(db.prepare<[], number>(`SELECT version FROM ${table}`).pluck().all())
   const newest = steps.at(-1)?.version ?? 0
   const unknown = [...done].filter((version) => version > newest)
   if (unknown.length > 0) {
     // A database written by a newer server: running on it could lose data, so refuse to start.
     throw new Error(`${table}: the database has step ${Math.max(...unknown)}, this server knows only up to ${newest}; update the server`)
   }
-  const record = db.prepare(`INSERT INTO ${table} (version, name, applied_at) VALUES (?, ?, ?)`)
+  const record = db.prepare<[number, string, number]>(`INSERT INTO ${table} (version, name, applied_at) VALUES (?, ?, ?)`)
   const applied: number[] = []
   for (const step of steps) {
     if (done.has(step.version)) continue

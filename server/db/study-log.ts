@@ -4,6 +4,7 @@
 // nothing. What counts is `time`, the seconds credited (course/study-time.ts says how much),
 // kept also as spans of this server's clock that no other session of the student shares.
 import type Database from 'better-sqlite3'
+import { onlyRow } from './statements.ts'
 import { movePeriodTotals } from './study-period-totals.ts'
 
 export interface StudyRow {
@@ -26,12 +27,12 @@ export interface StudyRow {
 }
 
 export function findSession(db: Database.Database, userId: number, key: string): StudyRow | undefined {
-  return db.prepare('SELECT * FROM study_log WHERE user_id = ? AND key = ?').get(userId, key) as StudyRow | undefined
+  return db.prepare<[number, string], StudyRow>('SELECT * FROM study_log WHERE user_id = ? AND key = ?').get(userId, key)
 }
 
 /** How many sessions the student opened (first reported) after `since`, by this server's clock. */
 export function sessionsOpenedSince(db: Database.Database, userId: number, since: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM study_log WHERE user_id = ? AND first_seen_at > ?').get(userId, since) as { n: number }).n
+  return onlyRow(db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM study_log WHERE user_id = ? AND first_seen_at > ?'), userId, since).n
 }
 
 /** A stretch of this server's clock, in ms: from `from` up to (not including) `to`. */
@@ -43,29 +44,29 @@ export interface Span {
 /** The credited spans of all the student's sessions that reach into [from, to). */
 export function creditedSpans(db: Database.Database, userId: number, from: number, to: number): Span[] {
   return db
-    .prepare('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND to_ms > ? AND from_ms < ? ORDER BY from_ms')
-    .all(userId, from, to) as Span[]
+    .prepare<[number, number, number], Span>('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND to_ms > ? AND from_ms < ? ORDER BY from_ms')
+    .all(userId, from, to)
 }
 
 /** When each session of the student that began after `startedAt` last reported, for those last seen within (from, to). */
 export function laterSessionsSeen(db: Database.Database, userId: number, startedAt: number, from: number, to: number): number[] {
-  const rows = db
-    .prepare('SELECT last_seen_at FROM study_log WHERE user_id = ? AND started_at > ? AND last_seen_at > ? AND last_seen_at < ?')
-    .all(userId, startedAt, from, to) as { last_seen_at: number }[]
-  return rows.map((row) => row.last_seen_at)
+  return db
+    .prepare<[number, number, number, number], number>('SELECT last_seen_at FROM study_log WHERE user_id = ? AND started_at > ? AND last_seen_at > ? AND last_seen_at < ?')
+    .pluck()
+    .all(userId, startedAt, from, to)
 }
 
 /** The credited spans of one session, in order. */
 export function sessionSpans(db: Database.Database, userId: number, key: string): Span[] {
-  return db.prepare('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND key = ? ORDER BY from_ms').all(userId, key) as Span[]
+  return db.prepare<[number, string], Span>('SELECT from_ms AS "from", to_ms AS "to" FROM study_credit WHERE user_id = ? AND key = ? ORDER BY from_ms').all(userId, key)
 }
 
 /** Replaces the credited spans of a session (its row must exist), and the boards' totals with them. */
 export function saveSessionSpans(db: Database.Database, userId: number, key: string, spans: readonly Span[]): void {
   db.transaction(() => {
     const before = sessionSpans(db, userId, key)
-    db.prepare('DELETE FROM study_credit WHERE user_id = ? AND key = ?').run(userId, key)
-    const insert = db.prepare('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
+    db.prepare<[number, string]>('DELETE FROM study_credit WHERE user_id = ? AND key = ?').run(userId, key)
+    const insert = db.prepare<[number, string, number, number]>('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
     for (const span of spans) insert.run(userId, key, span.from, span.to)
     movePeriodTotals(db, userId, before, spans)
   })()
@@ -73,7 +74,7 @@ export function saveSessionSpans(db: Database.Database, userId: number, key: str
 
 /** Adds the session's row, or replaces it with `row`. */
 export function saveSession(db: Database.Database, row: StudyRow): void {
-  db.prepare(
+  db.prepare<StudyRow>(
     `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at)
      VALUES (@user_id, @key, @lesson_id, @course_id, @time, @reported, @exit_time, @started_at, @first_seen_at, @last_seen_at, @updated_at)
      ON CONFLICT(user_id, key) DO UPDATE SET
@@ -84,5 +85,5 @@ export function saveSession(db: Database.Database, row: StudyRow): void {
 
 /** A student's sessions, oldest first. */
 export function sessionsOf(db: Database.Database, userId: number): StudyRow[] {
-  return db.prepare('SELECT * FROM study_log WHERE user_id = ? ORDER BY started_at, first_seen_at, key').all(userId) as StudyRow[]
+  return db.prepare<[number], StudyRow>('SELECT * FROM study_log WHERE user_id = ? ORDER BY started_at, first_seen_at, key').all(userId)
 }

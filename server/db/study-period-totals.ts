@@ -9,6 +9,7 @@
 import type Database from 'better-sqlite3'
 import { without } from '../course/clock-spans.ts'
 import { readSetting, writeSetting } from './settings.ts'
+import { onlyRow } from './statements.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE, periodOf, type Period, type PeriodKind } from './study-figures-calendar.ts'
 import type { Span } from './study-log.ts'
 
@@ -24,7 +25,7 @@ export function totalsZone(db: Database.Database): string {
 
 /** Nothing stored means the default zone, so a new school's database holds no row for it. */
 function recordZone(db: Database.Database, zone: string): void {
-  if (zone === DEFAULT_SCHOOL_TIME_ZONE) db.prepare('DELETE FROM app_settings WHERE key = ?').run(ZONE_SETTING)
+  if (zone === DEFAULT_SCHOOL_TIME_ZONE) db.prepare<[string]>('DELETE FROM app_settings WHERE key = ?').run(ZONE_SETTING)
   else writeSetting(db, ZONE_SETTING, zone)
 }
 
@@ -68,11 +69,11 @@ export function movePeriodTotals(db: Database.Database, userId: number, before: 
   // Credit only grows a session's spans: what is new is usually a few seconds of one period.
   addPieces(change, without(after, before), 1, zone)
   addPieces(change, without(before, after), -1, zone)
-  const add = db.prepare(
+  const add = db.prepare<[PeriodKind, number, number, number]>(
     `INSERT INTO study_period_totals (kind, period_from, user_id, ms) VALUES (?, ?, ?, ?)
      ON CONFLICT(kind, period_from, user_id) DO UPDATE SET ms = ms + excluded.ms`,
   )
-  const dropEmpty = db.prepare('DELETE FROM study_period_totals WHERE kind = ? AND period_from = ? AND user_id = ? AND ms <= 0')
+  const dropEmpty = db.prepare<[PeriodKind, number, number]>('DELETE FROM study_period_totals WHERE kind = ? AND period_from = ? AND user_id = ? AND ms <= 0')
   for (const piece of change.values()) {
     if (piece.ms === 0) continue
     add.run(piece.kind, piece.from, userId, piece.ms)
@@ -83,23 +84,23 @@ export function movePeriodTotals(db: Database.Database, userId: number, before: 
 /** Builds every total anew from the credited spans, counting in `zone`. */
 export function rebuildPeriodTotals(db: Database.Database, zone: string): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM study_period_totals').run()
+    db.prepare<[]>('DELETE FROM study_period_totals').run()
     recordZone(db, zone)
-    const range = db.prepare('SELECT MIN(from_ms) AS first, MAX(to_ms) AS last, MAX(to_ms - from_ms) AS longest FROM study_credit').get() as {
-      first: number | null
-      last: number | null
-      longest: number | null
-    }
+    const range = onlyRow(
+      db.prepare<[], { first: number | null; last: number | null; longest: number | null }>(
+        'SELECT MIN(from_ms) AS first, MAX(to_ms) AS last, MAX(to_ms - from_ms) AS longest FROM study_credit',
+      ),
+    )
     if (range.first === null || range.last === null || range.longest === null) return
     db.exec('CREATE TEMP TABLE school_periods (kind TEXT NOT NULL, from_ms INTEGER NOT NULL, to_ms INTEGER NOT NULL)')
     try {
-      const insert = db.prepare('INSERT INTO temp.school_periods (kind, from_ms, to_ms) VALUES (?, ?, ?)')
+      const insert = db.prepare<[PeriodKind, number, number]>('INSERT INTO temp.school_periods (kind, from_ms, to_ms) VALUES (?, ?, ?)')
       for (const kind of PERIOD_KINDS) {
         for (let period = periodOf(kind, range.first, zone); period.from < range.last; period = periodOf(kind, period.to, zone)) insert.run(kind, period.from, period.to)
       }
       // Each period reads the spans that end inside it or within the longest span after it: one
       // index range a period, not every span for every period.
-      db.prepare(
+      db.prepare<{ longest: number }>(
         `INSERT INTO study_period_totals (kind, period_from, user_id, ms)
          SELECT p.kind, p.from_ms, c.user_id, SUM(MIN(c.to_ms, p.to_ms) - MAX(c.from_ms, p.from_ms))
          FROM temp.school_periods p JOIN study_credit c INDEXED BY study_credit_period

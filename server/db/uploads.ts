@@ -11,14 +11,14 @@ export interface UploadRow {
 }
 
 export function recordUpload(db: Database.Database, upload: UploadRow): void {
-  db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (@name, @user_id, @mime, @size, @created_at)').run(upload)
+  db.prepare<UploadRow>('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (@name, @user_id, @mime, @size, @created_at)').run(upload)
 }
 
 export function findUpload(db: Database.Database, name: string): UploadRow | undefined {
-  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
+  return db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(name)
 }
 
 /** Drops the record of a name whose file could not be written. */
 export function forgetUpload(db: Database.Database, name: string): void {
-  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+  db.prepare<[string]>('DELETE FROM uploads WHERE name = ?').run(name)
 }

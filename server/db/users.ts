@@ -20,15 +20,15 @@ export interface UserRow {
 export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>>
 
 export function findUserById(db: Database.Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
 }
 
 export function findUserByMobile(db: Database.Database, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(mobile)
 }
 
 export function createUser(db: Database.Database, user: NewUser, now = Date.now()): UserRow {
-  const row = {
+  const row: Omit<UserRow, 'id'> = {
     mobile: null,
     nickname: '',
     avatar: '',
@@ -42,7 +42,7 @@ export function createUser(db: Database.Database, user: NewUser, now = Date.now(
     created_at: now,
   }
   const result = db
-    .prepare(
+    .prepare<Omit<UserRow, 'id'>>(
       `INSERT INTO users (mobile, nickname, avatar, name, gender, birthday, password_hash, is_face, face_image, created_at)
        VALUES (@mobile, @nickname, @avatar, @name, @gender, @birthday, @password_hash, @is_face, @face_image, @created_at)`,
     )
@@ -56,7 +56,7 @@ export function findOrRegisterByMobile(db: Database.Database, mobile: string, no
 }
 
 export function setUserMobile(db: Database.Database, userId: number, mobile: string): void {
-  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+  db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
 }
 
 /** The user as the main backend answers it: never the password hash or the face picture. */
