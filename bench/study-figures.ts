@@ -17,6 +17,7 @@ import { openDatabase } from '../server/db/database'
 import { seededRandom } from '../server/seed/study'
 import { DEFAULT_SCHOOL_TIME_ZONE, periodOf } from '../server/db/study-figures-calendar'
 import { rebuildPeriodTotals } from '../server/db/study-period-totals'
+import { onlyRow } from '../server/db/statements'
 import { startTestServer, type VelmoraServer } from '../server/testing'
 
 const SIZES = (process.env.BENCH_STUDY_ROWS ?? '10000,100000,1000000').split(',').map(Number)
@@ -61,13 +62,13 @@ function median(values: number[]): number {
 /** Students and their sessions, each credited its whole length as one span. Returns the students' ids. */
 function fill(db: Database.Database, rows: number, now: number): number[] {
   const random = seededRandom(rows)
-  const lessons = db.prepare('SELECT id, course_id, seconds FROM lessons').all() as { id: number; course_id: number; seconds: number }[]
-  const addUser = db.prepare("INSERT INTO users (mobile, nickname, name, created_at) VALUES (?, ?, ?, ?)")
-  const addRow = db.prepare(
+  const lessons = db.prepare<[], { id: number; course_id: number; seconds: number }>('SELECT id, course_id, seconds FROM lessons').all()
+  const addUser = db.prepare<[string, string, string, number]>("INSERT INTO users (mobile, nickname, name, created_at) VALUES (?, ?, ?, ?)")
+  const addRow = db.prepare<[number, string, number, number, number, number, number, number, number, number]>(
     `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
   )
-  const addSpan = db.prepare('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
+  const addSpan = db.prepare<[number, string, number, number]>('INSERT INTO study_credit (user_id, key, from_ms, to_ms) VALUES (?, ?, ?, ?)')
   const ids: number[] = []
   db.transaction(() => {
     for (let student = 0; student < rows / PER_STUDENT; student++) {
@@ -91,7 +92,7 @@ function fill(db: Database.Database, rows: number, now: number): number[] {
 }
 
 async function tokenFor(server: VelmoraServer, userId: number): Promise<string> {
-  const { mobile } = server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }
+  const { mobile } = onlyRow(server.db.prepare<[number], { mobile: string }>('SELECT mobile FROM users WHERE id = ?'), userId)
   const answer = await fetch(`${server.url}/__test/token?mobile=${mobile}`)
   return ((await answer.json()) as { token: string }).token
 }
@@ -124,14 +125,14 @@ export async function benchStudyFigures(): Promise<void> {
       db.close()
       const server = await startTestServer({ dataDir: folder, now: () => NOW, schoolTimeZone: ZONE })
       try {
-        const total = (server.db.prepare('SELECT count(*) AS n FROM study_log').get() as { n: number }).n
-        const month = (server.db.prepare('SELECT count(*) AS n FROM study_credit WHERE to_ms > ? AND from_ms < ?').get(periodOf('month', NOW, ZONE).from, NOW) as { n: number }).n
+        const total = onlyRow(server.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM study_log')).n
+        const month = onlyRow(server.db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM study_credit WHERE to_ms > ? AND from_ms < ?'), periodOf('month', NOW, ZONE).from, NOW).n
         console.log(
           `  ${rows.toLocaleString('en')} rows (${total.toLocaleString('en')} in the log, ${ids.length.toLocaleString('en')} students, ${month.toLocaleString('en')} spans this month), ` +
             `filled in ${((builtAt - filledAt) / 1000).toFixed(1)} s, totals built in ${builtS.toFixed(1)} s`,
         )
         const id = ids[Math.floor(ids.length / 2)] ?? 0
-        const { stu_no: stuNo, name } = server.db.prepare('SELECT stu_no, name FROM users WHERE id = ?').get(id) as { stu_no: string; name: string }
+        const { stu_no: stuNo, name } = onlyRow(server.db.prepare<[number], { stu_no: string; name: string }>('SELECT stu_no, name FROM users WHERE id = ?'), id)
         const token = await tokenFor(server, id)
         for (const probe of PROBES) {
           const ms = await timeRoute(server, token, probe, { stuNo, name })

@@ -103,8 +103,10 @@ export const seedSteps: readonly Step[] = [
     name: 'demo-passwords-and-faces',
     up(db) {
       // A password or a face that a student has set by then stays.
-      const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ? AND password_hash IS NULL')
-      const setFace = db.prepare('UPDATE users SET is_face = @registered, face_image = @image WHERE mobile = @mobile AND is_face <> @registered')
+      const setPassword = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE mobile = ? AND password_hash IS NULL')
+      const setFace = db.prepare<{ registered: number; image: string; mobile: string }>(
+        'UPDATE users SET is_face = @registered, face_image = @image WHERE mobile = @mobile AND is_face <> @registered',
+      )
       for (const student of DEMO_STUDENTS) {
         setPassword.run(demoPasswordHash(student), student.mobile)
         if (student.hasFace) setFace.run({ registered: FaceRegistration.registered, image: demoFaceImage(student.mobile), mobile: student.mobile })
@@ -123,11 +125,11 @@ export const seedSteps: readonly Step[] = [
     name: 'demo-face-photos',
     up(db) {
       // Only a drawing seeded by step 2 is replaced; a face a student registered stays.
-      const face = db.prepare('SELECT id, face_image FROM users WHERE mobile = ? AND is_face = ?')
-      const setFace = db.prepare('UPDATE users SET face_image = ? WHERE id = ?')
+      const face = db.prepare<[string, number], { id: number; face_image: string | null }>('SELECT id, face_image FROM users WHERE mobile = ? AND is_face = ?')
+      const setFace = db.prepare<[string, number]>('UPDATE users SET face_image = ? WHERE id = ?')
       for (const student of DEMO_STUDENTS) {
         if (!student.hasFace) continue
-        const row = face.get(student.mobile, FaceRegistration.registered) as { id: number; face_image: string | null } | undefined
+        const row = face.get(student.mobile, FaceRegistration.registered)
         if (!row) continue
         const hash = createHash('sha256').update(row.face_image ?? '').digest('hex')
         if (DRAWN_DEMO_FACES.has(hash)) setFace.run(demoFaceImage(student.mobile), row.id)

@@ -30,7 +30,7 @@ export const DEMO_LEARN_ENTRY = { title: '学知点课程', status: 1, password:
 
 export function seedPersonalCentre(db: Database.Database): void {
   // The demo students' genders were chosen by them.
-  db.prepare('UPDATE users SET gender_set = 1 WHERE mobile IN (?, ?, ?, ?)').run('13800000001', DEMO_AGENT_MOBILE, '13800000003', DEMO_VIOLATIONS_MOBILE)
+  db.prepare<[string, string, string, string]>('UPDATE users SET gender_set = 1 WHERE mobile IN (?, ?, ?, ?)').run('13800000001', DEMO_AGENT_MOBILE, '13800000003', DEMO_VIOLATIONS_MOBILE)
   const agent = findUserByMobile(db, DEMO_AGENT_MOBILE)
   if (agent) setAgent(db, agent.id, 1)
   const punished = findUserByMobile(db, DEMO_VIOLATIONS_MOBILE)

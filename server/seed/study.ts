@@ -58,7 +58,7 @@ interface Planned {
 
 /** Writes sessions as the crediting leaves a session whose first report came 5 s in and whose last closed it. */
 function recorder(db: Database.Database): (userId: number, session: Planned) => void {
-  const row = db.prepare(
+  const row = db.prepare<[number, string, number, number, number, number, number, number, number, number, number]>(
     `INSERT INTO study_log (user_id, key, lesson_id, course_id, time, reported, exit_time, started_at, first_seen_at, last_seen_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, key) DO NOTHING`,
   )
@@ -72,8 +72,8 @@ function recorder(db: Database.Database): (userId: number, session: Planned) => 
 }
 
 function lessonsOf(db: Database.Database, courseIds: readonly number[]): LessonPick[] {
-  const pick = db.prepare('SELECT id, course_id, seconds FROM lessons WHERE course_id = ? ORDER BY sort, id')
-  return courseIds.flatMap((id) => pick.all(id) as LessonPick[])
+  const pick = db.prepare<[number], LessonPick>('SELECT id, course_id, seconds FROM lessons WHERE course_id = ? ORDER BY sort, id')
+  return courseIds.flatMap((id) => pick.all(id))
 }
 
 function studentId(db: Database.Database, mobile: string, name: string): number {
