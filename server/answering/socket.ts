@@ -13,7 +13,8 @@ import {
 } from '../../contracts/socket-events.ts'
 import { MESSAGES } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
-import { hashToken, tokenHashExists } from '../auth/tokens.ts'
+import { hashToken } from '../auth/tokens.ts'
+import { tokenHashExists } from '../db/tokens.ts'
 import { checkAnsweringToken } from './auth.ts'
 
 export interface SocketData {

@@ -3,7 +3,7 @@
 // who have none, sign in with the server's console password.)
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth/passwords.ts'
-import { findTeacherByUsername, saveTeacher, type TeacherRow } from '../db/teachers.ts'
+import { findTeacherByUsername, saveTeacher, setTeacherPasswordHash, type TeacherRow } from '../db/teachers.ts'
 
 export const TEACHER_LOGIN_PATTERN = /^[A-Za-z0-9._-]{1,64}$/
 export const TEACHER_PASSWORD_MIN = 8
@@ -33,10 +33,5 @@ export async function setTeacherPassword(db: Database.Database, login: string, p
   const teacher = findTeacherByUsername(db, login)
   if (!teacher) throw new TeacherAccountError(`there is no teacher "${login}"`)
   checkPassword(password)
-  const hash = await hashPassword(password)
-  db.transaction(() => {
-    db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id)
-    // Whoever knew the old password may be signed in with it.
-    db.prepare('DELETE FROM teacher_tokens WHERE teacher_id = ?').run(teacher.id)
-  })()
+  setTeacherPasswordHash(db, teacher.id, await hashPassword(password))
 }

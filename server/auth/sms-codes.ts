@@ -4,6 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '../../contracts/sign-in.ts'
 import type { AbuseLimits } from '../config.ts'
+import { countWrongSmsTry, findSmsCode, saveSmsCode, useUpSmsCode } from '../db/sms-codes.ts'
 import { inputError } from '../http/errors.ts'
 import type { ServerLog } from '../log.ts'
 import { beginSecretTry, countSmsSend, secretNotTried, secretWasRight } from './sign-in-limits.ts'
@@ -25,35 +26,18 @@ export const SMS_MESSAGES = {
   wait: (seconds: number) => `验证码已发送，请 ${seconds} 秒后再重新获取`,
 } as const
 
-interface SmsCodeRow {
-  mobile: string
-  code: string
-  sent_at: number
-  expires_at: number
-  wrong_tries: number
-  used_at: number | null
-}
-
-function lastRow(db: Database.Database, mobile: string): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsCodeRow | undefined
-}
-
 /**
  * Makes a new code for the number and "sends" it; refused within a minute of the last one and
  * over the sending limits of sign-in-limits.ts.
  */
 export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, address: string, now: number, limits: AbuseLimits, timeZone: string): void {
-  const last = lastRow(db, mobile)
+  const last = findSmsCode(db, mobile)
   if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
     throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
   }
   countSmsSend(db, limits, mobile, address, now, timeZone)
   const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
-  db.prepare(
-    `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)
-     ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL`,
-  ).run(mobile, code, now, now + SMS_RULES.lifetimeMs)
+  saveSmsCode(db, mobile, code, now, now + SMS_RULES.lifetimeMs)
   // The log is this server's SMS gateway: the code is the message, at warn so that it still shows
   // when LOG_LEVEL=warn quiets the request lines, and so that nobody takes it for routine output.
   log.warn('[短信]', `${mobile} 的验证码: ${code}`)
@@ -71,23 +55,22 @@ export function useSmsCode(db: Database.Database, mobile: string, typed: string,
     secretNotTried(db, attempt)
     throw inputError(message)
   }
-  const row = lastRow(db, mobile)
+  const row = findSmsCode(db, mobile)
   if (!row || row.used_at !== null) return refuse(SMS_MESSAGES.notSent)
   if (row.wrong_tries >= SMS_RULES.maxWrongTries) return refuse(SMS_MESSAGES.tooManyTries)
   if (now >= row.expires_at) return refuse(SMS_MESSAGES.expired)
   const right = Buffer.from(row.code)
   const given = Buffer.from(typed.trim())
   if (given.length !== right.length || !timingSafeEqual(given, right)) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile)
+    countWrongSmsTry(db, mobile)
     throw inputError(SMS_MESSAGES.wrong)
   }
   // The code counts as used only if no other request used it first.
-  const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND code = ? AND used_at IS NULL').run(now, mobile, row.code)
-  if (used.changes !== 1) return refuse(SMS_MESSAGES.notSent)
+  if (!useUpSmsCode(db, mobile, row.code, now)) return refuse(SMS_MESSAGES.notSent)
   secretWasRight(db, attempt)
 }
 
 /** The last code sent to the number, for the test routes. */
 export function lastSmsCode(db: Database.Database, mobile: string): string | undefined {
-  return lastRow(db, mobile)?.code
+  return findSmsCode(db, mobile)?.code
 }

@@ -44,6 +44,14 @@ export function saveTeacher(db: Database.Database, teacher: NewTeacher, now = Da
   return saved
 }
 
+/** Sets a teacher's own password (its hash) and ends every console session of the teacher: whoever knew the old password may be signed in with it. */
+export function setTeacherPasswordHash(db: Database.Database, teacherId: number, hash: string): void {
+  db.transaction(() => {
+    db.prepare<[string, number]>('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacherId)
+    db.prepare<[number]>('DELETE FROM teacher_tokens WHERE teacher_id = ?').run(teacherId)
+  })()
+}
+
 export function issueTeacherToken(db: Database.Database, teacherId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
   db.transaction(() => {
