@@ -39,7 +39,7 @@ describe('openDatabase', () => {
     const db = track(openDatabase(dir))
     expect(db.name).toBe(join(dir, DATABASE_FILE))
     expect(count(db, 'SELECT count(*) AS n FROM schema_migrations')).toBe(migrations.length)
-    const mobiles = (db.prepare('SELECT mobile FROM users ORDER BY id').all() as { mobile: string }[]).map((row) => row.mobile)
+    const mobiles = db.prepare<[], string>('SELECT mobile FROM users ORDER BY id').pluck().all()
     expect(mobiles).toEqual([...DEMO_STUDENTS, ...DEMO_CLASSMATES].map((student) => student.mobile))
     expect(getAppState(db)).toBe(0)
     expect(getAppConfig(db)).toMatchObject({ permission: { download_handout: 1, service: 1, ai_answering: 1, live: 1 } })

@@ -16,7 +16,7 @@ afterAll(async () => {
 
 /** Every table but the schema's bookkeeping, with how many rows it holds. */
 function rowCounts(): Record<string, number> {
-  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'sqlite_sequence')").pluck().all() as string[]
+  const tables = server.db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'sqlite_sequence')").pluck().all()
   return Object.fromEntries(tables.map((table) => [table, server.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number]))
 }
 

@@ -143,7 +143,7 @@ describe('web verification', () => {
     const verify = await verifyToken(token)
     expect((await upload(testFace('13800000003.jpg'), verify, token)).body).toMatchObject({ code: 200 })
     expect((await upload(testFace('13800000004.jpg'), verify, token)).body).toMatchObject({ code: 200 })
-    const stored = server.db.prepare('SELECT image FROM face_verifications WHERE matched IS NULL AND image IS NOT NULL').all() as { image: string }[]
+    const stored = server.db.prepare<[], { image: string }>('SELECT image FROM face_verifications WHERE matched IS NULL AND image IS NOT NULL').all()
     expect(stored.map((row) => row.image)).toContain(testFace('13800000004.jpg'))
     expect(stored.map((row) => row.image)).not.toContain(testFace('13800000003.jpg'))
   })

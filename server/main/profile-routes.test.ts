@@ -77,7 +77,7 @@ describe('the "我的" figures', () => {
 
   it('counts each course credited time once, beside the student number', async () => {
     const student = freshStudent(server)
-    const lessons = server.db.prepare('SELECT id, course_id FROM lessons ORDER BY course_id, id').all() as { id: number; course_id: number }[]
+    const lessons = server.db.prepare<[], { id: number; course_id: number }>('SELECT id, course_id FROM lessons ORDER BY course_id, id').all()
     const [first, second] = [lessons[0]!, lessons.find((lesson) => lesson.course_id !== lessons[0]!.course_id)!]
     const third = lessons.find((lesson) => lesson.course_id !== first.course_id && lesson.course_id !== second.course_id)!
     const session = (key: string, lesson: { id: number; course_id: number }, time = 5) =>

@@ -237,7 +237,7 @@ describe('password sign-in', () => {
   })
 
   it('keeps only salted scrypt hashes of the passwords', async () => {
-    const rows = server.db.prepare('SELECT mobile, password_hash FROM users WHERE password_hash IS NOT NULL').all() as { mobile: string; password_hash: string }[]
+    const rows = server.db.prepare<[], { mobile: string; password_hash: string }>('SELECT mobile, password_hash FROM users WHERE password_hash IS NOT NULL').all()
     expect(rows.map((row) => row.mobile).sort()).toEqual(DEMO_STUDENTS.map((student) => student.mobile).sort())
     const salts = new Set<string>()
     for (const { mobile, password_hash } of rows) {

@@ -252,7 +252,7 @@ describe('student numbers', () => {
       ({ id }) => (server.db.prepare('SELECT stu_no FROM users WHERE id = ?').get(id) as { stu_no: string }).stu_no,
     )
     expect(numbers.every((number) => /^\d{8}$/.test(number))).toBe(true)
-    const all = server.db.prepare('SELECT stu_no FROM users').all() as { stu_no: string }[]
+    const all = server.db.prepare<[], { stu_no: string }>('SELECT stu_no FROM users').all()
     expect(new Set(all.map((row) => row.stu_no)).size).toBe(all.length)
   })
 })
