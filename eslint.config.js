@@ -84,6 +84,21 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A statement says what it binds and what it reads, so that results need no casts and a
+    // wrong argument fails the typecheck instead of the query.
+    files: ['**/*.ts'],
+    ignores: ['**/*.test.ts', 'e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='prepare']:not([typeArguments])",
+          message: "Type the statement: db.prepare<Params, Row>(sql), with Params a tuple such as [number, string] or a record for @name parameters ([] for none).",
+        },
+      ],
+    },
+  },
+  {
     // Tests and browser tests keep their latitude: they build odd values on purpose and assert on them.
     files: ['**/*.test.ts', 'e2e/**'],
     rules: {
