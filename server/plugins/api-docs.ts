@@ -31,7 +31,14 @@ export const apiDocs = fp(
       },
     })
     app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger())
-    await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, staticCSP: true, uiConfig: { docExpansion: 'list', deepLinking: true } })
+    await app.register(swaggerUi, {
+      routePrefix: DOCS_PREFIX,
+      staticCSP: true,
+      // The page's own policy, less the upgrade to https: a school may serve this server over plain
+      // http on its own network, where that upgrade would leave the page without its scripts.
+      transformStaticCSP: (header) => header.replace(/\s*upgrade-insecure-requests;?/, ''),
+      uiConfig: { docExpansion: 'list', deepLinking: true },
+    })
   },
   { name: 'velmora-api-docs' },
 )
