@@ -12,23 +12,16 @@ import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
 import {
+  DEFAULT_CHAT_MESSAGES_PER_MINUTE,
   DEFAULT_DEVICE_MOBILE,
   DEFAULT_LIMITS,
   DEFAULT_TIMEOUTS,
   isLoopback,
-  loadFaceClient,
-  loadQuotas,
+  LOCAL_FACE_CLIENT,
   parseAppOrigin,
-  parseChatRate,
-  parseFacePassSeconds,
-  parseFacePerMinute,
   parseFrameOrigins,
   parsePublicUrl,
   parseSchoolTimeZone,
-  parseStudyAllowance,
-  parseStudyCountMin,
-  parseStudyKeysPerHour,
-  parseTeacherPassword,
   type AbuseLimits,
   type FaceClient,
   type TimeOuts,
@@ -52,7 +45,7 @@ import { apiDocs } from './plugins/api-docs.ts'
 import { services } from './plugins/services.ts'
 import { AJV_SETTINGS, installInputReading, schemaError } from './http/schema-errors.ts'
 import { backends } from './routes.ts'
-import { createQuotaKeeper, type StudentQuotas } from './student-quotas.ts'
+import { createQuotaKeeper, DEFAULT_QUOTAS, type StudentQuotas } from './student-quotas.ts'
 
 export interface ServerOptions {
   /** default 127.0.0.1 */
@@ -77,10 +70,7 @@ export interface ServerOptions {
   deviceMobile?: string
   /** the clock of SMS codes, sign-in grants, face tokens and study-time reports; default Date.now (tests pass their own) */
   now?: () => number
-  /**
-   * the client id and secret that the cloud face stand-in accepts and the face proxy sends;
-   * default FACE_CLIENT_ID and FACE_CLIENT_SECRET, else the local stand-in's pair
-   */
+  /** the client id and secret that the cloud face stand-in accepts and the face proxy sends; default the local stand-in's pair */
   faceClient?: FaceClient
   /** the face service the face proxy forwards to; default null, the stand-in of this server */
   faceServiceUrl?: string | null
@@ -88,11 +78,11 @@ export interface ServerOptions {
   facePool?: Partial<FacePoolSettings>
   /** lifetime of the stand-in's access tokens; default 30 days */
   faceTokenTtlMs?: number
-  /** face jobs of one student at once (default 2) and per minute (default VELMORA_FACE_PER_MINUTE, else 20) */
+  /** face jobs of one student at once (default 2) and per minute (default 20) */
   faceWork?: Partial<FaceWorkSettings>
   /**
    * the origin of the app (e.g. capacitor://localhost), which alone may show the web player page
-   * and hear its messages; default VELMORA_APP_ORIGIN, else the page's own origin
+   * and hear its messages; default the page's own origin
    */
   appOrigin?: string | null
   /**
@@ -109,19 +99,18 @@ export interface ServerOptions {
   /** connection and request time-outs; default 30 s of silence, 120 s for a whole request */
   timeouts?: Partial<TimeOuts>
   /**
-   * the allowances of study-time reports; the first report's allowance defaults to
-   * VELMORA_STUDY_ALLOWANCE_S, else 6 seconds; the face pass window to VELMORA_FACE_PASS_S, else 4 hours;
-   * the new sessions a student may open in an hour to VELMORA_STUDY_KEYS_PER_HOUR, else 600; the
-   * seconds that make a study count to VELMORA_STUDY_COUNT_MIN_S, else 30
+   * the allowances of study-time reports; the first report's allowance defaults to 6 seconds, the
+   * face pass window to 4 hours, the new sessions a student may open in an hour to 600, the
+   * seconds that make a study count to 30 (DEFAULT_STUDY_TIME_RULES)
    */
   studyTime?: Partial<StudyTimeRules>
-  /** the school's time zone of the study figures; default VELMORA_SCHOOL_TZ, else Asia/Shanghai */
+  /** the school's time zone of the study figures; default Asia/Shanghai */
   schoolTimeZone?: string
-  /** the teacher console's password; default VELMORA_TEACHER_PASSWORD, else none (no console sign-in) */
+  /** the teacher console's password; default none (no console sign-in) */
   teacherPassword?: string | null
-  /** chat messages one sender may send in any minute; default VELMORA_CHAT_MESSAGES_PER_MINUTE, else 60 */
+  /** chat messages one sender may send in any minute; default 60 */
   chatMessagesPerMinute?: number
-  /** what one student may upload, ask, post and look up; each one not given is VELMORA_*, else its default */
+  /** what one student may upload, ask, post and look up; each one not given is its default (DEFAULT_QUOTAS) */
   quotas?: Partial<StudentQuotas>
   /**
    * the reverse proxies (addresses or ranges) whose X-Forwarded-For names the client address that
@@ -175,19 +164,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   if (!MOBILE_PATTERN.test(deviceMobile)) throw new Error(`deviceMobile must be an 11-digit mainland mobile number, not "${deviceMobile}"`)
   const host = options.host ?? DEFAULT_HOST
   const now = options.now ?? Date.now
-  const appOrigin = options.appOrigin === undefined ? parseAppOrigin(process.env.VELMORA_APP_ORIGIN) : parseAppOrigin(options.appOrigin ?? undefined)
+  // Nothing here reads the environment: the entries read it once (config.ts) and pass what it
+  // says, so a test server is the same whatever the shell has set.
+  const appOrigin = parseAppOrigin(options.appOrigin ?? undefined)
   const facePool = new FacePool({ ...DEFAULT_FACE_POOL, ...options.facePool })
-  const faceClient = options.faceClient ?? loadFaceClient()
-  const faceWork: FaceWorkSettings = { ...DEFAULT_FACE_WORK, perMinute: parseFacePerMinute(process.env.VELMORA_FACE_PER_MINUTE) ?? DEFAULT_FACE_WORK.perMinute, ...options.faceWork }
-  const studyTime = {
-    ...DEFAULT_STUDY_TIME_RULES,
-    firstReportS: parseStudyAllowance(process.env.VELMORA_STUDY_ALLOWANCE_S) ?? DEFAULT_STUDY_TIME_RULES.firstReportS,
-    keysPerHour: parseStudyKeysPerHour(process.env.VELMORA_STUDY_KEYS_PER_HOUR, DEFAULT_STUDY_TIME_RULES.keysPerHour),
-    countMinS: parseStudyCountMin(process.env.VELMORA_STUDY_COUNT_MIN_S, DEFAULT_STUDY_TIME_RULES.countMinS),
-    ...options.studyTime,
-  }
-  studyTime.facePassS = options.studyTime?.facePassS ?? parseFacePassSeconds(process.env.VELMORA_FACE_PASS_S) ?? DEFAULT_STUDY_TIME_RULES.facePassS
-  const schoolTimeZone = parseSchoolTimeZone(options.schoolTimeZone ?? process.env.VELMORA_SCHOOL_TZ)
+  const faceClient = options.faceClient ?? { ...LOCAL_FACE_CLIENT }
+  const faceWork: FaceWorkSettings = { ...DEFAULT_FACE_WORK, ...options.faceWork }
+  const studyTime: StudyTimeRules = { ...DEFAULT_STUDY_TIME_RULES, ...options.studyTime }
+  const schoolTimeZone = parseSchoolTimeZone(options.schoolTimeZone)
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
@@ -197,9 +181,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const timeouts: TimeOuts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const answering = {
-    teacherPassword: options.teacherPassword === undefined ? parseTeacherPassword(process.env.VELMORA_TEACHER_PASSWORD) : options.teacherPassword,
-    chatMessagesPerMinute: options.chatMessagesPerMinute ?? parseChatRate(process.env.VELMORA_CHAT_MESSAGES_PER_MINUTE),
+    teacherPassword: options.teacherPassword ?? null,
+    chatMessagesPerMinute: options.chatMessagesPerMinute ?? DEFAULT_CHAT_MESSAGES_PER_MINUTE,
   }
+  const quotas: StudentQuotas = { ...DEFAULT_QUOTAS, ...options.quotas }
 
   const db = openDatabase(dataDir, { demo: options.demo ?? true })
   // the boards' totals count in the school's zone; a zone changed since they were built builds them again
@@ -258,7 +243,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
       now,
       grants: createSignInGrants(),
       faceCloud,
-      quotas: createQuotaKeeper(db, { ...loadQuotas(process.env), ...options.quotas }, now),
+      quotas: createQuotaKeeper(db, quotas, now),
       // Known once the server listens (a port of 0 is picked then); no request is answered before.
       siteUrl: () => publicUrl ?? listeningUrl,
       settings: { uploadsDir, staticDir, deviceMobile, appOrigin, devProviders, publicUrl, limits, studyTime, schoolTimeZone, answering },

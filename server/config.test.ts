@@ -26,6 +26,14 @@ describe('loadSettings', () => {
       demo: true,
       logLevel: 'info',
       logFormat: null,
+      facePerMinute: 20,
+      studyTime: { firstReportS: 6, facePassS: 14_400, keysPerHour: 600, countMinS: 30 },
+      schoolTimeZone: 'Asia/Shanghai',
+      teacherPassword: null,
+      chatMessagesPerMinute: 60,
+      quotas: DEFAULT_QUOTAS,
+      checkAnswers: false,
+      answerSchemas: true,
     })
     expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongPasswordsBeforeWait: 5, wrongPerNumberHour: 30, sharedWaitMaxMs: 300_000 })
     expect(DEFAULT_TIMEOUTS).toEqual({ idleMs: 30_000, requestMs: 120_000 })
@@ -64,6 +72,22 @@ describe('loadSettings', () => {
         VELMORA_DEMO: '0',
         LOG_LEVEL: ' Debug ',
         LOG_FORMAT: 'json',
+        VELMORA_FACE_PER_MINUTE: '100000',
+        VELMORA_STUDY_ALLOWANCE_S: '4.5',
+        VELMORA_FACE_PASS_S: '600',
+        VELMORA_STUDY_KEYS_PER_HOUR: '120',
+        VELMORA_STUDY_COUNT_MIN_S: '0',
+        VELMORA_SCHOOL_TZ: 'UTC',
+        VELMORA_TEACHER_PASSWORD: 'console pass',
+        VELMORA_CHAT_MESSAGES_PER_MINUTE: '5',
+        VELMORA_UPLOADS_PER_DAY: '7',
+        VELMORA_UPLOAD_MB_PER_DAY: '5',
+        VELMORA_QUESTIONS_PER_HOUR: '8',
+        VELMORA_FEEDBACK_PER_HOUR: '9',
+        VELMORA_COMMENTS_PER_HOUR: '11',
+        VELMORA_LOOKUPS_PER_MINUTE: '3',
+        VELMORA_CHECK_ANSWERS: '1',
+        VELMORA_ANSWER_SCHEMAS: '0',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -95,6 +119,14 @@ describe('loadSettings', () => {
       demo: false,
       logLevel: 'debug',
       logFormat: 'json',
+      facePerMinute: 100_000,
+      studyTime: { firstReportS: 4.5, facePassS: 600, keysPerHour: 120, countMinS: 0 },
+      schoolTimeZone: 'UTC',
+      teacherPassword: 'console pass',
+      chatMessagesPerMinute: 5,
+      quotas: { uploadsPerDay: 7, uploadBytesPerDay: 5 * 1024 * 1024, questionsPerHour: 8, feedbackPerHour: 9, commentsPerHour: 11, lookupsPerMinute: 3 },
+      checkAnswers: true,
+      answerSchemas: false,
     })
   })
 
@@ -136,6 +168,13 @@ describe('loadSettings', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
     ['LOG_LEVEL', { LOG_LEVEL: '30' }],
     ['LOG_FORMAT', { LOG_FORMAT: 'text' }],
+    ['VELMORA_FACE_PER_MINUTE', { VELMORA_FACE_PER_MINUTE: '0' }],
+    ['VELMORA_FACE_PASS_S', { VELMORA_FACE_PASS_S: 'an hour' }],
+    ['VELMORA_STUDY_ALLOWANCE_S', { VELMORA_STUDY_ALLOWANCE_S: '61' }],
+    ['VELMORA_SCHOOL_TZ', { VELMORA_SCHOOL_TZ: 'Mars/Olympus' }],
+    ['VELMORA_TEACHER_PASSWORD', { VELMORA_TEACHER_PASSWORD: 'short' }],
+    ['VELMORA_CHAT_MESSAGES_PER_MINUTE', { VELMORA_CHAT_MESSAGES_PER_MINUTE: 'lots' }],
+    ['VELMORA_UPLOAD_MB_PER_DAY', { VELMORA_UPLOAD_MB_PER_DAY: '0' }],
   ])('refuses a malformed %s: %j', (name, env) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(name))
   })
@@ -161,6 +200,17 @@ describe('loadSettings', () => {
 
   it.each(['true', 'yes', '0', ''])('leaves test routes off for VELMORA_TEST_ROUTES=%j', (value) => {
     expect(loadSettings({ VELMORA_TEST_ROUTES: value }).testRoutes).toBe(false)
+  })
+
+  // The browser tests' and the bench's server checks every answer unless told not to; npm start only when told to.
+  it.each<[string | undefined, boolean, boolean]>([
+    [undefined, false, false],
+    [undefined, true, true],
+    [' ', true, true],
+    ['0', true, false],
+    ['1', false, true],
+  ])('VELMORA_CHECK_ANSWERS=%j of an entry that defaults to %s: %s', (raw, fallback, on) => {
+    expect(loadSettings({ VELMORA_CHECK_ANSWERS: raw }, { port: 0, dataDir: ':memory:', checkAnswers: fallback }).checkAnswers).toBe(on)
   })
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses PORT=%j', (port) => {

@@ -1,8 +1,10 @@
 // Settings of `npm start`, read from the environment.
 import { isIP } from 'node:net'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
+import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE, isTimeZone } from './db/study-figures-calendar.ts'
 import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
+import { DEFAULT_FACE_WORK } from './face/student-face-work.ts'
 import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './log.ts'
 import { DEFAULT_QUOTAS, type StudentQuotas } from './student-quotas.ts'
 
@@ -43,7 +45,26 @@ export interface ServerSettings {
   logLevel: LogLevel
   /** LOG_FORMAT: json or pretty; null when unset: pretty on a terminal, json otherwise (logFormatFor) */
   logFormat: LogFormat | null
+  /** VELMORA_FACE_PER_MINUTE: face jobs one student may start in any minute */
+  facePerMinute: number
+  /** VELMORA_STUDY_ALLOWANCE_S, VELMORA_FACE_PASS_S, VELMORA_STUDY_KEYS_PER_HOUR and VELMORA_STUDY_COUNT_MIN_S */
+  studyTime: StudyTimeSettings
+  /** VELMORA_SCHOOL_TZ */
+  schoolTimeZone: string
+  /** VELMORA_TEACHER_PASSWORD; null: no console sign-in */
+  teacherPassword: string | null
+  /** VELMORA_CHAT_MESSAGES_PER_MINUTE */
+  chatMessagesPerMinute: number
+  /** VELMORA_UPLOADS_PER_DAY ... VELMORA_LOOKUPS_PER_MINUTE */
+  quotas: StudentQuotas
+  /** VELMORA_CHECK_ANSWERS: every answer checked against its route's answer schema */
+  checkAnswers: boolean
+  /** VELMORA_ANSWER_SCHEMAS: "0" writes answers as plain JSON instead of through their schemas (a bench's comparison) */
+  answerSchemas: boolean
 }
+
+/** The study-time rules a school sets; the others (clock and position slack) are fixed. */
+export type StudyTimeSettings = Pick<StudyTimeRules, 'firstReportS' | 'facePassS' | 'keysPerHour' | 'countMinS'>
 
 /**
  * How much sending and guessing a phone number and a client address get (secrets are counted by
@@ -279,6 +300,8 @@ export interface SettingDefaults {
   dataDir: string
   /** default info */
   logLevel?: LogLevel
+  /** default off */
+  checkAnswers?: boolean
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults: SettingDefaults = { port: 5300, dataDir: './var' }): ServerSettings {
@@ -302,6 +325,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults: Set
     demo: parseDemo(env.VELMORA_DEMO),
     logLevel: parseLogLevel(env.LOG_LEVEL, defaults.logLevel ?? 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT),
+    facePerMinute: parseFacePerMinute(env.VELMORA_FACE_PER_MINUTE) ?? DEFAULT_FACE_WORK.perMinute,
+    studyTime: loadStudyTime(env),
+    schoolTimeZone: parseSchoolTimeZone(env.VELMORA_SCHOOL_TZ),
+    teacherPassword: parseTeacherPassword(env.VELMORA_TEACHER_PASSWORD),
+    chatMessagesPerMinute: parseChatRate(env.VELMORA_CHAT_MESSAGES_PER_MINUTE),
+    quotas: loadQuotas(env),
+    checkAnswers: parseSwitch(env.VELMORA_CHECK_ANSWERS, defaults.checkAnswers ?? false),
+    answerSchemas: parseSwitch(env.VELMORA_ANSWER_SCHEMAS, true),
+  }
+}
+
+/** VELMORA_CHECK_ANSWERS and VELMORA_ANSWER_SCHEMAS: 0 off; any other value on; unset, the entry's default. */
+function parseSwitch(raw: string | undefined, fallback: boolean): boolean {
+  const text = raw?.trim() ?? ''
+  return text === '' ? fallback : text !== '0'
+}
+
+export function loadStudyTime(env: NodeJS.ProcessEnv = process.env): StudyTimeSettings {
+  const d = DEFAULT_STUDY_TIME_RULES
+  return {
+    firstReportS: parseStudyAllowance(env.VELMORA_STUDY_ALLOWANCE_S) ?? d.firstReportS,
+    facePassS: parseFacePassSeconds(env.VELMORA_FACE_PASS_S) ?? d.facePassS,
+    keysPerHour: parseStudyKeysPerHour(env.VELMORA_STUDY_KEYS_PER_HOUR, d.keysPerHour),
+    countMinS: parseStudyCountMin(env.VELMORA_STUDY_COUNT_MIN_S, d.countMinS),
   }
 }
 
@@ -390,9 +437,11 @@ export function parseTeacherPassword(raw: string | undefined): string | null {
   return text
 }
 
+export const DEFAULT_CHAT_MESSAGES_PER_MINUTE = 60
+
 /** VELMORA_CHAT_MESSAGES_PER_MINUTE: messages one sender may send in any minute (default 60). */
 export function parseChatRate(raw: string | undefined): number {
-  return parseRange('VELMORA_CHAT_MESSAGES_PER_MINUTE', raw, 60, 1, 100_000)
+  return parseRange('VELMORA_CHAT_MESSAGES_PER_MINUTE', raw, DEFAULT_CHAT_MESSAGES_PER_MINUTE, 1, 100_000)
 }
 
 /** The VELMORA_UPLOADS_PER_DAY ... VELMORA_LOOKUPS_PER_MINUTE quotas of one student; unset ones are the defaults. */

@@ -1,7 +1,8 @@
 // `npm start`: the local backend with the built app, data in DATA_DIR (default ./var).
 import { createServer } from './app.ts'
-import { loadSettings, logFormatFor, SettingsError } from './config.ts'
+import { loadSettings, SettingsError } from './config.ts'
 import { startFailure, stopOnSignals } from './run.ts'
+import { serverOptions } from './server-options.ts'
 
 async function main(): Promise<void> {
   let settings
@@ -15,24 +16,7 @@ async function main(): Promise<void> {
     throw error
   }
   try {
-    const server = await createServer({
-      host: settings.host,
-      port: settings.port,
-      dataDir: settings.dataDir,
-      testRoutes: settings.testRoutes,
-      deviceMobile: settings.deviceMobile,
-      faceClient: settings.faceClient, appOrigin: settings.appOrigin,
-      devProviders: settings.devProviders,
-      publicUrl: settings.publicUrl,
-      frameOrigins: settings.frameOrigins,
-      limits: settings.limits,
-      timeouts: settings.timeouts,
-      faceServiceUrl: settings.faceServiceUrl,
-      facePool: settings.facePool,
-      trustProxy: settings.trustProxy,
-      demo: settings.demo,
-      log: { level: settings.logLevel, format: logFormatFor(settings.logFormat, process.stdout.isTTY === true) },
-    })
+    const server = await createServer(serverOptions(settings, process.stdout.isTTY === true))
     const extra = `${settings.testRoutes ? ', test routes on' : ''}${settings.demo ? '' : ', no demo school'}`
     // Through the log, so that standard output stays one JSON line per entry for a collector.
     server.fastify.log.info(`Velmora is running at ${server.url}/  (data: ${settings.dataDir}${extra})`)

@@ -1,16 +1,19 @@
 // A local backend for browser tests: test routes on, the built app from dist, data in memory
 // unless DATA_DIR names a folder, port from PORT (0 or unset picks a free one). Prints one line,
 // VELMORA_TEST_SERVER_URL=<url>, for the test runner to read.
-import { loadSettings, logFormatFor, SettingsError } from '../config.ts'
+import { loadSettings, SettingsError } from '../config.ts'
 import { startFailure, stopOnSignals } from '../run.ts'
+import { serverOptions } from '../server-options.ts'
 import { startTestServer } from './index.ts'
 
 async function main(): Promise<void> {
   let settings
   try {
     // Request lines would only slow down the load a bench step makes: what a person must see (SMS
-    // codes, warnings, failures) is at warn and above. LOG_LEVEL asks for more.
-    settings = loadSettings(process.env, { port: 0, dataDir: ':memory:', logLevel: 'warn' })
+    // codes, warnings, failures) is at warn and above. LOG_LEVEL asks for more. Every answer is
+    // checked against its schema, unless VELMORA_CHECK_ANSWERS=0 (a bench measures the server as
+    // a school runs it); VELMORA_ANSWER_SCHEMAS=0 writes plain JSON, for a bench's comparison.
+    settings = loadSettings(process.env, { port: 0, dataDir: ':memory:', logLevel: 'warn', checkAnswers: true })
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Cannot start the Velmora test server: ${error.message}`)
@@ -19,11 +22,10 @@ async function main(): Promise<void> {
     throw error
   }
   try {
-    const server = await startTestServer({ host: settings.host, port: settings.port, dataDir: settings.dataDir, deviceMobile: settings.deviceMobile, faceClient: settings.faceClient, faceServiceUrl: settings.faceServiceUrl, facePool: settings.facePool, appOrigin: settings.appOrigin, devProviders: settings.devProviders, publicUrl: settings.publicUrl, frameOrigins: settings.frameOrigins, log: { level: settings.logLevel, format: logFormatFor(settings.logFormat, process.stdout.isTTY === true) },
-      // A bench measures the server as a school runs it, without the tests' check of every answer.
-      checkAnswers: process.env.VELMORA_CHECK_ANSWERS !== '0',
-      // A bench compares answers written through their schemas with plain JSON.
-      answerSchemas: process.env.VELMORA_ANSWER_SCHEMAS !== '0' })
+    // A test server keeps its own test routes, generous limits and quotas and console password
+    // (startTestServer), whatever the shell has set for a real one.
+    const { testRoutes: _testRoutes, limits: _limits, quotas: _quotas, teacherPassword: _teacherPassword, ...options } = serverOptions(settings, process.stdout.isTTY === true)
+    const server = await startTestServer(options)
     console.log(`VELMORA_TEST_SERVER_URL=${server.url}`)
     stopOnSignals(server)
   } catch (error) {
