@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { test, expect } from '@playwright/test'
 import { loadFaceClient, LOCAL_FACE_CLIENT } from '../server/config'
+import { readEnvironment } from '../server/environment'
 
 const dist = resolve(import.meta.dirname, '../dist')
 
@@ -18,7 +19,7 @@ test('no file of the build carries the face client id or secret', () => {
   const files = filesBelow(dist)
   expect(files.some((file) => file.endsWith('.js'))).toBe(true)
   // The built-in pair and whatever this machine's settings name.
-  const secrets = [...new Set([LOCAL_FACE_CLIENT.id, LOCAL_FACE_CLIENT.secret, ...Object.values(loadFaceClient())])]
+  const secrets = [...new Set([LOCAL_FACE_CLIENT.id, LOCAL_FACE_CLIENT.secret, ...Object.values(loadFaceClient(readEnvironment()))])]
   const found = files.flatMap((file) => {
     const text = readFileSync(file).toString('latin1')
     return secrets.some((secret) => text.includes(secret)) ? [relative(dist, file)] : []

@@ -164,8 +164,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   if (!MOBILE_PATTERN.test(deviceMobile)) throw new Error(`deviceMobile must be an 11-digit mainland mobile number, not "${deviceMobile}"`)
   const host = options.host ?? DEFAULT_HOST
   const now = options.now ?? Date.now
-  // Nothing here reads the environment: the entries read it once (config.ts) and pass what it
-  // says, so a test server is the same whatever the shell has set.
+  // Nothing here reads the environment: the entries read it once (environment.ts, config.ts)
+  // and pass what it says, so a test server is the same whatever the shell has set.
   const appOrigin = parseAppOrigin(options.appOrigin ?? undefined)
   const facePool = new FacePool({ ...DEFAULT_FACE_POOL, ...options.facePool })
   const faceClient = options.faceClient ?? { ...LOCAL_FACE_CLIENT }

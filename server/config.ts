@@ -1,8 +1,9 @@
-// Settings of `npm start`, read from the environment.
+// Settings of `npm start` and the other entries, from the environment as environment.ts reads it.
 import { isIP } from 'node:net'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
 import { DEFAULT_STUDY_TIME_RULES, type StudyTimeRules } from './course/study-time.ts'
 import { DEFAULT_SCHOOL_TIME_ZONE, isTimeZone } from './db/study-figures-calendar.ts'
+import type { Environment, SettingName } from './environment.ts'
 import { DEFAULT_FACE_POOL, MAX_FACE_QUEUE, MAX_FACE_THREADS, type FacePoolSettings } from './face/face-pool.ts'
 import { DEFAULT_FACE_WORK } from './face/student-face-work.ts'
 import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './log.ts'
@@ -145,7 +146,7 @@ function faceCredential(setting: string, raw: string | undefined): string | unde
  * read); the local stand-in's pair when neither is set. With a face service of a school
  * (`serviceUrl`), both must be set.
  */
-export function loadFaceClient(env: NodeJS.ProcessEnv = process.env, serviceUrl: string | null = null): FaceClient {
+export function loadFaceClient(env: Environment, serviceUrl: string | null = null): FaceClient {
   const id = faceCredential('FACE_CLIENT_ID', env.FACE_CLIENT_ID) ?? faceCredential('VELMORA_FACE_CLIENT_ID', env.VELMORA_FACE_CLIENT_ID)
   const secret = faceCredential('FACE_CLIENT_SECRET', env.FACE_CLIENT_SECRET) ?? faceCredential('VELMORA_FACE_CLIENT_SECRET', env.VELMORA_FACE_CLIENT_SECRET)
   if (id !== undefined && secret !== undefined) return { id, secret }
@@ -179,7 +180,7 @@ function parseRange(setting: string, raw: string | undefined, fallback: number, 
 }
 
 /** FACE_THREADS and FACE_QUEUE: the face pool's worker threads and how many pictures may wait for one. */
-export function loadFacePool(env: NodeJS.ProcessEnv = process.env): FacePoolSettings {
+export function loadFacePool(env: Environment): FacePoolSettings {
   return {
     threads: parseRange('FACE_THREADS', env.FACE_THREADS, DEFAULT_FACE_POOL.threads, 1, MAX_FACE_THREADS),
     queue: parseRange('FACE_QUEUE', env.FACE_QUEUE, DEFAULT_FACE_POOL.queue, 0, MAX_FACE_QUEUE),
@@ -257,7 +258,7 @@ export function parseFrameOrigins(raw: string | undefined): string[] {
 }
 
 /** A whole number from 1 of the environment times `unit` (1000 for seconds in ms); `fallback` is in the result's unit. */
-function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number, unit = 1): number {
+function parseCount(env: Environment, name: SettingName, fallback: number, unit = 1): number {
   const raw = env[name]?.trim() ?? ''
   if (raw === '') return fallback
   if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw new SettingsError(`${name} must be a whole number from 1, not "${env[name]}"`)
@@ -267,7 +268,7 @@ function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number, unit
 /** The most VELMORA_SHARED_WAIT_MAX_S may be: a quarter of an hour. */
 export const SHARED_WAIT_LIMIT_MS = 15 * 60_000
 
-export function loadLimits(env: NodeJS.ProcessEnv = process.env): AbuseLimits {
+export function loadLimits(env: Environment): AbuseLimits {
   const d = DEFAULT_LIMITS
   const limits = {
     smsPerNumberHour: parseCount(env, 'VELMORA_SMS_PER_NUMBER_HOUR', d.smsPerNumberHour),
@@ -287,7 +288,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): AbuseLimits {
   return limits
 }
 
-export function loadTimeOuts(env: NodeJS.ProcessEnv = process.env): TimeOuts {
+export function loadTimeOuts(env: Environment): TimeOuts {
   return {
     idleMs: parseCount(env, 'VELMORA_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs, 1000),
     requestMs: parseCount(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs, 1000),
@@ -304,12 +305,12 @@ export interface SettingDefaults {
   checkAnswers?: boolean
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, defaults: SettingDefaults = { port: 5300, dataDir: './var' }): ServerSettings {
+export function loadSettings(env: Environment, defaults: SettingDefaults = { port: 5300, dataDir: './var' }): ServerSettings {
   const host = env.HOST?.trim() || '127.0.0.1'
   return {
     host,
     port: parsePort(env.PORT, defaults.port),
-    dataDir: env.DATA_DIR?.trim() || defaults.dataDir,
+    dataDir: dataDirOf(env, defaults.dataDir),
     testRoutes: env.VELMORA_TEST_ROUTES === '1',
     deviceMobile: parseDeviceMobile(env.VELMORA_DEVICE_MOBILE),
     faceClient: loadFaceClient(env, parseFaceServiceUrl(env.FACE_SERVICE_URL)),
@@ -342,7 +343,7 @@ function parseSwitch(raw: string | undefined, fallback: boolean): boolean {
   return text === '' ? fallback : text !== '0'
 }
 
-export function loadStudyTime(env: NodeJS.ProcessEnv = process.env): StudyTimeSettings {
+export function loadStudyTime(env: Environment): StudyTimeSettings {
   const d = DEFAULT_STUDY_TIME_RULES
   return {
     firstReportS: parseStudyAllowance(env.VELMORA_STUDY_ALLOWANCE_S) ?? d.firstReportS,
@@ -350,6 +351,11 @@ export function loadStudyTime(env: NodeJS.ProcessEnv = process.env): StudyTimeSe
     keysPerHour: parseStudyKeysPerHour(env.VELMORA_STUDY_KEYS_PER_HOUR, d.keysPerHour),
     countMinS: parseStudyCountMin(env.VELMORA_STUDY_COUNT_MIN_S, d.countMinS),
   }
+}
+
+/** DATA_DIR as given (relative to the working folder), or `fallback` when unset. */
+export function dataDirOf(env: Environment, fallback = './var'): string {
+  return env.DATA_DIR?.trim() || fallback
 }
 
 function isOneOf<T extends string>(values: readonly T[], text: string): text is T {
@@ -445,7 +451,7 @@ export function parseChatRate(raw: string | undefined): number {
 }
 
 /** The VELMORA_UPLOADS_PER_DAY ... VELMORA_LOOKUPS_PER_MINUTE quotas of one student; unset ones are the defaults. */
-export function loadQuotas(env: NodeJS.ProcessEnv = process.env): StudentQuotas {
+export function loadQuotas(env: Environment): StudentQuotas {
   const d = DEFAULT_QUOTAS
   return {
     uploadsPerDay: parseCount(env, 'VELMORA_UPLOADS_PER_DAY', d.uploadsPerDay),

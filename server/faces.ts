@@ -3,10 +3,11 @@
 // database of DATA_DIR (default ./var, as `npm start`; VELMORA_DEMO as there). Prints what it did
 // with each file.
 import { statSync } from 'node:fs'
-import { parseDemo, SettingsError } from './config.ts'
+import { dataDirOf, parseDemo, SettingsError } from './config.ts'
 import { describePicture } from './face/engine.ts'
 import { importFaces, importLineText } from './face/import-faces.ts'
 import { openDatabase } from './db/database.ts'
+import { readEnvironment } from './environment.ts'
 
 const USAGE = 'usage: npm run faces -- import DIR   (photos named by phone number, e.g. 13800000001.jpg; DATA_DIR names the data folder, default ./var)'
 
@@ -21,10 +22,12 @@ async function main(args: string[]): Promise<number> {
     console.error(`no folder ${dir}`)
     return 1
   }
-  const dataDir = process.env.DATA_DIR?.trim() || './var'
+  let dataDir: string
   let demo: boolean
   try {
-    demo = parseDemo(process.env.VELMORA_DEMO)
+    const env = readEnvironment()
+    dataDir = dataDirOf(env)
+    demo = parseDemo(env.VELMORA_DEMO)
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(error.message)

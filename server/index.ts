@@ -1,13 +1,14 @@
 // `npm start`: the local backend with the built app, data in DATA_DIR (default ./var).
 import { createServer } from './app.ts'
 import { loadSettings, SettingsError } from './config.ts'
+import { readEnvironment } from './environment.ts'
 import { startFailure, stopOnSignals } from './run.ts'
 import { serverOptions } from './server-options.ts'
 
 async function main(): Promise<void> {
   let settings
   try {
-    settings = loadSettings()
+    settings = loadSettings(readEnvironment())
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Cannot start Velmora: ${error.message}`)

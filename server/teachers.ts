@@ -3,8 +3,9 @@
 // standard input: typed without echo at a terminal (twice), or the first line of a pipe, so that
 // scripts can set it; it never appears on a command line, where others could see it.
 import { addTeacher, setTeacherPassword, TeacherAccountError } from './answering/teacher-accounts.ts'
-import { parseDemo, SettingsError } from './config.ts'
+import { dataDirOf, parseDemo, SettingsError } from './config.ts'
 import { openDatabase } from './db/database.ts'
+import { readEnvironment } from './environment.ts'
 import { readSecret, SecretInputError } from './read-secret.ts'
 
 const USAGE = `usage: npm run teachers -- add LOGIN NAME     a new teacher; the password is read from standard input
@@ -17,8 +18,8 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE)
     return 2
   }
-  const dataDir = process.env.DATA_DIR?.trim() || './var'
-  const db = openDatabase(dataDir, { demo: parseDemo(process.env.VELMORA_DEMO) })
+  const env = readEnvironment()
+  const db = openDatabase(dataDirOf(env), { demo: parseDemo(env.VELMORA_DEMO) })
   try {
     const password = await readSecret(`Password for ${login}: `)
     if (command === 'add') {
