@@ -2,9 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from './config.ts'
-import { readEnvironment, type Environment } from './environment.ts'
+import { ENVIRONMENT, readEnvironment, SETTING_NAMES, type Environment } from './environment.ts'
 
 const SERVER = import.meta.dirname
+
+/** The names in the first column of the settings table at the top of the README. */
+function readmeSettingNames(): string[] {
+  const lines = readFileSync(join(SERVER, 'README.md'), 'utf8').split('\n')
+  const start = lines.findIndex((line) => line.startsWith('| Setting |'))
+  const rows = lines.slice(start + 2, lines.findIndex((line, index) => index > start && !line.startsWith('|')))
+  return rows.flatMap((row) => [...(row.split('|')[1] ?? '').matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((found) => found[1] ?? ''))
+}
 
 function sourcesBelow(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -25,6 +33,13 @@ function messageOf(load: () => unknown): string {
 }
 
 describe('the environment', () => {
+  it('lists the same settings as the README, each with a description', () => {
+    const documented = readmeSettingNames()
+    expect(new Set(documented).size).toBe(documented.length)
+    expect([...documented].sort()).toEqual([...SETTING_NAMES].sort())
+    for (const name of SETTING_NAMES) expect(ENVIRONMENT.properties[name], name).toMatchObject({ description: expect.stringMatching(/default/) })
+  })
+
   it('is read nowhere else in the server', () => {
     const readers = sourcesBelow(SERVER)
       .filter((file) => /process\.env|process\[|\{[^}]*\benv\b[^}]*\}\s*from\s*'(node:)?process'/.test(readFileSync(file, 'utf8')))
