@@ -2,6 +2,8 @@ import Fastify from 'fastify'
 import { Type } from 'typebox'
 import { afterAll, describe, expect, it } from 'vitest'
 import { firstDifference, installAnswerCheck } from './answer-check.ts'
+import { failureHandler } from './error-handling.ts'
+import { inputError } from './errors.ts'
 
 describe('firstDifference', () => {
   it.each([
@@ -21,11 +23,23 @@ describe('the answer check', () => {
   app.get('/whole', { schema }, () => ({ id: 1, name: '李华' }))
   app.get('/short', { schema }, () => ({ id: 1, name: '李华', avatar: '/a.png' }))
   app.get('/free', () => ({ anything: true }))
-  afterAll(() => app.close())
+  // The main backend's way: a refusal in its envelope with HTTP 200, which the answer schema does not describe.
+  const backend = Fastify()
+  installAnswerCheck(backend)
+  backend.setErrorHandler(failureHandler((_kind, _status, msg) => ({ status: 200, body: { code: 500, msg } })))
+  backend.get('/refused', { schema }, () => {
+    throw inputError('请填写手机号')
+  })
+  afterAll(() => Promise.all([app.close(), backend.close()]))
 
   it('lets an answer through whose schema writes it whole, and answers without a schema', async () => {
     expect((await app.inject('/whole')).json()).toEqual({ id: 1, name: '李华' })
     expect((await app.inject('/free')).json()).toEqual({ anything: true })
+  })
+
+  it('lets a failure through as it was written, whatever its status', async () => {
+    const refused = await backend.inject('/refused')
+    expect([refused.statusCode, refused.json()]).toEqual([200, { code: 500, msg: '请填写手机号' }])
   })
 
   it('fails an answer whose schema would leave a field out', async () => {

@@ -4,6 +4,7 @@
 // this check on, the whole test suite is a test of the answer schemas.
 import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance } from 'fastify'
+import { isFailure } from './error-handling.ts'
 
 /** The first place where two JSON values differ, as a path ("data.course_list.0.name"). */
 export function firstDifference(built: unknown, written: unknown, path = ''): string | null {
@@ -27,6 +28,8 @@ export class AnswerSchemaMismatch extends Error {
 
 export function installAnswerCheck(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, reply, payload) => {
+    // A failure is written as it is, whatever its status (the main backend's are HTTP 200).
+    if (isFailure(reply)) return payload
     const serialize = reply.getSerializationFunction(String(reply.statusCode))
     if (!serialize || typeof payload !== 'object' || payload === null) return payload
     const built: unknown = JSON.parse(JSON.stringify(payload))

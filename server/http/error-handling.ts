@@ -54,11 +54,20 @@ export function classify(error: FastifyError | ApiError | Error): Classified {
   return { kind: 'internal', status: 500, msg: MESSAGES.internal }
 }
 
+/** Replies that carry a failure; the main backend sends its failures with HTTP 200 too. */
+const failures = new WeakSet<FastifyReply>()
+
+/** Whether a reply carries a failure envelope rather than its route's answer. */
+export function isFailure(reply: FastifyReply): boolean {
+  return failures.has(reply)
+}
+
 /**
  * Failure bodies are written as they are: a route's answer schema describes its success, and
  * the failure envelope (data [], another code) must not be squeezed into it.
  */
 function sendFailure(reply: FastifyReply, answer: { status: number; body: unknown }): void {
+  failures.add(reply)
   void reply
     .code(answer.status)
     .type('application/json; charset=utf-8')
