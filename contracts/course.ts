@@ -135,17 +135,8 @@ export interface AnsweringUrlResult {
   url: string
 }
 
-/** POST api/user_v1/chat_check */
-export interface ChatCheckResult {
-  /** 1: the student may ask */
-  is_chat: number
-  message: string
-}
-
-/** POST api/auth_v1/check_uuid: answered with the failure code `MainCode.forbidden` for another device. */
-export interface DeviceCheckRequest {
-  device_id: string
-}
+export type { ChatCheckResult } from './schemas/user.ts'
+export type { DeviceCheckRequest } from './schemas/auth.ts'
 
 /** Where both players send their study-time reports (the main backend client; the web player page itself). */
 export const STUDY_TIME_REPORT_PATH = '/api/course_time_log/kumulatif'

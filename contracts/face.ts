@@ -27,28 +27,8 @@ export const FaceRegistration = {
   missing: 2,
 } as const
 
-/** POST api/member/face: the registered face, stored when the student has none yet. */
-export interface SaveFaceRequest {
-  /** BASE64 text of a JPEG or PNG, without a data-URI prefix */
-  face_image: string
-}
-
-/** POST /api/user_v1/get_face */
-export interface FaceImageResult {
-  /** the registered face as BASE64 text; empty when none */
-  face: string
-}
-
-/** POST api/member/verify_token: the token of one web face verification. */
-export interface VerifyTokenResult {
-  response: { result: { verify_token: string } }
-}
-
-/** POST api/member/upload_face: the photo that verification is checked against. */
-export interface UploadFaceRequest {
-  image: string
-  verify_token: string
-}
+export type { SaveFaceRequest, UploadFaceRequest, VerifyTokenResult } from './schemas/member.ts'
+export type { FaceImageResult } from './schemas/user.ts'
 
 /** POST {face API}/oauth/2.0/token, answered with HTTP 200. */
 export interface FaceTokenResult {

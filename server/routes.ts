@@ -15,8 +15,8 @@ import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
 import { appVersionRoutes } from './main/routes/app-version.ts'
 import { registerArticleRoutes } from './main/routes/article.ts'
-import { registerAuthV1Routes } from './main/routes/auth-v1.ts'
-import { registerChatRoutes } from './main/routes/chat.ts'
+import { authV1Routes } from './main/routes/auth-v1.ts'
+import { chatRoutes } from './main/routes/chat.ts'
 import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { registerCourseV1Routes } from './main/routes/course-v1.ts'
 import { registerFeedbackRoutes } from './main/routes/feedback.ts'
@@ -26,9 +26,10 @@ import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerHomeV1Routes } from './main/routes/home-v1.ts'
 import { registerInformationRoutes } from './main/routes/information.ts'
 import { registerLearnRoutes } from './main/routes/learn.ts'
-import { registerMemberRoutes } from './main/routes/member.ts'
+import { memberRoutes } from './main/routes/member.ts'
 import { registerMsgRoutes } from './main/routes/msg.ts'
-import { registerUserV1Routes } from './main/routes/user-v1.ts'
+import { userV1Routes } from './main/routes/user-v1.ts'
+import { registerProfileRoutes } from './main/routes/profile.ts'
 import { registerLiveRoutes } from './main/routes/live.ts'
 import { registerStudyFigureRoutes } from './main/routes/study-figures.ts'
 import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
@@ -102,11 +103,12 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
     failure: (kind, status, msg) => ({ status, body: mainFailure(kind, msg) }),
   })
   await app.register(appVersionRoutes)
+  await app.register(authV1Routes)
+  await app.register(userV1Routes)
+  await app.register(memberRoutes)
+  await app.register(chatRoutes)
   const deps = routeDeps(app)
-  registerAuthV1Routes(deps)
-  registerUserV1Routes(deps)
-  registerMemberRoutes(deps)
-  registerChatRoutes(deps)
+  registerProfileRoutes(deps)
   registerCourseV1Routes(deps)
   registerCourseTimeLogRoutes(deps)
   registerStudyFigureRoutes(deps)

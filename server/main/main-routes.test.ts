@@ -118,8 +118,8 @@ describe('bad input', () => {
   it.each([
     ['a missing field', 'POST', '/api/auth_v1/check', { body: { ver: '1.0' } }, 200, { code: 500, msg: '缺少参数：type_id', data: [] }],
     ['an empty required field', 'POST', '/api/auth_v1/check', { body: { type_id: '', ver: '1.0' } }, 200, { code: 500, msg: '参数 type_id 不能为空', data: [] }],
-    ['a wrong type', 'POST', '/api/auth_v1/check', { body: { type_id: 'android', ver: 1.7 } }, 200, { code: 500, msg: '参数 ver 应为文本', data: [] }],
-    ['a wrong type of a device field', 'POST', '/api/auth_v1/app_config', { body: { device_id: 7 } }, 200, { code: 500, msg: '参数 device_id 应为文本', data: [] }],
+    ['a wrong type', 'POST', '/api/auth_v1/check', { body: { type_id: 'android', ver: { major: 1 } } }, 200, { code: 500, msg: '参数 ver 应为文本', data: [] }],
+    ['a wrong type of a device field', 'POST', '/api/auth_v1/app_config', { body: { device_id: [7] } }, 200, { code: 500, msg: '参数 device_id 应为文本', data: [] }],
     ['a list as the body', 'POST', '/api/auth_v1/check', { body: ['android'] }, 200, { code: 500, msg: '请求内容应为 JSON 对象', data: [] }],
     ['malformed JSON', 'POST', '/api/auth_v1/check', { payload: '{"type_id": ' }, 400, { code: 500, msg: '请求内容不是有效的 JSON', data: [] }],
     ['a poisoned prototype', 'POST', '/api/auth_v1/check', { payload: '{"__proto__": {"admin": true}}' }, 400, { code: 500, msg: '请求内容不是有效的 JSON', data: [] }],

@@ -2,8 +2,19 @@
 // sign-in) and every way of signing in: SMS code, password, the carrier's one-click, WeChat and
 // QQ; then the device registration, the course tab's check that the account is still bound to
 // this device, and the phone binding of a signed-in student.
-import type { AppConfigResult, CheckResult } from '../../../contracts/auth.ts'
-import { MOBILE_PATTERN, type OAuthProvider, type SignInResult } from '../../../contracts/sign-in.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { OAuthProvider } from '../../../contracts/sign-in.ts'
+import { AppConfigResult, CheckRequest, CheckResult, DeviceCheckRequest, DeviceFields, NoData } from '../../../contracts/schemas/auth.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import {
+  AccountSignInRequest,
+  LocalSignInRequest,
+  QqSignInRequest,
+  SignInResult,
+  SmsCodeRequest,
+  SmsSignInRequest,
+  WechatSignInRequest,
+} from '../../../contracts/schemas/sign-in.ts'
 import { oauthKey, type ProviderUserInfo } from '../../auth/grants.ts'
 import { verifyPassword } from '../../auth/passwords.ts'
 import { signedIn } from '../../auth/sign-in.ts'
@@ -15,20 +26,8 @@ import { getAppConfig, getAppState } from '../../db/settings.ts'
 import { findOrRegisterByMobile, findUserByMobile, setUserMobile } from '../../db/users.ts'
 import { PROVIDER_MESSAGES } from '../../dev-providers/routes.ts'
 import { forbidden, inputError } from '../../http/errors.ts'
-import { answer, type Router } from '../../http/route.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
-
-/** Device fields as the app reads them from the phone; a web browser may not know some. */
-export const deviceFields = {
-  app_version: v.text({ allowEmpty: true, max: 64 }).optional(),
-  device_brand: v.text({ allowEmpty: true, max: 64 }).optional(),
-  device_model: v.text({ allowEmpty: true, max: 128 }).optional(),
-  os_name: v.text({ allowEmpty: true, max: 64 }).optional(),
-  os_version: v.text({ allowEmpty: true, max: 64 }).optional(),
-  device_id: v.text({ allowEmpty: true, max: 128 }).optional(),
-}
+import type { VelmoraApp } from '../../plugins/services.ts'
+import { mainOk } from '../envelope.ts'
 
 export const SIGN_IN_MESSAGES = {
   wrongPassword: '手机号或密码错误',
@@ -39,149 +38,171 @@ export const SIGN_IN_MESSAGES = {
   providersOff: PROVIDER_MESSAGES.off,
 } as const
 
-const mobile = v.text({ label: '手机号', max: 32, pattern: MOBILE_PATTERN })
-const smsCode = v.text({ label: '验证码', max: 16 })
-const openId = v.text({ max: 128 })
+const SIGN_IN = ['sign-in']
 
-export function registerAuthV1Routes(deps: RouteDeps): void {
-  const route = mainRouter(deps.app, deps.db)
-  registerStartUpRoutes(route, deps)
-  registerSmsSignIn(route, deps)
-  registerPasswordSignIn(route, deps)
-  registerProviderSignIns(route, deps)
-  registerDeviceRoutes(route, deps)
-  registerPhoneBinding(route, deps)
+export const authV1Routes: FastifyPluginAsyncTypebox = async (app) => {
+  startUpRoutes(app)
+  smsSignIn(app)
+  passwordSignIn(app)
+  providerSignIns(app)
+  deviceRoutes(app)
+  phoneBinding(app)
 }
 
 /** The app state check and the app configuration, both asked before sign-in. */
-function registerStartUpRoutes(route: Router, { db }: RouteDeps): void {
-  route({
-    path: 'api/auth_v1/check',
-    auth: false,
-    body: {
-      type_id: v.text({ max: 32 }),
-      ver: v.text({ max: 32 }),
-      device_brand: v.text({ allowEmpty: true, max: 64 }).optional(),
-      os_version: v.text({ allowEmpty: true, max: 64 }).optional(),
-    },
-    handler: (): CheckResult => ({ status: getAppState(db) }),
-  })
+function startUpRoutes(app: VelmoraApp): void {
+  const { db } = app
+  app.post(
+    '/api/auth_v1/check',
+    { schema: { tags: SIGN_IN, summary: 'The app state: full or reduced', body: CheckRequest, response: { 200: MainAnswer(CheckResult) } } },
+    () => mainOk({ status: getAppState(db) }),
+  )
 
-  route({
-    path: 'api/auth_v1/app_config',
-    auth: false,
-    body: deviceFields,
-    handler: (): AppConfigResult => getAppConfig(db),
-  })
+  app.post(
+    '/api/auth_v1/app_config',
+    {
+      schema: {
+        tags: SIGN_IN,
+        summary: "The school's face-capture settings and feature flags",
+        body: DeviceFields,
+        response: { 200: MainAnswer(AppConfigResult) },
+      },
+    },
+    () => mainOk(getAppConfig(db)),
+  )
 }
 
-function registerSmsSignIn(route: Router, { db, log, now, limits, schoolTimeZone }: RouteDeps): void {
-  route({
-    path: 'api/auth_v1/sms',
-    auth: false,
-    body: { mobile },
-    handler: ({ body, request }) => {
-      sendSmsCode(db, log, body.mobile, request.ip, now(), limits, schoolTimeZone)
-      return answer([], SMS_MESSAGES.sent)
+function smsSignIn(app: VelmoraApp): void {
+  const { db, serverLog: log, settings } = app
+  app.post(
+    '/api/auth_v1/sms',
+    { schema: { tags: SIGN_IN, summary: 'Send an SMS code to a number', body: SmsCodeRequest, response: { 200: MainAnswer(NoData) } } },
+    (request) => {
+      sendSmsCode(db, log, request.body.mobile, request.ip, app.now(), settings.limits, settings.schoolTimeZone)
+      return mainOk([], SMS_MESSAGES.sent)
     },
-  })
+  )
 
-  route({
-    path: 'api/auth_v1/login',
-    auth: false,
-    body: { mobile, code: smsCode },
-    handler: ({ body, request }): SignInResult => {
-      useSmsCode(db, body.mobile, body.code, request.ip, now(), limits)
-      return signedIn(db, findOrRegisterByMobile(db, body.mobile))
+  app.post(
+    '/api/auth_v1/login',
+    { schema: { tags: SIGN_IN, summary: 'Sign in with an SMS code', body: SmsSignInRequest, response: { 200: MainAnswer(SignInResult) } } },
+    (request) => {
+      const { mobile, code } = request.body
+      useSmsCode(db, mobile, code, request.ip, app.now(), settings.limits)
+      return mainOk(signedIn(db, findOrRegisterByMobile(db, mobile)))
     },
-  })
+  )
 }
 
-function registerPasswordSignIn(route: Router, { db, now, limits }: RouteDeps): void {
-  route({
-    path: 'api/auth_v1/account_login',
-    auth: false,
-    body: { mobile, password: v.text({ label: '密码', max: 128 }) },
-    handler: async ({ body, request }): Promise<SignInResult> => {
+function passwordSignIn(app: VelmoraApp): void {
+  const { db, settings } = app
+  app.post(
+    '/api/auth_v1/account_login',
+    { schema: { tags: SIGN_IN, summary: 'Sign in with a password', body: AccountSignInRequest, response: { 200: MainAnswer(SignInResult) } } },
+    async (request) => {
+      const { mobile, password } = request.body
       // Counted as wrong first and given back when right: see auth/sign-in-limits.ts.
-      const attempt = beginSecretTry(db, limits, 'password', body.mobile, request.ip, now())
-      const user = findUserByMobile(db, body.mobile)
+      const attempt = beginSecretTry(db, settings.limits, 'password', mobile, request.ip, app.now())
+      const user = findUserByMobile(db, mobile)
       // Unknown number, no password yet or a wrong one: the same answer, after the same work.
-      const right = await verifyPassword(body.password, user?.password_hash)
+      const right = await verifyPassword(password, user?.password_hash)
       if (!user || !right) throw inputError(SIGN_IN_MESSAGES.wrongPassword)
       secretWasRight(db, attempt)
-      return signedIn(db, user)
+      return mainOk(signedIn(db, user))
     },
-  })
+  )
 }
 
 /** The carrier's one-click, WeChat and QQ: each only for what a development provider has just vouched for. */
-function registerProviderSignIns(route: Router, { db, now, grants, devProviders }: RouteDeps): void {
+function providerSignIns(app: VelmoraApp): void {
+  const { db, grants, settings } = app
   // Without the development providers nothing can vouch for a number or an account.
   const assertProvidersOn = () => {
-    if (!devProviders) throw inputError(SIGN_IN_MESSAGES.providersOff)
+    if (!settings.devProviders) throw inputError(SIGN_IN_MESSAGES.providersOff)
   }
 
-  route({
-    path: 'api/auth_v1/local',
-    auth: false,
-    body: { mobile },
-    handler: ({ body }): SignInResult => {
+  app.post(
+    '/api/auth_v1/local',
+    {
+      schema: {
+        tags: SIGN_IN,
+        summary: 'Sign in with the number the carrier vouched for',
+        body: LocalSignInRequest,
+        response: { 200: MainAnswer(SignInResult) },
+      },
+    },
+    (request) => {
+      const { mobile } = request.body
       assertProvidersOn()
       // Only a number the carrier has just vouched for, and only once: otherwise anyone could
       // sign in as any number by posting it.
-      if (!grants.carrierNumbers.take(body.mobile, now())) throw inputError(SIGN_IN_MESSAGES.carrierUnverified)
-      return signedIn(db, findOrRegisterByMobile(db, body.mobile))
+      if (!grants.carrierNumbers.take(mobile, app.now())) throw inputError(SIGN_IN_MESSAGES.carrierUnverified)
+      return mainOk(signedIn(db, findOrRegisterByMobile(db, mobile)))
     },
-  })
+  )
 
   /** The provider's own record of an account it has just authorised, used once. */
   function authorisedAt(provider: OAuthProvider, id: string): ProviderUserInfo {
     assertProvidersOn()
-    const grant = grants.oauthAccounts.take(oauthKey(provider, id), now())
+    const grant = grants.oauthAccounts.take(oauthKey(provider, id), app.now())
     if (!grant) throw inputError(SIGN_IN_MESSAGES.providerUnauthorised)
     return grant
   }
 
   // The account, its nickname and avatar come from what the provider itself handed out for the
   // open id, not from the posted record, which anyone can write.
-  function providerSignIn(grant: ProviderUserInfo): SignInResult {
+  function providerSignIn(grant: ProviderUserInfo) {
     const { info } = grant
     const unionId = grant.provider === 'weixin' ? grant.info.unionId : grant.info.unionid
     const user = findOrCreateProviderUser(
       db,
       { provider: grant.provider, openId: info.openId, unionId, nickname: info.nickName, avatar: info.avatarUrl },
-      now(),
+      app.now(),
     )
-    return signedIn(db, user)
+    return mainOk(signedIn(db, user))
   }
 
-  route({
-    path: 'api/auth_v1/wechat_login',
-    auth: false,
-    // The whole WeChat record arrives; only the open id names the account.
-    body: { openId },
-    handler: ({ body }): SignInResult => providerSignIn(authorisedAt('weixin', body.openId)),
-  })
+  app.post(
+    '/api/auth_v1/wechat_login',
+    {
+      schema: {
+        tags: SIGN_IN,
+        summary: 'Sign in with the WeChat account just authorised',
+        body: WechatSignInRequest,
+        response: { 200: MainAnswer(SignInResult) },
+      },
+    },
+    (request) => providerSignIn(authorisedAt('weixin', request.body.openId)),
+  )
 
-  route({
-    path: 'api/auth_v1/qq_login',
-    auth: false,
-    body: { openId },
-    handler: ({ body }): SignInResult => providerSignIn(authorisedAt('qq', body.openId)),
-  })
+  app.post(
+    '/api/auth_v1/qq_login',
+    {
+      schema: {
+        tags: SIGN_IN,
+        summary: 'Sign in with the QQ account just authorised',
+        body: QqSignInRequest,
+        response: { 200: MainAnswer(SignInResult) },
+      },
+    },
+    (request) => providerSignIn(authorisedAt('qq', request.body.openId)),
+  )
 }
 
 /** The device registration after a sign-in, and the course tab's check that it is still this device. */
-function registerDeviceRoutes(route: Router, { db, now }: RouteDeps): void {
-  route({
-    path: 'api/auth_v1/ste_uuid',
-    auth: true,
-    body: deviceFields,
-    handler: ({ body, userId }) => {
+function deviceRoutes(app: VelmoraApp): void {
+  const { db } = app
+  app.post(
+    '/api/auth_v1/ste_uuid',
+    {
+      config: { auth: true },
+      schema: { tags: SIGN_IN, summary: 'Record the device that signed in', body: DeviceFields, response: { 200: MainAnswer(NoData) } },
+    },
+    (request) => {
+      const { body } = request
       bindDevice(
         db,
-        userId,
+        request.userId,
         {
           app_version: body.app_version ?? '',
           device_brand: body.device_brand ?? '',
@@ -190,38 +211,50 @@ function registerDeviceRoutes(route: Router, { db, now }: RouteDeps): void {
           os_version: body.os_version ?? '',
           device_id: body.device_id ?? '',
         },
-        now(),
+        app.now(),
       )
-      return []
+      return mainOk([])
     },
-  })
+  )
 
-  route({
-    path: 'api/auth_v1/check_uuid',
-    auth: true,
-    body: { device_id: v.text({ allowEmpty: true, max: 128 }).default('') },
-    handler: ({ body, userId }) => {
+  app.post(
+    '/api/auth_v1/check_uuid',
+    {
+      config: { auth: true },
+      schema: {
+        tags: SIGN_IN,
+        summary: 'Whether the account is still bound to this device',
+        body: DeviceCheckRequest,
+        response: { 200: MainAnswer(NoData) },
+      },
+    },
+    (request) => {
       // Only a device recorded at sign-in can refuse: right after a sign-in the check may arrive
       // before the registration, and a browser that knew no id registered an empty one.
-      const bound = boundDeviceId(db, userId)
-      if (bound !== undefined && bound !== '' && bound !== body.device_id) throw forbidden(SIGN_IN_MESSAGES.otherDevice)
-      return []
+      const bound = boundDeviceId(db, request.userId)
+      if (bound !== undefined && bound !== '' && bound !== request.body.device_id) throw forbidden(SIGN_IN_MESSAGES.otherDevice)
+      return mainOk([])
     },
-  })
+  )
 }
 
-function registerPhoneBinding(route: Router, { db, now, limits }: RouteDeps): void {
-  route({
-    path: 'api/auth_v1/bind_mobile',
-    auth: true,
-    body: { mobile, code: smsCode },
-    handler: ({ body, userId, request }) => {
-      // The code first: only the number's owner learns whether it belongs to another account.
-      useSmsCode(db, body.mobile, body.code, request.ip, now(), limits)
-      const owner = findUserByMobile(db, body.mobile)
-      if (owner && owner.id !== userId) throw inputError(SIGN_IN_MESSAGES.mobileTaken)
-      setUserMobile(db, userId, body.mobile)
-      return answer([], '绑定成功')
+function phoneBinding(app: VelmoraApp): void {
+  const { db, settings } = app
+  app.post(
+    '/api/auth_v1/bind_mobile',
+    {
+      config: { auth: true },
+      schema: { tags: SIGN_IN, summary: 'Bind a phone number to the account', body: SmsSignInRequest, response: { 200: MainAnswer(NoData) } },
     },
-  })
+    (request) => {
+      const { mobile, code } = request.body
+      const { userId } = request
+      // The code first: only the number's owner learns whether it belongs to another account.
+      useSmsCode(db, mobile, code, request.ip, app.now(), settings.limits)
+      const owner = findUserByMobile(db, mobile)
+      if (owner && owner.id !== userId) throw inputError(SIGN_IN_MESSAGES.mobileTaken)
+      setUserMobile(db, userId, mobile)
+      return mainOk([], '绑定成功')
+    },
+  )
 }

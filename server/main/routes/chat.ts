@@ -1,17 +1,21 @@
 // Hands a signed-in student a token for the answering backend and its channel.
-import type { ChatTokenResult } from '../../../contracts/auth.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { ChatTokenResult } from '../../../contracts/schemas/auth.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
 import { issueToken } from '../../auth/tokens.ts'
-import type { RouteDeps } from '../../routes.ts'
 import { mainToken } from '../auth.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
-export function registerChatRoutes({ app, db }: RouteDeps): void {
-  const route = mainRouter(app, db)
-
-  route({
-    path: 'api/Chat/chat_token',
-    auth: true,
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  app.post(
+    '/api/Chat/chat_token',
+    {
+      config: { auth: true },
+      schema: { tags: ['answering'], summary: "A token for the answering backend and its channel", body: NoInput, response: { 200: MainAnswer(ChatTokenResult) } },
+    },
     // Minted from the request's main token: it ends when that session ends.
-    handler: ({ userId, request }): ChatTokenResult => ({ token: issueToken(db, userId, 'answering', Date.now(), mainToken(request)) }),
-  })
+    (request) => mainOk({ token: issueToken(db, request.userId, 'answering', Date.now(), mainToken(request)) }),
+  )
 }

@@ -1,8 +1,12 @@
 // The signed-in student's registered face, and the main backend's part of a web face
 // verification: the token of one verification and the photo uploaded for it (the page checks the
 // camera against the registered face).
-import type { UploadFaceRequest, VerifyTokenResult } from '../../../contracts/face.ts'
-import type { FaceStatusResult } from '../../../contracts/sign-in.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { NoData } from '../../../contracts/schemas/auth.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { SaveFaceRequest, UploadFaceRequest, VerifyTokenResult } from '../../../contracts/schemas/member.ts'
+import { FaceStatusResult } from '../../../contracts/schemas/sign-in.ts'
 import { issueVerifyToken, openVerification, registerFace, registeredFace, setVerificationImage } from '../../db/faces.ts'
 import { findUserById } from '../../db/users.ts'
 import { FaceBusyError, type FacePool } from '../../face/face-pool.ts'
@@ -10,11 +14,8 @@ import type { StudentFaceWork } from '../../face/student-face-work.ts'
 import { checkedPicture, readFace, type ReadFace } from '../../face/faces.ts'
 import { MAX_PICTURE_BYTES, MAX_PICTURE_SIDE, MAX_PICTURE_TEXT, PictureError } from '../../face/picture.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
-import { answer } from '../../http/route.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
 import { MAIN_REFUSALS } from '../auth.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
 export const FACE_MESSAGES = {
   notPicture: '图片格式不正确，请使用 JPG 或 PNG 图片',
@@ -30,8 +31,7 @@ const FACE_KEPT = '人脸已注册，未作更改'
 
 /** A body with one picture: the picture's text and room for the other fields. */
 const PICTURE_BODY_LIMIT = MAX_PICTURE_TEXT + 64 * 1024
-/** Texts above the picture limit are left to the body limit and the picture check, whose messages say what is wrong. */
-const picture = (label: string) => v.text({ label, max: PICTURE_BODY_LIMIT })
+const MEMBER = ['member']
 
 /** The input error the student sees for a refused picture. */
 function pictureError(error: PictureError) {
@@ -62,54 +62,64 @@ async function faceOf(pool: FacePool, work: StudentFaceWork, userId: number, byt
   return read
 }
 
-export function registerMemberRoutes({ app, db, now, faceCloud }: RouteDeps): void {
-  const { pool, work } = faceCloud
-  const route = mainRouter(app, db)
+export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const { pool, work } = app.faceCloud
 
-  route({
-    path: 'api/member/is_face',
-    auth: true,
-    handler: ({ userId }): FaceStatusResult => {
-      const user = findUserById(db, userId)
+  app.post(
+    '/api/member/is_face',
+    { config: { auth: true }, schema: { tags: MEMBER, summary: 'Whether a face is registered, and the face', body: NoInput, response: { 200: MainAnswer(FaceStatusResult) } } },
+    (request) => {
+      const user = findUserById(db, request.userId)
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
-      return { info: { is_face: user.is_face, face_image: user.face_image ?? '' } }
+      return mainOk({ info: { is_face: user.is_face, face_image: user.face_image ?? '' } })
     },
-  })
+  )
 
-  route({
-    path: 'api/member/face',
-    auth: true,
-    bodyLimit: PICTURE_BODY_LIMIT,
-    body: { face_image: picture('人脸照片') },
-    handler: async ({ body, userId }) => {
-      const bytes = await checked(body.face_image)
+  app.post(
+    '/api/member/face',
+    {
+      config: { auth: true },
+      bodyLimit: PICTURE_BODY_LIMIT,
+      schema: { tags: MEMBER, summary: 'Register a face when none is yet', body: SaveFaceRequest, response: { 200: MainAnswer(NoData) } },
+    },
+    async (request) => {
+      const { userId } = request
+      const bytes = await checked(request.body.face_image)
       // A registered face is never changed: the web verification sends its photo on every run,
       // and that run goes on as after a registration, with the first face kept.
-      if (registeredFace(db, userId) !== null) return answer([], FACE_KEPT)
+      if (registeredFace(db, userId) !== null) return mainOk([], FACE_KEPT)
       const { base64 } = await faceOf(pool, work, userId, bytes)
-      return answer([], registerFace(db, userId, base64) ? '人脸录入成功' : FACE_KEPT)
+      return mainOk([], registerFace(db, userId, base64) ? '人脸录入成功' : FACE_KEPT)
     },
-  })
+  )
 
-  route({
-    path: 'api/member/verify_token',
-    auth: true,
-    handler: ({ userId }): VerifyTokenResult => ({ response: { result: { verify_token: issueVerifyToken(db, userId, now()) } } }),
-  })
+  app.post(
+    '/api/member/verify_token',
+    {
+      config: { auth: true },
+      schema: { tags: MEMBER, summary: 'The token of one web face verification', body: NoInput, response: { 200: MainAnswer(VerifyTokenResult) } },
+    },
+    (request) => mainOk({ response: { result: { verify_token: issueVerifyToken(db, request.userId, app.now()) } } }),
+  )
 
-  route({
-    path: 'api/member/upload_face',
-    auth: true,
-    bodyLimit: PICTURE_BODY_LIMIT,
-    body: { image: picture('人脸照片'), verify_token: v.text({ max: 256 }) } satisfies Record<keyof UploadFaceRequest, unknown>,
-    handler: async ({ body, userId }) => {
+  app.post(
+    '/api/member/upload_face',
+    {
+      config: { auth: true },
+      bodyLimit: PICTURE_BODY_LIMIT,
+      schema: { tags: MEMBER, summary: 'The photo a web face verification is checked against', body: UploadFaceRequest, response: { 200: MainAnswer(NoData) } },
+    },
+    async (request) => {
+      const { userId } = request
+      const { image, verify_token: verifyToken } = request.body
       // Checked before the picture, and again after: the token is the student's own, and still open.
-      const isOpen = () => openVerification(db, body.verify_token, now())?.user_id === userId
+      const isOpen = () => openVerification(db, verifyToken, app.now())?.user_id === userId
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
-      const { base64 } = await faceOf(pool, work, userId, await checked(body.image))
+      const { base64 } = await faceOf(pool, work, userId, await checked(image))
       if (!isOpen()) throw inputError(FACE_MESSAGES.verificationGone)
-      setVerificationImage(db, body.verify_token, base64)
-      return answer([], '上传成功')
+      setVerificationImage(db, verifyToken, base64)
+      return mainOk([], '上传成功')
     },
-  })
+  )
 }

@@ -1,61 +1,64 @@
 // The signed-in student's own record and registered face, whether they may ask questions now,
 // the legal documents (read before sign-in too), and the personal centre's profile and password.
-import type { UserResult } from '../../../contracts/auth.ts'
-import type { ChatCheckResult } from '../../../contracts/course.ts'
-import { FaceRegistration, type FaceImageResult } from '../../../contracts/face.ts'
-import type { DocumentResult } from '../../../contracts/sign-in.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { FaceRegistration } from '../../../contracts/face.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { UserResult } from '../../../contracts/schemas/auth.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { DocumentRequest, DocumentResult } from '../../../contracts/schemas/sign-in.ts'
+import { ChatCheckResult, FaceImageResult } from '../../../contracts/schemas/user.ts'
 import { findDocument } from '../../db/documents.ts'
 import { myFigures } from '../../db/profile.ts'
 import { getChatCheck } from '../../db/settings.ts'
-import { findUserById, toUserRecord } from '../../db/users.ts'
-import { registerProfileRoutes } from './profile.ts'
+import { findUserById, toUserRecord, type UserRow } from '../../db/users.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
 import { MAIN_REFUSALS } from '../auth.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
-export function registerUserV1Routes(deps: RouteDeps): void {
-  const { app, db } = deps
-  const route = mainRouter(app, db)
-  registerProfileRoutes(deps)
+const USER = ['user']
 
-  route({
-    path: 'api/user_v1/user',
-    auth: true,
-    handler: ({ userId }): UserResult => {
-      const user = findUserById(db, userId)
-      if (!user) throw unauthorized(MAIN_REFUSALS.expired)
+export const userV1Routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  /** The signed-in student, or "sign in again" when the account is gone. */
+  const student = (userId: number): UserRow => {
+    const user = findUserById(db, userId)
+    if (!user) throw unauthorized(MAIN_REFUSALS.expired)
+    return user
+  }
+
+  app.post(
+    '/api/user_v1/user',
+    { config: { auth: true }, schema: { tags: USER, summary: "The student's record and figures", body: NoInput, response: { 200: MainAnswer(UserResult) } } },
+    (request) => {
+      const user = student(request.userId)
       // The record sits one level deeper than other answers: data.data.
-      return { data: { ...toUserRecord(user), ...myFigures(db, user) } }
+      return mainOk({ data: { ...toUserRecord(user), ...myFigures(db, user) } })
     },
-  })
+  )
 
-  route({
-    path: '/api/user_v1/get_face',
-    auth: true,
-    handler: ({ userId }): FaceImageResult => {
-      const user = findUserById(db, userId)
-      if (!user) throw unauthorized(MAIN_REFUSALS.expired)
-      return { face: user.is_face === FaceRegistration.registered ? (user.face_image ?? '') : '' }
+  app.post(
+    '/api/user_v1/get_face',
+    { config: { auth: true }, schema: { tags: USER, summary: 'The registered face', body: NoInput, response: { 200: MainAnswer(FaceImageResult) } } },
+    (request) => {
+      const user = student(request.userId)
+      return mainOk({ face: user.is_face === FaceRegistration.registered ? (user.face_image ?? '') : '' })
     },
-  })
+  )
 
-  route({
-    path: 'api/user_v1/chat_check',
-    auth: true,
-    handler: (): ChatCheckResult => getChatCheck(db),
-  })
+  app.post(
+    '/api/user_v1/chat_check',
+    { config: { auth: true }, schema: { tags: USER, summary: 'Whether the student may ask now', body: NoInput, response: { 200: MainAnswer(ChatCheckResult) } } },
+    () => mainOk(getChatCheck(db)),
+  )
 
-  route({
-    path: '/api/user_v1/privacy',
-    auth: false,
-    body: { id: v.int({ min: 1 }) },
-    handler: ({ body }): DocumentResult => {
-      const document = findDocument(db, body.id)
+  app.post(
+    '/api/user_v1/privacy',
+    { schema: { tags: USER, summary: 'A legal document', body: DocumentRequest, response: { 200: MainAnswer(DocumentResult) } } },
+    (request) => {
+      const document = findDocument(db, request.body.id)
       if (!document) throw inputError('该协议不存在或已下线')
       // Like the user, the document sits one level deeper: data.data.
-      return { data: document }
+      return mainOk({ data: document })
     },
-  })
+  )
 }
