@@ -10,7 +10,8 @@ import type { SignInGrants } from './auth/grants.ts'
 import type { AbuseLimits } from './config.ts'
 import { registerPlayerRoutes } from './course/player-routes.ts'
 import type { StudyTimeRules } from './course/study-time.ts'
-import { registerDevProviderRoutes } from './dev-providers/routes.ts'
+import { devProviderRoutes } from './dev-providers/routes.ts'
+import { DEV_PROVIDERS_PREFIX } from './dev-providers/envelope.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
 import { appVersionRoutes } from './main/routes/app-version.ts'
@@ -133,10 +134,6 @@ const answeringBackend: FastifyPluginAsyncTypebox = async (app) => {
   registerAnswering(deps)
 }
 
-const devProviders: FastifyPluginAsyncTypebox = async (app) => {
-  registerDevProviderRoutes(routeDeps(app))
-}
-
 const faceCloud: FastifyPluginAsyncTypebox = async (app) => {
   registerFaceCloudRoutes(routeDeps(app))
 }
@@ -147,7 +144,7 @@ export const backends: FastifyPluginAsyncTypebox<{ testRoutes: boolean }> = asyn
   const faults = options.testRoutes ? installFaults(app) : undefined
   await app.register(mainBackend)
   await app.register(answeringBackend)
-  await app.register(devProviders)
+  await app.register(devProviderRoutes, { prefix: DEV_PROVIDERS_PREFIX })
   await app.register(faceCloud)
   if (faults) {
     await app.register(async (tests: VelmoraApp) => {

@@ -234,9 +234,18 @@ describe('WeChat and QQ', () => {
   })
 })
 
-describe('unknown paths', () => {
-  it('answers an unknown provider path in the providers\' own shape', async () => {
-    expect(await call(server, 'GET', '/dev-providers/nothing')).toEqual(providerRefusal('接口不存在', 404))
+describe('unknown paths and broken requests', () => {
+  it.each<[string, () => Promise<Answer>, ReturnType<typeof providerRefusal>]>([
+    ['an unknown provider path', () => call(server, 'GET', '/dev-providers/nothing'), providerRefusal('接口不存在', 404)],
+    ['the providers\' prefix itself', () => call(server, 'GET', '/dev-providers'), providerRefusal('接口不存在', 404)],
+    ['a known path with the wrong method', () => call(server, 'POST', '/dev-providers/carrier/number', { body: {} }), providerRefusal('接口不存在', 404)],
+    ['malformed JSON', () => call(server, 'POST', '/dev-providers/oauth/qq/authorize', { payload: '{"device": ' }), providerRefusal('请求内容不是有效的 JSON')],
+  ])('answers %s in the providers\' own shape', async (_case, request, refusal) => {
+    expect(await request()).toEqual(refusal)
+  })
+
+  it('leaves the main backend its own shape beside them', async () => {
+    expect(await call(server, 'POST', '/dev-providers-not/here', { body: {} })).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: [] } })
   })
 })
 

@@ -4,10 +4,6 @@ import { DEV_PROVIDERS_PATH, type ProviderFailure } from '../../contracts/sign-i
 
 export const DEV_PROVIDERS_PREFIX = DEV_PROVIDERS_PATH
 
-export function isDevProviderPath(path: string): boolean {
-  return path === DEV_PROVIDERS_PREFIX || path.startsWith(`${DEV_PROVIDERS_PREFIX}/`)
-}
-
 /** Refusals that other routes send as HTTP 200 become 400 here. */
 export function providerStatus(status: number): number {
   return status < 400 ? 400 : status

@@ -4,23 +4,30 @@
 // provider account only after these have vouched for it.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type {
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { OAuthProvider } from '../../contracts/sign-in.ts'
+import { NoInput } from '../../contracts/schema-fields.ts'
+import {
   CarrierAuthorization,
   CarrierNumber,
   CloudPhoneNumber,
+  CloudPhoneNumberRequest,
   OAuthCode,
-  OAuthProvider,
+  OAuthCodeRequest,
+  OAuthUserInfoRequest,
+  ProviderFailure,
   QqUserInfo,
   WeixinUserInfo,
-} from '../../contracts/sign-in.ts'
+} from '../../contracts/schemas/sign-in.ts'
 import { oauthKey, type ProviderUserInfo } from '../auth/grants.ts'
+import { installBackend } from '../http/backend.ts'
 import { inputError, notFound } from '../http/errors.ts'
-import { createRouter } from '../http/route.ts'
-import { v } from '../http/validate.ts'
-import type { RouteDeps } from '../routes.ts'
-import { DEV_PROVIDERS_PREFIX } from './envelope.ts'
+import { DEV_PROVIDERS_PREFIX, providerFailure, providerStatus } from './envelope.ts'
 
-export const AVATAR_PATH = `${DEV_PROVIDERS_PREFIX}/avatar.svg`
+/** The avatar of the made-up accounts, below the providers' prefix. */
+const AVATAR_FILE = '/avatar.svg'
+export const AVATAR_PATH = `${DEV_PROVIDERS_PREFIX}${AVATAR_FILE}`
 const AVATAR = readFileSync(new URL('../seed/static/avatar.svg', import.meta.url))
 
 export const PROVIDER_MESSAGES = {
@@ -81,81 +88,121 @@ function sameText(a: string, b: string): boolean {
 
 const token = (bytes: number) => randomBytes(bytes).toString('hex')
 
-export function registerDevProviderRoutes({ app, now, deviceMobile, grants, devProviders }: RouteDeps): void {
-  // Accounts made while the providers were on keep their avatar.
-  app.get(AVATAR_PATH, (_request, reply) => {
-    void reply.type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(AVATAR)
+const DEV_PROVIDERS = ['dev-providers']
+
+/** Their refusals, plain { errCode, errMsg } with a 4xx status: refused input, and providers switched off. */
+const REFUSED = { 400: ProviderFailure, 404: ProviderFailure }
+
+/** The user information of each provider's sign-in. */
+const USER_INFO = { weixin: WeixinUserInfo, qq: QqUserInfo } as const
+
+/**
+ * The development providers under DEV_PROVIDERS_PREFIX, a backend of their own: failures are
+ * answered the way the platform services they stand in for answer them, unknown paths too.
+ */
+export const devProviderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { grants } = app
+  const { deviceMobile, devProviders } = app.settings
+  installBackend(app, {
+    failure: (_kind, status, msg) => {
+      const code = providerStatus(status)
+      return { status: code, body: providerFailure(code, msg) }
+    },
+    notFound: true,
   })
+
+  // Accounts made while the providers were on keep their avatar.
+  app.get(
+    AVATAR_FILE,
+    {
+      schema: {
+        tags: DEV_PROVIDERS,
+        summary: 'The avatar of the made-up accounts',
+        querystring: NoInput,
+        response: { 200: Type.Unknown({ description: 'the SVG picture (image/svg+xml)' }) },
+      },
+    },
+    (_request, reply) => {
+      void reply.type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(AVATAR)
+    },
+  )
   if (!devProviders) {
     // They hand out sign-ins to anyone who asks: off, every one of them says so.
-    app.all(`${DEV_PROVIDERS_PREFIX}/*`, () => {
-      throw notFound(PROVIDER_MESSAGES.off)
-    })
+    app.all(
+      '/*',
+      { schema: { tags: DEV_PROVIDERS, summary: 'Every provider, switched off', querystring: NoInput, response: { 404: ProviderFailure } } },
+      () => {
+        throw notFound(PROVIDER_MESSAGES.off)
+      },
+    )
     return
   }
 
-  // Plain answers; failures are turned into { errCode, errMsg } by the error handler.
-  const route = createRouter(app, {
-    ok: (data) => data,
-    authenticate: () => {
-      throw new Error('development providers take no token')
-    },
-  })
+  app.get(
+    '/carrier/number',
+    { schema: { tags: DEV_PROVIDERS, summary: "The device's own number, masked", querystring: NoInput, response: { 200: CarrierNumber, ...REFUSED } } },
+    () => ({ masked: maskMobile(deviceMobile) }),
+  )
 
-  route({
-    method: 'GET',
-    path: `${DEV_PROVIDERS_PREFIX}/carrier/number`,
-    auth: false,
-    handler: (): CarrierNumber => ({ masked: maskMobile(deviceMobile) }),
-  })
-
-  route({
-    path: `${DEV_PROVIDERS_PREFIX}/carrier/authorize`,
-    auth: false,
-    handler: (): CarrierAuthorization => {
+  app.post(
+    '/carrier/authorize',
+    { schema: { tags: DEV_PROVIDERS, summary: "The carrier's one-click authorisation", body: NoInput, response: { 200: CarrierAuthorization, ...REFUSED } } },
+    () => {
       const authorization = { openid: token(16), access_token: token(32) }
-      grants.carrierAuthorizations.put(authorization.openid, authorization.access_token, now())
+      grants.carrierAuthorizations.put(authorization.openid, authorization.access_token, app.now())
       return authorization
     },
-  })
+  )
 
-  route({
-    path: `${DEV_PROVIDERS_PREFIX}/cloud/getPhoneNumber`,
-    auth: false,
-    body: { openid: v.text({ max: 128 }), access_token: v.text({ max: 256 }) },
-    handler: ({ body }): CloudPhoneNumber => {
+  app.post(
+    '/cloud/getPhoneNumber',
+    {
+      schema: {
+        tags: DEV_PROVIDERS,
+        summary: "The number of a carrier's authorisation",
+        body: CloudPhoneNumberRequest,
+        response: { 200: CloudPhoneNumber, ...REFUSED },
+      },
+    },
+    (request) => {
+      const { openid, access_token: accessToken } = request.body
       // Taken whether it matches or not: a pair is good for one try.
-      const issued = grants.carrierAuthorizations.take(body.openid, now())
-      if (issued === undefined || !sameText(issued, body.access_token)) throw inputError(PROVIDER_MESSAGES.carrierRefused)
-      grants.carrierNumbers.put(deviceMobile, true, now())
+      const issued = grants.carrierAuthorizations.take(openid, app.now())
+      if (issued === undefined || !sameText(issued, accessToken)) throw inputError(PROVIDER_MESSAGES.carrierRefused)
+      grants.carrierNumbers.put(deviceMobile, true, app.now())
       return { phoneNumber: deviceMobile }
     },
-  })
+  )
 
   // One pair of routes per provider: any other provider name is an unknown path (404).
   for (const name of OAUTH_PROVIDERS) {
-    route({
-      path: `${DEV_PROVIDERS_PREFIX}/oauth/${name}/authorize`,
-      auth: false,
-      body: { device: v.text({ max: 128 }) },
-      handler: ({ body }): OAuthCode => {
+    app.post(
+      `/oauth/${name}/authorize`,
+      { schema: { tags: DEV_PROVIDERS, summary: `A ${name} sign-in code for a device`, body: OAuthCodeRequest, response: { 200: OAuthCode, ...REFUSED } } },
+      (request) => {
         const code = token(16)
-        grants.oauthCodes.put(code, { provider: name, device: body.device }, now())
+        grants.oauthCodes.put(code, { provider: name, device: request.body.device }, app.now())
         return { code }
       },
-    })
+    )
 
-    route({
-      path: `${DEV_PROVIDERS_PREFIX}/oauth/${name}/userinfo`,
-      auth: false,
-      body: { code: v.text({ max: 128 }) },
-      handler: ({ body }): WeixinUserInfo | QqUserInfo => {
-        const issued = grants.oauthCodes.take(body.code, now())
+    app.post(
+      `/oauth/${name}/userinfo`,
+      {
+        schema: {
+          tags: DEV_PROVIDERS,
+          summary: `The ${name} account of a sign-in code`,
+          body: OAuthUserInfoRequest,
+          response: { 200: USER_INFO[name], ...REFUSED },
+        },
+      },
+      (request): WeixinUserInfo | QqUserInfo => {
+        const issued = grants.oauthCodes.take(request.body.code, app.now())
         if (!issued || issued.provider !== name) throw inputError(PROVIDER_MESSAGES.codeRefused)
         const user = providerUser(name, issued.device)
-        grants.oauthAccounts.put(oauthKey(name, user.info.openId), user, now())
+        grants.oauthAccounts.put(oauthKey(name, user.info.openId), user, app.now())
         return user.info
       },
-    })
+    )
   }
 }

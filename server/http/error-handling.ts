@@ -2,7 +2,6 @@
 // trace never reaches the app, and unexpected errors are logged with the request's id.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { answeringFailure } from '../answering/envelope.ts'
-import { isDevProviderPath, providerFailure, providerStatus } from '../dev-providers/envelope.ts'
 import { faceCloudFailure, isFaceCloudPath } from '../face/envelope.ts'
 import { pathOf } from '../log.ts'
 import { mainFailure } from '../main/envelope.ts'
@@ -17,15 +16,11 @@ export function failureBody(url: string, kind: FailureKind, msg: string): unknow
 }
 
 /**
- * The status and body of a failure; the development providers answer plain 4xx records, the cloud
- * face stand-in answers like the service it stands in for.
+ * The status and body of a failure; the cloud face stand-in answers like the service it stands
+ * in for. (The development providers answer their own failures: dev-providers/routes.ts.)
  */
 function failure(url: string, kind: FailureKind, status: number, msg: string): { status: number; body: unknown } {
   const path = pathOf(url)
-  if (isDevProviderPath(path)) {
-    const code = providerStatus(status)
-    return { status: code, body: providerFailure(code, msg) }
-  }
   if (isFaceCloudPath(path)) return faceCloudFailure(path, kind, status, msg)
   return { status, body: failureBody(url, kind, msg) }
 }
