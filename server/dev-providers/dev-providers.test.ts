@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CarrierAuthorization, OAuthProvider, SignInResult } from '../../contracts/sign-in.ts'
 import type { VelmoraServer } from '../app.ts'
@@ -242,6 +245,19 @@ describe('unknown paths and broken requests', () => {
     ['malformed JSON', () => call(server, 'POST', '/dev-providers/oauth/qq/authorize', { payload: '{"device": ' }), providerRefusal('请求内容不是有效的 JSON')],
   ])('answers %s in the providers\' own shape', async (_case, request, refusal) => {
     expect(await request()).toEqual(refusal)
+  })
+
+  it('keeps unknown paths theirs when the built app is served beside them', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'velmora-build-'))
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>')
+    const withApp = await startTestServer({ staticDir: built })
+    try {
+      expect(await call(withApp, 'GET', '/dev-providers/nothing')).toEqual(providerRefusal('接口不存在', 404))
+      expect(await call(withApp, 'GET', '/dev-providers')).toEqual(providerRefusal('接口不存在', 404))
+    } finally {
+      await withApp.close()
+      rmSync(built, { recursive: true, force: true })
+    }
   })
 
   it('leaves the main backend its own shape beside them', async () => {
