@@ -3,8 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { registerAnswering, type AnsweringSettings } from './answering/register.ts'
-import { registerStudentRoutes } from './answering/routes/student.ts'
+import { answeringBackend, type AnsweringSettings } from './answering/register.ts'
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
 import type { AbuseLimits } from './config.ts'
@@ -125,13 +124,6 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   registerFaceProxyRoutes(deps)
   registerFileRoutes(deps)
   registerFeedbackRoutes(deps)
-}
-
-/** The answering backend (under /apis/) and the teacher console. */
-const answeringBackend: FastifyPluginAsyncTypebox = async (app) => {
-  const deps = routeDeps(app)
-  registerStudentRoutes(deps)
-  registerAnswering(deps)
 }
 
 const faceCloud: FastifyPluginAsyncTypebox = async (app) => {

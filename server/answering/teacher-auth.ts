@@ -2,26 +2,34 @@
 // password of the server's setting VELMORA_TEACHER_PASSWORD. Nothing is built in: without the
 // setting, teachers without a password of their own cannot sign in. The setting is kept only
 // as a salted hash once the server has read it.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { resolveTeacherToken } from '../db/teachers.ts'
 import { unauthorized } from '../http/errors.ts'
-import { createRouter, type Router } from '../http/route.ts'
 import { bearerToken } from './auth.ts'
-import { answeringOk } from './envelope.ts'
 import { TEACHER_REFUSALS } from './channel.ts'
 
-export function teacherRouter(app: FastifyInstance, db: Database.Database, now: () => number): Router {
-  return createRouter(app, {
-    ok: (data, msg) => answeringOk(data, msg),
-    authenticate: (request) => {
-      const token = bearerToken(request.headers.authorization)
-      if (token === '') throw unauthorized(TEACHER_REFUSALS.missing)
-      const teacherId = resolveTeacherToken(db, token, now())
-      if (teacherId === null) throw unauthorized(TEACHER_REFUSALS.invalid)
-      return teacherId
-    },
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in teacher of a route with `config.teacher`; 0 on routes without */
+    teacherId: number
+  }
+  interface FastifyContextConfig {
+    /** the route needs a signed-in teacher (a console token): checked before validation */
+    teacher?: boolean
+  }
+}
+
+/** The console token's check for the routes with `config.teacher`, in the plugin `app`. */
+export function installTeacherAuth(app: FastifyInstance): void {
+  app.decorateRequest('teacherId', 0)
+  app.addHook('preValidation', async (request) => {
+    if (!request.routeOptions.config.teacher) return
+    const token = bearerToken(request.headers.authorization)
+    if (token === '') throw unauthorized(TEACHER_REFUSALS.missing)
+    const teacherId = resolveTeacherToken(app.db, token, app.now())
+    if (teacherId === null) throw unauthorized(TEACHER_REFUSALS.invalid)
+    request.teacherId = teacherId
   })
 }
 

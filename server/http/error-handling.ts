@@ -9,7 +9,10 @@ import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
 
 export { pathOf }
 
-/** The answering backend lives under /apis/; everything else answers like the main backend. */
+/**
+ * For the test routes' faults, which come before any backend: the answering backend lives under
+ * /apis/; everything else answers like the main backend.
+ */
 export function failureBody(url: string, kind: FailureKind, msg: string): unknown {
   const path = pathOf(url)
   return path === '/apis' || path.startsWith('/apis/') ? answeringFailure(kind, msg) : mainFailure(kind, msg)
@@ -22,7 +25,8 @@ export function failureBody(url: string, kind: FailureKind, msg: string): unknow
 function failure(url: string, kind: FailureKind, status: number, msg: string): { status: number; body: unknown } {
   const path = pathOf(url)
   if (isFaceCloudPath(path)) return faceCloudFailure(path, kind, status, msg)
-  return { status, body: failureBody(url, kind, msg) }
+  // The answering backend answers its own failures.
+  return { status, body: mainFailure(kind, msg) }
 }
 
 interface Classified {

@@ -5,10 +5,12 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, sep } from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
 import { htmlDocument } from '../../http/html-page.ts'
 import { pageScript } from '../../http/page-script.ts'
-import type { ChatRouteDeps } from '../routes/deps.ts'
 
 export const CONSOLE_PREFIX = '/teacher/'
 
@@ -37,10 +39,26 @@ function send(reply: FastifyReply, type: string, body: Buffer | string): Fastify
   return reply.headers(CONSOLE_HEADERS).type(type).send(body)
 }
 
-export function registerConsoleRoutes({ app }: ChatRouteDeps): void {
-  app.get('/teacher', (_request, reply) => reply.redirect(CONSOLE_PREFIX))
-  app.get(CONSOLE_PREFIX, (_request, reply) => send(reply, 'text/html; charset=utf-8', CONSOLE_PAGE))
-  app.get(`${CONSOLE_PREFIX}console.js`, async (_request, reply) => send(reply, 'text/javascript; charset=utf-8', await pageScript(SCRIPT_ENTRY)))
-  app.get(`${CONSOLE_PREFIX}console.css`, (_request, reply) => send(reply, 'text/css; charset=utf-8', STYLE))
-  app.get(`${CONSOLE_PREFIX}socket.io.min.js`, (_request, reply) => send(reply, 'text/javascript; charset=utf-8', SOCKET_CLIENT))
+/** An answer of `type`, for the route's answer schema. */
+function text(type: string, description: string) {
+  return { 200: { description, content: { [type.split(';')[0] ?? type]: { schema: Type.String() } } } }
+}
+
+const HTML = 'text/html; charset=utf-8'
+const SCRIPT = 'text/javascript; charset=utf-8'
+const CSS = 'text/css; charset=utf-8'
+
+export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const page = (summary: string, response: object) => ({ schema: { tags: ['teacher'], summary, querystring: NoInput, response } })
+  app.get('/teacher', page('The console, at its address with the slash', { 302: Type.Null({ description: 'a redirect to /teacher/' }) }), (_request, reply) =>
+    reply.redirect(CONSOLE_PREFIX),
+  )
+  app.get(CONSOLE_PREFIX, page("The teacher console's page", text(HTML, 'the page')), (_request, reply) => send(reply, HTML, CONSOLE_PAGE))
+  app.get(`${CONSOLE_PREFIX}console.js`, page("The console's script", text(SCRIPT, 'the script')), async (_request, reply) =>
+    send(reply, SCRIPT, await pageScript(SCRIPT_ENTRY)),
+  )
+  app.get(`${CONSOLE_PREFIX}console.css`, page("The console's style sheet", text(CSS, 'the style sheet')), (_request, reply) => send(reply, CSS, STYLE))
+  app.get(`${CONSOLE_PREFIX}socket.io.min.js`, page("The channel's browser client", text(SCRIPT, 'the Socket.IO browser client')), (_request, reply) =>
+    send(reply, SCRIPT, SOCKET_CLIENT),
+  )
 }

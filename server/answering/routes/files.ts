@@ -1,17 +1,21 @@
 // Uploads of chat files (students' and teachers') and the files themselves: served as what their
 // content is, never as a page (nosniff and a sandbox), in byte ranges for the players, and a
 // picture asked with the reduced-copy query at 360 px width.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { CHAT_FILE_LIMITS, REDUCED_PICTURE_QUERY, TEACHER_FILE_PATH, type ChatFileResult } from '../../../contracts/answering.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { ChatFileResult as ChatFileAnswer } from '../../../contracts/schemas/answering.ts'
+import { AnsweringAnswer } from '../../../contracts/schemas/envelopes.ts'
 import { chatFileBody, chatFileInfo, chatFileReduced, setChatFileReduced } from '../../db/chat-files.ts'
 import type { Sender } from '../../db/messages.ts'
 import { inputError } from '../../http/errors.ts'
 import { INCOMPLETE_UPLOAD, multipartFailure } from '../../http/multipart.ts'
 import { publicUrl as addressOn } from '../../http/public-url.ts'
-import { answeringRouter } from '../router.ts'
-import { teacherRouter } from '../teacher-auth.ts'
+import { answeringOk } from '../envelope.ts'
 import { chatFilePath, CHAT_FILE_PREFIX, FILE_MESSAGES, reducedPicture, storeUpload } from '../files.ts'
-import type { ChatRouteDeps } from './deps.ts'
+import { inBackend } from './deps.ts'
 
 const LARGEST = Math.max(...Object.values(CHAT_FILE_LIMITS))
 
@@ -69,35 +73,63 @@ function fileHeaders(reply: FastifyReply, mime: string): FastifyReply {
   })
 }
 
-export function registerChatFileRoutes(deps: ChatRouteDeps): void {
-  const { app, db, publicUrl, now, quotas } = deps
-
-  const upload = async (owner: Sender, ownerId: number, request: FastifyRequest): Promise<ChatFileResult> => {
+function uploader(app: FastifyInstance) {
+  const { db, quotas, settings } = app
+  return async (owner: Sender, ownerId: number, request: FastifyRequest): Promise<ChatFileResult> => {
     // Students share one day's allowance with their avatar and feedback pictures; teachers have none.
     const student = owner === 'student'
     if (student) quotas.checkUpload(ownerId)
     const count = student ? (size: number) => void quotas.takeUpload(ownerId, size) : undefined
-    const file = await storeUpload(db, owner, ownerId, await uploadedBytes(request), now(), count)
-    return { url: addressOn(publicUrl, chatFilePath(file)) }
+    const file = await storeUpload(db, owner, ownerId, await uploadedBytes(request), app.now(), count)
+    return { url: addressOn(settings.publicUrl, chatFilePath(file)) }
   }
+}
 
-  answeringRouter(app, db)({
-    path: '/apis/student/common/file',
-    auth: true,
-    handler: ({ userId, request }) => upload('student', userId, request),
-  })
+const UPLOAD = {
+  consumes: ['multipart/form-data'],
+  description: `the form field "file": a picture, a recording or a video of at most ${LARGEST / 1024 / 1024} MB`,
+  security: [{ bearer: [] }],
+  body: NoInput,
+  response: { 200: AnsweringAnswer(ChatFileAnswer) },
+}
 
-  teacherRouter(app, db, now)({
-    path: TEACHER_FILE_PATH,
-    auth: true,
-    handler: ({ userId, request }) => upload('teacher', userId, request),
-  })
+/** The uploads, in the answering backend. */
+export const chatFileUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const upload = uploader(app)
+  app.post('/student/common/file', { config: { auth: true }, schema: { tags: ['answering'], summary: "Uploads a file of the student's chat", ...UPLOAD } }, async (request) =>
+    answeringOk(await upload('student', request.userId, request)),
+  )
+  app.post(inBackend(TEACHER_FILE_PATH), { config: { teacher: true }, schema: { tags: ['teacher'], summary: "Uploads a file of the teacher's chat", ...UPLOAD } }, async (request) =>
+    answeringOk(await upload('teacher', request.teacherId, request)),
+  )
+}
 
-  app.get<{ Params: { name: string } }>(`${CHAT_FILE_PREFIX}:name`, async (request, reply) => {
+const FILE_GONE = { content: { 'text/plain': { schema: Type.String({ description: '"文件不存在"' }) } } }
+
+/** The files themselves, at CHAT_FILE_PREFIX (outside the answering backend: players and pictures load them). */
+export const chatFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  app.get(
+    `${CHAT_FILE_PREFIX}:name`,
+    {
+      schema: {
+        tags: ['answering'],
+        summary: 'A chat file, whole or a byte range; a picture also at 360 px width',
+        params: Type.Object({ name: Type.String({ description: 'the id (32 hex digits) and the extension' }) }),
+        querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.Unknown({ description: 'image/resize,w_360,m_lfit: the reduced copy of a picture' })) }),
+        response: {
+          200: Type.Unknown({ description: 'the whole file, as its content type' }),
+          206: Type.Unknown({ description: 'the asked byte range of the file' }),
+          404: FILE_GONE,
+          416: Type.Null({ description: 'a range the file cannot meet: nothing, and Content-Range' }),
+        },
+      },
+    },
+    async (request, reply) => {
     const [, id, ext] = /^([0-9a-f]{32})\.([a-z0-9]{2,4})$/.exec(request.params.name) ?? []
     const info = id !== undefined ? chatFileInfo(db, id) : undefined
     if (!info || info.ext !== ext) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    const process = (request.query as Record<string, unknown>)['x-oss-process']
+    const process = request.query['x-oss-process']
     let body: Buffer | undefined
     if (info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY) {
       body = chatFileReduced(db, info.id) ?? undefined
@@ -121,5 +153,6 @@ export function registerChatFileRoutes(deps: ChatRouteDeps): void {
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
       .send(body.subarray(range.start, range.end + 1))
-  })
+  },
+  )
 }

@@ -1,15 +1,18 @@
 // Questions: the student's list, one question, and asking a new one from a course.
-import type { IssueRecord, NewIssueResult } from '../../../contracts/answering.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ISSUE_LIST_PAGE_SIZE, ISSUE_TITLE_MAX } from '../../../contracts/answering.ts'
+import { IssueListQuery, IssueParams, IssueRecord, NewIssueForm, NewIssueResult } from '../../../contracts/schemas/answering.ts'
+import { AnsweringAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
 import { findCourse, findLesson } from '../../db/courses.ts'
 import { createIssue, findIssue, issuesOfStudent } from '../../db/questions.ts'
 import { inputError } from '../../http/errors.ts'
-import { v } from '../../http/validate.ts'
 import { announceIssue } from '../channel.ts'
 import { characters, ChatRefusal, fileBody } from '../chat.ts'
+import { answeringOk } from '../envelope.ts'
 import { toIssueRecord } from '../records.ts'
-import { answeringRouter } from '../router.ts'
-import type { ChatRouteDeps } from './deps.ts'
+import type { ChatRouteOptions } from './deps.ts'
 
 export const ISSUE_MESSAGES = {
   unknown: '问题不存在',
@@ -19,55 +22,67 @@ export const ISSUE_MESSAGES = {
   longTitle: `问题描述最多 ${ISSUE_TITLE_MAX} 个字`,
 } as const
 
-/** An id the screen sends as text (its parameter) or as a number. */
-const idText = (label: string) => v.text({ label, max: 40, pattern: /^\s*\d{1,15}\s*$/ })
-/** The same, where a course without lessons or subjects sends nothing in it. */
-const optionalIdText = (label: string) => v.text({ label, max: 40, allowEmpty: true, pattern: /^\s*\d{0,15}\s*$/ }).optional()
+const security = [{ bearer: [] }]
 
-export function registerIssueRoutes(deps: ChatRouteDeps): void {
-  const { app, db, publicUrl, now, bases, quotas, schoolTimeZone: zone } = deps
-  const route = answeringRouter(app, db)
+export const issueRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (app, { bases }) => {
+  const { db, quotas, settings } = app
+  const { publicUrl, schoolTimeZone: zone } = settings
 
-  route({
-    method: 'GET',
-    path: '/apis/student/issue',
-    auth: true,
-    query: {
-      page: v.int({ min: 1, max: 100_000 }).default(1),
-      page_size: v.int({ min: 1 }).default(ISSUE_LIST_PAGE_SIZE),
+  app.get(
+    '/student/issue',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['answering'],
+        summary: "The student's questions, a page at a time",
+        security,
+        querystring: IssueListQuery,
+        response: { 200: AnsweringAnswer(Type.Array(IssueRecord)) },
+      },
     },
-    handler: ({ userId, query }): IssueRecord[] => {
+    (request) => {
+      const { query, userId } = request
       const size = Math.min(query.page_size, ISSUE_LIST_PAGE_SIZE)
-      return issuesOfStudent(db, userId, size, (query.page - 1) * size).map((row) => toIssueRecord(db, row, publicUrl, zone))
+      return answeringOk(issuesOfStudent(db, userId, size, (query.page - 1) * size).map((row) => toIssueRecord(db, row, publicUrl, zone)))
     },
-  })
+  )
 
-  route({
-    method: 'GET',
-    path: '/apis/student/issue/:id',
-    auth: true,
-    handler: ({ userId, request }): IssueRecord => {
-      const { id } = request.params as { id: string }
+  app.get(
+    '/student/issue/:id',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['answering'],
+        summary: 'One question of the student',
+        security,
+        params: IssueParams,
+        querystring: NoInput,
+        response: { 200: AnsweringAnswer(IssueRecord) },
+      },
+    },
+    (request) => {
+      const { id } = request.params
       const issue = /^\d{1,15}$/.test(id) ? findIssue(db, Number(id)) : undefined
       // Another student's question is answered as if there were none.
-      if (!issue || issue.student_id !== userId) throw inputError(ISSUE_MESSAGES.unknown)
-      return toIssueRecord(db, issue, publicUrl, zone)
+      if (!issue || issue.student_id !== request.userId) throw inputError(ISSUE_MESSAGES.unknown)
+      return answeringOk(toIssueRecord(db, issue, publicUrl, zone))
     },
-  })
+  )
 
-  route({
-    path: '/apis/student/issue',
-    auth: true,
-    body: {
-      course_id: idText('课程'),
-      subject_id: optionalIdText('科目'),
-      video_id: optionalIdText('课节'),
-      video_time: v.int({ min: 0, max: 24 * 3600 }).default(0),
-      use_time: v.int({ min: 0, max: 1_000_000 }).default(0),
-      issue_title: v.text({ allowEmpty: true, max: 10 * ISSUE_TITLE_MAX }),
-      issue_pic: v.text({ allowEmpty: true, max: 1000 }).default(''),
+  app.post(
+    '/student/issue',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['answering'],
+        summary: 'Asks a new question about a course; the teachers are told',
+        security,
+        body: NewIssueForm,
+        response: { 200: AnsweringAnswer(NewIssueResult) },
+      },
     },
-    handler: ({ userId, body }): NewIssueResult => {
+    (request) => {
+      const { body, userId } = request
       const title = body.issue_title
       if (title.trim() === '') throw inputError(ISSUE_MESSAGES.emptyTitle)
       if (characters(title) > ISSUE_TITLE_MAX) throw inputError(ISSUE_MESSAGES.longTitle)
@@ -98,12 +113,12 @@ export function registerIssueRoutes(deps: ChatRouteDeps): void {
             issue_title: title,
             issue_pic: picture,
           },
-          now(),
+          app.now(),
           zone,
         )
       })
-      announceIssue(deps, issue)
-      return { issue_id: issue.id }
+      announceIssue({ io: app.io, db, publicUrl, schoolTimeZone: zone }, issue)
+      return answeringOk({ issue_id: issue.id })
     },
-  })
+  )
 }
