@@ -33,6 +33,8 @@ export const ISSUE_LIST_PAGE_SIZE = 200
 export const ISSUE_TITLE_MAX = 255
 /** Characters of one text message. */
 export const CHAT_TEXT_MAX = 5000
+/** Message ids one read receipt may mark. */
+export const READ_IDS_MAX = 1000
 
 /** The reduced copy of a chat picture: the query the app appends to a picture's address. */
 export const REDUCED_PICTURE_QUERY = 'x-oss-process=image/resize,w_360,m_lfit'

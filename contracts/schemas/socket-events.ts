@@ -1,6 +1,7 @@
 // Payloads of the answering backend's channel, both directions. What a client emits is checked
 // against these on the server, field by field in the order that names the room first.
 import { Type, type Static } from 'typebox'
+import { READ_IDS_MAX } from '../answering.ts'
 import { ChatMessage, HistoryDirection, IssueRecord, MsgId } from './answering.ts'
 
 /** A room's or question's id as the server answers it. */
@@ -77,7 +78,7 @@ export type SendMessagePayload = Static<typeof SendMessagePayload>
 
 export const SetReadPayload = Type.Object({
   room_id: ChannelId,
-  msg_ids: Type.Array(ChannelId, { description: 'at most MAX_READ_IDS' }),
+  msg_ids: Type.Array(ChannelId, { maxItems: READ_IDS_MAX }),
 })
 export type SetReadPayload = Static<typeof SetReadPayload>
 

@@ -2,9 +2,15 @@
 // questions, a teacher only in the rooms of questions they took; the four kinds of message; texts
 // of 1 to CHAT_TEXT_MAX characters; file messages naming the sender's own uploads of the right
 // kind; nothing sent into a finished question; and a per-sender limit of messages a minute.
-// Refusals are texts, which the channel acknowledges and the routes answer with errcode 0.
+// Refusals are texts, which the channel acknowledges and the routes answer with errcode 0. What a
+// client sends is checked against the payloads' schemas (contracts/schemas/socket-events.ts), a
+// field at a time, so that each refusal keeps naming the first thing wrong, the room first.
 import type Database from 'better-sqlite3'
-import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED, MSG_TYPES, type ChatMessage } from '../../contracts/answering.ts'
+import { Type } from 'typebox'
+import { Compile } from 'typebox/compile'
+import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED, READ_IDS_MAX, type ChatMessage } from '../../contracts/answering.ts'
+import { HistoryDirection, MsgType } from '../../contracts/schemas/answering.ts'
+import { ChannelId, PayloadObject, SendMessagePayload, SetReadPayload } from '../../contracts/schemas/socket-events.ts'
 import { chatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
 import { addMessage, historyPage, markRead, type MessageRow, type Sender } from '../db/messages.ts'
 import { findIssueOfRoom, type IssueRow } from '../db/questions.ts'
@@ -41,14 +47,24 @@ function refuse(text: string): never {
   throw new ChatRefusal(text)
 }
 
-/** A positive id sent as a number or as digits. */
-export function parseId(value: unknown): number | null {
-  const number = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null
+const checks = {
+  payload: Compile(PayloadObject),
+  id: Compile(ChannelId),
+  msgType: Compile(MsgType),
+  msgBody: Compile(SendMessagePayload.properties.msg_body),
+  list: Compile(Type.Array(Type.Unknown())),
+  msgIds: Compile(SetReadPayload.properties.msg_ids),
+  direction: Compile(HistoryDirection),
 }
 
+/** A positive id sent as a number or as digits. */
+export function parseId(value: unknown): number | null {
+  return checks.id.Check(value) ? Number(value) : null
+}
+
+/** Whether a payload is a record at all (not a list, a text or nothing). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return checks.payload.Check(value)
 }
 
 /** The question of a room that `actor` may use; the same refusal whether it is missing or not theirs. */
@@ -85,8 +101,8 @@ export function fileBody(db: Database.Database, actor: Actor, msgType: string, b
 
 /** The kind and body to store, or a refusal. */
 export function checkMessage(db: Database.Database, actor: Actor, msgType: unknown, msgBody: unknown, bases: Bases): { msg_type: string; msg_body: string } {
-  if (typeof msgType !== 'string' || !(MSG_TYPES as readonly string[]).includes(msgType)) refuse(CHAT_REFUSALS.badType)
-  if (typeof msgBody !== 'string') refuse(CHAT_REFUSALS.badBody)
+  if (!checks.msgType.Check(msgType)) refuse(CHAT_REFUSALS.badType)
+  if (!checks.msgBody.Check(msgBody)) refuse(CHAT_REFUSALS.badBody)
   if (msgType === 'text') {
     // Sent as typed: two spaces are a message.
     if (msgBody === '') refuse(CHAT_REFUSALS.emptyText)
@@ -135,17 +151,16 @@ export function sendMessage(db: Database.Database, actor: Actor, payload: unknow
   return { issue, row }
 }
 
-export const MAX_READ_IDS = 1000
+export const MAX_READ_IDS = READ_IDS_MAX
 
 export function setRead(db: Database.Database, actor: Actor, payload: unknown): { issue: IssueRow & { room_id: number }; changed: number[] } {
   if (!isRecord(payload)) refuse(CHAT_REFUSALS.notObject)
   const issue = roomFor(db, actor, payload.room_id)
   const raw = payload.msg_ids ?? []
-  if (!Array.isArray(raw)) refuse(CHAT_REFUSALS.badIds)
+  if (!checks.list.Check(raw)) refuse(CHAT_REFUSALS.badIds)
   if (raw.length > MAX_READ_IDS) refuse(CHAT_REFUSALS.tooManyIds)
-  const ids = raw.map(parseId)
-  if (ids.some((id) => id === null)) refuse(CHAT_REFUSALS.badIds)
-  return { issue, changed: markRead(db, issue.room_id, actor.side, ids as number[]) }
+  if (!checks.msgIds.Check(raw)) refuse(CHAT_REFUSALS.badIds)
+  return { issue, changed: markRead(db, issue.room_id, actor.side, raw.map(Number)) }
 }
 
 export interface HistoryQuery {
@@ -159,7 +174,7 @@ export interface HistoryQuery {
 export function history(db: Database.Database, actor: Actor, query: HistoryQuery, base: string | null): ChatMessage[] {
   const issue = roomFor(db, actor, query.room_id)
   const direction = query.direction ?? 'backward'
-  if (direction !== 'backward' && direction !== 'forward') refuse(CHAT_REFUSALS.badDirection)
+  if (!checks.direction.Check(direction)) refuse(CHAT_REFUSALS.badDirection)
   let anchor: number | null = null
   if (query.msg_id !== undefined && query.msg_id !== null && query.msg_id !== '') {
     anchor = parseId(query.msg_id)
