@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { ChatMessage, IssueRecord } from '@contracts/answering'
+import { MessagesReadPayload, ReceivedMessagePayload, RoomCreatedPayload } from '@contracts/schemas/socket-events'
+import { admits, emptiest, filled } from '@contracts/testing/samples'
 import { socketioLoad } from '@/app/notice-socket'
 import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, type FakePlatform, type FakeSocket, type MountedScreen } from '@/platform/testing'
@@ -608,5 +610,43 @@ describe('pictures', () => {
     expect(item.get('img').attributes('src')).toBe('http://files.test/p.jpg?x-oss-process=image/resize,w_360,m_lfit')
     await item.trigger('click')
     expect(fake.imagePreview.shown).toEqual([{ urls: ['http://files.test/p.jpg'], start: 0 }])
+  })
+})
+
+describe('channel payloads the schemas admit', () => {
+  const samples = <T>(schema: Parameters<typeof filled>[0]) => [
+    ['a filled', filled(schema) as T],
+    ['the emptiest', emptiest(schema) as T],
+  ] as const
+
+  it.each(samples<{ msg_id: number | string; msg_body: string }>(ReceivedMessagePayload))('shows %s received message of this room as its row', async (_kind, sample) => {
+    expect(admits(ReceivedMessagePayload, sample)).toBe(true)
+    script()
+    const page = await openJoined()
+    receive(0, { ...sample, room_id: 9 })
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-testid="chat-row"]').map((row) => row.attributes('data-msg-id'))).toEqual([String(sample.msg_id)])
+  })
+
+  it.each(samples<{ msg_ids: (number | string)[] }>(MessagesReadPayload))('marks the own messages %s read receipt names, and no other', async (_kind, sample) => {
+    expect(admits(MessagesReadPayload, sample)).toBe(true)
+    vi.useFakeTimers()
+    const named = sample.msg_ids.map((id) => message(0, { msg_id: id, is_self: 1, is_read: 0 }))
+    script({ '/apis/student/chat-message': backward([...named, message(99_999, { is_self: 1, is_read: 0 })]) })
+    const page = await openJoined()
+    socket.trigger('message-have-read', { ...sample, room_id: 9 })
+    await vi.advanceTimersByTimeAsync(500)
+    const labels = page.wrapper.findAll('[data-testid="chat-row-read"]').map((label) => label.text())
+    expect(labels).toEqual([...named.map(() => '已读'), '未读'])
+  })
+
+  it.each(samples<{ room_id: number | string }>(RoomCreatedPayload))('joins the room of %s room-created for this question (room 0 is none)', async (_kind, sample) => {
+    expect(admits(RoomCreatedPayload, sample)).toBe(true)
+    script({ '/apis/student/issue/7': { ...ISSUE, room_id: 0 } })
+    await open()
+    socket.trigger('room-created', { ...sample, issue_id: 7 })
+    await flushPromises()
+    const room = String(sample.room_id)
+    expect(emits('student-join-room').map((emitted) => emitted.args[0])).toEqual(room === '0' ? [] : [{ room_id: room }])
   })
 })
