@@ -1,5 +1,9 @@
 // The rules the answering backend's request schemas hold, through the real server: each refused
-// input is answered with errcode 0 and the words the student (or teacher) reads.
+// input is answered with errcode 0 and the words the student (or teacher) reads; and its unknown
+// paths, which are its own even where the built app answers every other GET.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEACHER_LOGIN_PATH } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
@@ -52,5 +56,37 @@ describe('the answering backend refuses', () => {
   ] as const)('%s', async (_case, [method, url, body], errmsg) => {
     const answer = await call(server, method, url, { headers, ...(body === undefined ? {} : { body }) })
     expect(answer).toEqual({ status: 200, body: { errcode: 0, errmsg, data: [] } })
+  })
+})
+
+describe('beside a built app', () => {
+  let built: VelmoraServer
+  let staticDir: string
+
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'velmora-built-'))
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+    built = await startChatServer({ staticDir })
+  })
+  afterAll(async () => {
+    await built.close()
+    rmSync(staticDir, { recursive: true, force: true })
+  })
+
+  // The app's files answer every other GET: the backend's unknown paths must still be its own.
+  it.each([
+    ['GET', '/apis'],
+    ['GET', '/apis/'],
+    ['GET', '/apis/student/nothing'],
+    ['GET', '/apis/student/issue/1/more'],
+    ['POST', '/apis/student/nothing'],
+  ] as const)('answers %s %s in the answering envelope', async (method, url) => {
+    expect(await call(built, method, url)).toEqual({ status: 404, body: { errcode: 404, errmsg: '接口不存在', data: [] } })
+  })
+
+  it('leaves the app its own paths', async () => {
+    const response = await built.fastify.inject({ method: 'GET', url: '/index.html' })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('<title>app</title>')
   })
 })
