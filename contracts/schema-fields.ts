@@ -68,9 +68,13 @@ export function Int(options: NumberOptions = {}) {
   return Type.Integer({ ...range(options), ...annotations(options) })
 }
 
-/** Any finite number, sent as a number. */
+/**
+ * Any finite number, sent as a number: a text of digits is refused, as the backends always have
+ * (a study-time report's seconds must come from a player, not a form). No JSON type is declared,
+ * so the validator's coercion leaves the value as sent, and the field's kind checks it.
+ */
 export function Num(options: NumberOptions = {}) {
-  return Type.Number({ ...range(options), [KIND]: 'number', ...annotations(options) })
+  return Type.Unsafe<number>({ ...range(options), [KIND]: 'number', ...annotations(options) })
 }
 
 /** A switch as the backend stores it: 0/1, a boolean or a text such as "1". Kept as sent. */

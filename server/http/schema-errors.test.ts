@@ -69,6 +69,8 @@ describe('request schemas', () => {
     ['an integer below the minimum', cases.page, { page: 0 }, '参数 page 不能小于 1'],
     ['an integer above the maximum', cases.page, { page: '10' }, '参数 page 不能大于 9'],
     ['a word for a number', cases.ratio, { ratio: 'much' }, '参数 ratio 应为数字'],
+    ['digits in a text for a number', cases.ratio, { ratio: '5' }, '参数 ratio 应为数字'],
+    ['a boolean for a number', cases.ratio, { ratio: true }, '参数 ratio 应为数字'],
     ['a 2 for a switch', cases.flag, { on: 2 }, '参数 on 应为开关值（0 或 1）'],
     ['a value outside a list', cases.kind, { kind: 'c' }, '参数 kind 应为以下之一：a、b'],
     ['a nested field', cases.nested, { face: { config: {} } }, '缺少参数：face.config.width'],
@@ -87,6 +89,7 @@ describe('request schemas', () => {
     ['a listed number sent as text', cases.level, { level: '1' }, { level: 1 }],
     ['a negative integer', cases.id, { id: -3 }, { id: -3 }],
     ['an integer sent as text', cases.id, { id: '42' }, { id: 42 }],
+    ['a fraction for a number', cases.ratio, { ratio: 0.75 }, { ratio: 0.75 }],
   ])('accepts %s', async (_case, url, body, expected) => {
     expect(await post(url, body)).toEqual({ echo: expected })
   })

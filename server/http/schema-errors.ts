@@ -14,7 +14,13 @@ type Finding = FastifySchemaValidationError & { parentSchema?: unknown; data?: u
 /** The fields' annotations, and the check of a text that must not be blank. */
 const fieldKeywords: Plugin<unknown> = (ajv) => {
   ajv.addKeyword({ keyword: LABEL, schemaType: 'string' })
-  ajv.addKeyword({ keyword: KIND, schemaType: 'string' })
+  ajv.addKeyword({
+    keyword: KIND,
+    schemaType: 'string',
+    errors: false,
+    // A number field declares no JSON type (so nothing coerces a text into it): its kind checks it.
+    validate: (kind: string, data: unknown) => kind !== 'number' || (typeof data === 'number' && Number.isFinite(data)),
+  })
   ajv.addKeyword({
     keyword: NOT_BLANK,
     type: 'string',
@@ -30,6 +36,8 @@ export const AJV_SETTINGS = {
   customOptions: {
     // Query strings are all text, and the app has always sent some numbers as digit texts.
     coerceTypes: true,
+    // A number field (Num) has its range but no JSON type, which is what keeps texts out of it.
+    strictTypes: false,
     useDefaults: true,
     removeAdditional: false,
     allErrors: false,
@@ -41,6 +49,7 @@ export const AJV_SETTINGS = {
 
 function typeName(field: FieldSchema): string {
   if (field[KIND] === 'flag') return '开关值（0 或 1）'
+  if (field[KIND] === 'number') return '数字'
   if (Array.isArray(field.enum)) return `以下之一：${field.enum.join('、')}`
   switch (field.type) {
     case 'integer':
