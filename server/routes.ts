@@ -7,7 +7,7 @@ import { answeringBackend, type AnsweringSettings } from './answering/register.t
 import type { NoticeServer } from './answering/socket.ts'
 import type { SignInGrants } from './auth/grants.ts'
 import type { AbuseLimits } from './config.ts'
-import { registerPlayerRoutes } from './course/player-routes.ts'
+import { playerRoutes } from './course/player-routes.ts'
 import type { StudyTimeRules } from './course/study-time.ts'
 import { devProviderRoutes } from './dev-providers/routes.ts'
 import { DEV_PROVIDERS_PREFIX } from './dev-providers/envelope.ts'
@@ -17,21 +17,21 @@ import { appVersionRoutes } from './main/routes/app-version.ts'
 import { registerArticleRoutes } from './main/routes/article.ts'
 import { authV1Routes } from './main/routes/auth-v1.ts'
 import { chatRoutes } from './main/routes/chat.ts'
-import { registerCourseTimeLogRoutes } from './main/routes/course-time-log.ts'
-import { registerCourseV1Routes } from './main/routes/course-v1.ts'
+import { courseTimeLogRoutes } from './main/routes/course-time-log.ts'
+import { courseV1Routes } from './main/routes/course-v1.ts'
 import { registerFeedbackRoutes } from './main/routes/feedback.ts'
 import { registerFileRoutes } from './main/routes/file.ts'
 import { registerDeepSeekRoutes } from './main/routes/deep-seek.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { registerHomeV1Routes } from './main/routes/home-v1.ts'
 import { registerInformationRoutes } from './main/routes/information.ts'
-import { registerLearnRoutes } from './main/routes/learn.ts'
+import { learnRoutes } from './main/routes/learn.ts'
 import { memberRoutes } from './main/routes/member.ts'
 import { registerMsgRoutes } from './main/routes/msg.ts'
 import { userV1Routes } from './main/routes/user-v1.ts'
 import { registerProfileRoutes } from './main/routes/profile.ts'
-import { registerLiveRoutes } from './main/routes/live.ts'
-import { registerStudyFigureRoutes } from './main/routes/study-figures.ts'
+import { liveRoutes } from './main/routes/live.ts'
+import { studyFigureRoutes } from './main/routes/study-figures.ts'
 import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
 import type { QuotaKeeper } from './student-quotas.ts'
 import { installBackend } from './http/backend.ts'
@@ -109,16 +109,16 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(chatRoutes)
   const deps = routeDeps(app)
   registerProfileRoutes(deps)
-  registerCourseV1Routes(deps)
-  registerCourseTimeLogRoutes(deps)
-  registerStudyFigureRoutes(deps)
-  registerLiveRoutes(deps)
-  registerLearnRoutes(deps)
+  await app.register(courseV1Routes)
+  await app.register(courseTimeLogRoutes)
+  await app.register(studyFigureRoutes)
+  await app.register(liveRoutes)
+  await app.register(learnRoutes)
   registerHomeV1Routes(deps)
   registerArticleRoutes(deps)
   registerMsgRoutes(deps)
   registerInformationRoutes(deps)
-  registerPlayerRoutes(deps)
+  await app.register(playerRoutes)
   registerWechatUrlRoutes(deps)
   registerDeepSeekRoutes(deps)
   registerFaceProxyRoutes(deps)

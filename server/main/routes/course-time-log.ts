@@ -1,27 +1,30 @@
-// Study-time reports of the course player and the web player.
+// Study-time reports of the course player and the web player: the route the players call most,
+// and one of those the bench measures.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { STUDY_TIME_REPORT_PATH } from '../../../contracts/course.ts'
+import { StudyTimeReport, StudyTimeResult } from '../../../contracts/schemas/course.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
 import { reportStudyTime } from '../../course/study-time.ts'
-import { answer } from '../../http/route.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
-export function registerCourseTimeLogRoutes({ app, db, now, studyTime }: RouteDeps): void {
-  const route = mainRouter(app, db)
+export const courseTimeLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const { studyTime } = app.settings
 
-  route({
-    path: STUDY_TIME_REPORT_PATH,
-    auth: true,
-    body: {
-      course_id: v.int({ label: '课节', min: 1 }),
-      subject_id: v.int({ label: '课程', min: 1 }),
-      time: v.number({ label: '学习时长', min: 0 }),
-      exit_time: v.number({ label: '播放位置', min: 0 }),
-      key: v.text({ label: '学习记录标识', max: 64 }),
+  app.post(
+    STUDY_TIME_REPORT_PATH,
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['study'],
+        summary: "Reports a study session's played time; answers what was credited",
+        body: StudyTimeReport,
+        response: { 200: MainAnswer(StudyTimeResult) },
+      },
     },
-    handler: ({ body, userId }) => {
-      const { result, msg } = reportStudyTime(db, userId, body, now(), studyTime)
-      return answer(result, msg)
+    (request) => {
+      const { result, msg } = reportStudyTime(db, request.userId, request.body, app.now(), studyTime)
+      return mainOk(result, msg)
     },
-  })
+  )
 }

@@ -2,33 +2,37 @@
 // with its lessons and the student's place in it, comments, the player's face status check and
 // a lesson's answering address.
 import type Database from 'better-sqlite3'
-import {
-  COMMENT_MAX_LENGTH,
-  COMMENTS_PER_PAGE,
-  type AddCommentResult,
-  type AnsweringUrlResult,
-  type CatalogueEntry,
-  type CommentListResult,
-  type CourseCategoriesResult,
-  type CourseComment,
-  type CourseListResult,
-  type CourseRecord,
-  type CourseResult,
-  type Lesson,
-  type UserFaceResult,
-} from '../../../contracts/course.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { COMMENTS_PER_PAGE } from '../../../contracts/course.ts'
 import { FaceRegistration } from '../../../contracts/face.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import {
+  AddCommentRequest,
+  AddCommentResult,
+  AnsweringUrlRequest,
+  AnsweringUrlResult,
+  CommentListRequest,
+  CommentListResult,
+  CourseCategoriesResult,
+  CourseListRequest,
+  CourseListResult,
+  CourseRequest,
+  CourseResult,
+  UserFaceResult,
+  type CatalogueEntry,
+  type CourseComment,
+  type CourseRecord,
+  type Lesson,
+} from '../../../contracts/schemas/course.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
 import { clockText, schoolTimeText } from '../../course/format.ts'
 import { addComment, listComments, type CommentRow } from '../../db/comments.ts'
 import { coursesOfCategory, findCourse, findLesson, lastStudy, lessonsOf, listedCategories, type CourseSummary, type LessonRow } from '../../db/courses.ts'
 import { findUserById } from '../../db/users.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
 import { publicUrl } from '../../http/public-url.ts'
-import { answer } from '../../http/route.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
 import { MAIN_REFUSALS } from '../auth.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
 export const COURSE_MESSAGES = {
   unknownCourse: '课程不存在',
@@ -88,89 +92,91 @@ function commentRecord(base: string | null, zone: string, row: CommentRow): Cour
   }
 }
 
-export function registerCourseV1Routes({ app, db, now, publicUrl: base, siteUrl, quotas, schoolTimeZone: zone }: RouteDeps): void {
-  const route = mainRouter(app, db)
+const tags = ['course']
 
-  route({
-    path: 'api/course_v1/getCourseSubject',
-    auth: false,
-    handler: (): CourseCategoriesResult => ({ data: listedCategories(db).map(({ id, name }) => ({ id, name })) }),
-  })
+export const courseV1Routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, quotas } = app
+  const { publicUrl: base, schoolTimeZone: zone } = app.settings
 
-  route({
-    path: 'api/course_v1/getSubject',
-    auth: false,
-    body: { category_id: v.int({ min: 1 }) },
+  app.post(
+    '/api/course_v1/getCourseSubject',
+    { schema: { tags, summary: 'The categories of the course tab', body: NoInput, response: { 200: MainAnswer(CourseCategoriesResult) } } },
+    () => mainOk({ data: listedCategories(db).map(({ id, name }) => ({ id, name })) }),
+  )
+
+  // The course list of a category: one of the routes the bench measures.
+  app.post(
+    '/api/course_v1/getSubject',
+    { schema: { tags, summary: 'The courses of a category', body: CourseListRequest, response: { 200: MainAnswer(CourseListResult) } } },
     // An unknown category has no courses: the course tab shows its empty state.
-    handler: ({ body }): CourseListResult => ({ data: coursesOfCategory(db, body.category_id).map((course) => catalogueEntry(base, course)) }),
-  })
+    (request) => mainOk({ data: coursesOfCategory(db, request.body.category_id).map((course) => catalogueEntry(base, course)) }),
+  )
 
-  route({
-    path: 'api/course_v1/get_course',
-    auth: true,
-    body: { id: v.int({ min: 1 }) },
-    handler: ({ body, userId }): CourseResult => {
-      const course = findCourse(db, body.id)
+  app.post(
+    '/api/course_v1/get_course',
+    {
+      config: { auth: true },
+      schema: { tags, summary: "A course with its lessons and the student's place in it", body: CourseRequest, response: { 200: MainAnswer(CourseResult) } },
+    },
+    (request) => {
+      const course = findCourse(db, request.body.id)
       if (!course) throw inputError(COURSE_MESSAGES.unknownCourse)
-      return { data: courseRecord(db, base, course, userId) }
+      return mainOk({ data: courseRecord(db, base, course, request.userId) })
     },
-  })
+  )
 
-  route({
-    path: 'api/course_v1/index',
-    auth: true,
-    body: {
-      page: v.int({ min: 1 }).default(1),
-      limit: v.int({ min: 1, max: 50 }).default(COMMENTS_PER_PAGE),
-      course_id: v.int({ min: 1 }).optional(),
+  app.post(
+    '/api/course_v1/index',
+    { config: { auth: true }, schema: { tags, summary: 'A page of comments', body: CommentListRequest, response: { 200: MainAnswer(CommentListResult) } } },
+    (request) => {
+      const { page, limit, course_id: courseId } = request.body
+      const { rows, total } = listComments(db, { page, limit, courseId })
+      return mainOk({ t_course_comment: rows.map((row) => commentRecord(base, zone, row)), total })
     },
-    handler: ({ body }): CommentListResult => {
-      const { rows, total } = listComments(db, { page: body.page, limit: body.limit, courseId: body.course_id })
-      return { t_course_comment: rows.map((row) => commentRecord(base, zone, row)), total }
-    },
-  })
+  )
 
-  route({
-    path: 'api/course_v1/add',
-    auth: true,
-    body: {
-      course_id: v.int({ min: 1 }),
-      content: v.text({ allowEmpty: true, max: COMMENT_MAX_LENGTH }).default(''),
+  app.post(
+    '/api/course_v1/add',
+    {
+      config: { auth: true },
+      schema: { tags, summary: "Adds a comment; answers the course's first page of comments", body: AddCommentRequest, response: { 200: MainAnswer(AddCommentResult) } },
     },
-    handler: ({ body, userId }) => {
+    (request) => {
+      const { userId, body } = request
       const content = body.content.trim()
       if (content === '') throw inputError(COURSE_MESSAGES.emptyComment)
       if (!findCourse(db, body.course_id)) throw inputError(COURSE_MESSAGES.unknownCourse)
       const added = quotas.within(() => {
         quotas.take(userId, 'comment')
-        return addComment(db, { courseId: body.course_id, userId, content }, now())
+        return addComment(db, { courseId: body.course_id, userId, content }, app.now())
       })
       const comment = commentRecord(base, zone, added)
       const { rows } = listComments(db, { page: 1, limit: COMMENTS_PER_PAGE, courseId: body.course_id })
-      const result: AddCommentResult = { content: rows.map((row) => commentRecord(base, zone, row)), comment }
-      return answer(result, '评论成功')
+      return mainOk({ content: rows.map((row) => commentRecord(base, zone, row)), comment }, '评论成功')
     },
-  })
+  )
 
-  route({
-    path: 'api/course_v1/get_user_face',
-    auth: true,
-    handler: ({ userId }): UserFaceResult => {
-      const user = findUserById(db, userId)
+  app.post(
+    '/api/course_v1/get_user_face',
+    { config: { auth: true }, schema: { tags, summary: "The player's face status check", body: NoInput, response: { 200: MainAnswer(UserFaceResult) } } },
+    (request) => {
+      const user = findUserById(db, request.userId)
       if (!user) throw unauthorized(MAIN_REFUSALS.expired)
-      return { data: { status: user.is_face === FaceRegistration.registered ? FaceRegistration.registered : FaceRegistration.missing } }
+      return mainOk({ data: { status: user.is_face === FaceRegistration.registered ? FaceRegistration.registered : FaceRegistration.missing } })
     },
-  })
+  )
 
-  route({
-    path: 'api/wechat_url/get_url',
-    auth: true,
-    body: { course_id: v.int({ min: 1 }) },
-    handler: ({ body }): AnsweringUrlResult => {
-      const lesson = findLesson(db, body.course_id)
+  app.post(
+    '/api/wechat_url/get_url',
+    {
+      config: { auth: true },
+      schema: { tags, summary: "A lesson's answering address", body: AnsweringUrlRequest, response: { 200: MainAnswer(AnsweringUrlResult) } },
+    },
+    (request) => {
+      const lesson = findLesson(db, request.body.course_id)
       if (!lesson) throw inputError(COURSE_MESSAGES.unknownLesson)
       // A full address: the web screen opens nothing but http(s) addresses.
-      return { url: publicUrl(siteUrl(), findCourse(db, lesson.course_id)?.answer_url ?? '') }
+      return mainOk({ url: publicUrl(app.siteUrl(), findCourse(db, lesson.course_id)?.answer_url ?? '') })
     },
-  })
+  )
 }

@@ -1,72 +1,86 @@
 // Live classes: the list by state, ten a page, and the page of ours that plays each one (the
 // address the list hands out, which the app opens in its web screen).
 import { readFileSync } from 'node:fs'
-import type { FastifyRequest } from 'fastify'
-import { LIVE_LIST_PATH, LIVE_ROOM_PATH, LiveStatus, STUDY_PAGE_SIZE, type LiveClass } from '../../../contracts/study.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { LiveListResult, LiveRequest } from '../../../contracts/schemas/study.ts'
+import { LIVE_LIST_PATH, LIVE_ROOM_PATH, STUDY_PAGE_SIZE } from '../../../contracts/study.ts'
 import { LIVE_MESSAGES, LIVE_STYLE_NAME, renderLiveError, renderLivePage } from '../../course/live-page.ts'
 import { playerSecurityHeaders } from '../../course/player-page.ts'
 import { findLiveClass, liveClassPage } from '../../db/live.ts'
-import { createRouter } from '../../http/route.ts'
 import { publicUrl } from '../../http/public-url.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
-const LIVE_STYLE = readFileSync(new URL('../../course/live-page.css', import.meta.url))
+const LIVE_STYLE = readFileSync(new URL('../../course/live-page.css', import.meta.url), 'utf8')
 
-export function registerLiveRoutes({ app, db, publicUrl: base, siteUrl, appOrigin }: RouteDeps): void {
-  const route = mainRouter(app, db)
+// Read leniently: a page answers with itself or its error page, never with a JSON failure.
+const RoomQuery = Type.Object({ id: Type.Optional(Type.Unknown({ description: "the live class's id, digits" })) })
 
-  route({
-    method: 'GET',
-    path: LIVE_LIST_PATH,
-    auth: true,
-    query: {
-      status: v.oneOf([LiveStatus.notStarted, LiveStatus.running, LiveStatus.ended], { label: '直播状态' }),
-      page: v.int({ label: '页码', min: 1, max: 100_000 }).default(1),
-    },
-    handler: ({ query }): { live: LiveClass[] } => ({
-      live: liveClassPage(db, query.status, query.page, STUDY_PAGE_SIZE).map((live) => ({
-        image: publicUrl(base, live.image),
-        name: live.name,
-        status: live.status,
-        start_time: live.start_time,
-        // the web screen shows absolute http(s) addresses only
-        url: publicUrl(siteUrl(), `${LIVE_ROOM_PATH}?id=${live.id}`),
-      })),
-    }),
-  })
+const html = (description: string) => ({ description, content: { 'text/html': { schema: Type.String() } } })
+
+const tags = ['live']
+
+export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const { publicUrl: base, appOrigin } = app.settings
+
+  app.get(
+    LIVE_LIST_PATH,
+    { config: { auth: true }, schema: { tags, summary: 'A page of live classes of a state', querystring: LiveRequest, response: { 200: MainAnswer(LiveListResult) } } },
+    (request) =>
+      mainOk({
+        live: liveClassPage(db, request.query.status, request.query.page, STUDY_PAGE_SIZE).map((live) => ({
+          image: publicUrl(base, live.image),
+          name: live.name,
+          status: live.status,
+          start_time: live.start_time,
+          // the web screen shows absolute http(s) addresses only
+          url: publicUrl(app.siteUrl(), `${LIVE_ROOM_PATH}?id=${live.id}`),
+        })),
+      }),
+  )
 
   // The page and its style sheet are answered as they are, not in an envelope.
-  const page = createRouter(app, {
-    ok: (data) => data,
-    authenticate: () => {
-      throw new Error('the live page is open to whoever has its address')
-    },
-  })
   const headers = playerSecurityHeaders(appOrigin)
   const folder = LIVE_ROOM_PATH.slice(0, LIVE_ROOM_PATH.lastIndexOf('/') + 1)
 
-  page({
-    method: 'GET',
-    path: LIVE_ROOM_PATH,
-    auth: false,
-    handler: ({ request, reply }) => {
-      const id = (request as FastifyRequest<{ Querystring: Record<string, unknown> }>).query.id
+  app.get(
+    LIVE_ROOM_PATH,
+    {
+      schema: {
+        tags,
+        summary: 'The page that plays a live class',
+        querystring: RoomQuery,
+        response: { 200: html('the page'), 404: html('the error page: no such class') },
+      },
+    },
+    (request, reply) => {
+      const { id } = request.query
       const live = typeof id === 'string' && /^\d{1,9}$/.test(id) ? findLiveClass(db, Number(id)) : undefined
-      const html = live ? renderLivePage(live, live.image) : renderLiveError(LIVE_MESSAGES.unknownClass)
-      return reply
+      const page = live ? renderLivePage(live, live.image) : renderLiveError(LIVE_MESSAGES.unknownClass)
+      reply
         .code(live ? 200 : 404)
         .headers(headers)
         .type('text/html; charset=utf-8')
-        .send(html)
+      return page
     },
-  })
+  )
 
-  page({
-    method: 'GET',
-    path: folder + LIVE_STYLE_NAME,
-    auth: false,
-    handler: ({ reply }) => reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' }).type('text/css; charset=utf-8').send(LIVE_STYLE),
-  })
+  app.get(
+    folder + LIVE_STYLE_NAME,
+    {
+      schema: {
+        tags,
+        summary: "The live page's style sheet",
+        querystring: NoInput,
+        response: { 200: { description: 'the style sheet', content: { 'text/css': { schema: Type.String() } } } },
+      },
+    },
+    (_request, reply) => {
+      reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' }).type('text/css; charset=utf-8')
+      return LIVE_STYLE
+    },
+  )
 }

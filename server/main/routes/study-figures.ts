@@ -1,7 +1,20 @@
 // The study figures of the study tab, the record screen, the ranking and the weekly summary, each
 // computed from the credited study log. A parent's lookup (by student number or by full name)
 // answers that student's figures; no figure carries a phone number but the ranking's, masked.
-import { BOARD_SIZE, BoardType, LookupType, STUDY_FIGURE_PATHS, STUDY_PAGE_SIZE, type RankRow, type StudyFigures, type StudyLogEntry, type WeekSummary } from '../../../contracts/study.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import {
+  CourseProgressResult,
+  RankRequest,
+  RankResult,
+  StudyFiguresResult,
+  StudyLogRequest,
+  StudyLogResult,
+  StudyLookupRequest,
+  WeekSummaryResult,
+} from '../../../contracts/schemas/study.ts'
+import { BOARD_SIZE, BoardType, LookupType, STUDY_FIGURE_PATHS } from '../../../contracts/study.ts'
 import { daysOfWeek, periodOf, schoolTimeText, type PeriodKind } from '../../db/study-figures-calendar.ts'
 import {
   board,
@@ -18,9 +31,7 @@ import {
 } from '../../db/study-figures.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
 import { publicUrl } from '../../http/public-url.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
 export const LOOKUP_MESSAGES = {
   noText: '请输入学号或学生姓名',
@@ -49,15 +60,17 @@ export function maskedPhone(mobile: string | null): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
 }
 
-const lookupBody = {
-  type_id: v.int({ label: '查询方式', min: 0 }).optional(),
-  stu_no: v.text({ label: '学号或姓名', allowEmpty: true, max: 64 }).optional(),
-}
-
 const BOARDS: Record<number, PeriodKind> = { [BoardType.day]: 'day', [BoardType.week]: 'week', [BoardType.month]: 'month' }
 
-export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoolTimeZone: zone, quotas, studyTime }: RouteDeps): void {
-  const route = mainRouter(app, db)
+const tags = ['study']
+
+/** "/api/..." of one of STUDY_FIGURE_PATHS, which the app's clients name without the slash. */
+const at = (path: string) => `/${path}`
+
+export const studyFigureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, quotas } = app
+  const { publicUrl: base, schoolTimeZone: zone, studyTime } = app.settings
+  const now = () => app.now()
 
   function signedIn(userId: number): FigureStudent {
     const student = findStudent(db, userId)
@@ -88,14 +101,16 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
     return student
   }
 
-  route({
-    path: STUDY_FIGURE_PATHS.figures,
-    auth: true,
-    body: lookupBody,
-    handler: ({ body, userId }): { data: StudyFigures } => {
+  app.post(
+    at(STUDY_FIGURE_PATHS.figures),
+    {
+      config: { auth: true },
+      schema: { tags, summary: "A student's study figures: today, in all, the study count", body: StudyLookupRequest, response: { 200: MainAnswer(StudyFiguresResult) } },
+    },
+    ({ body, userId }) => {
       const student = lookedUp(userId, body.type_id, body.stu_no)
       const totals = studyTotals(db, student.id, studyTime.countMinS)
-      return {
+      return mainOk({
         data: {
           user: { avatar: publicUrl(base, student.avatar), nickname: student.nickname, stu_no: student.stu_no, name: student.name },
           time: {
@@ -104,17 +119,19 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
             study_day: totals.sessions,
           },
         },
-      }
+      })
     },
-  })
+  )
 
-  route({
-    path: STUDY_FIGURE_PATHS.courses,
-    auth: true,
-    body: lookupBody,
-    handler: ({ body, userId }) => {
+  app.post(
+    at(STUDY_FIGURE_PATHS.courses),
+    {
+      config: { auth: true },
+      schema: { tags, summary: "A student's progress in each course", body: StudyLookupRequest, response: { 200: MainAnswer(CourseProgressResult) } },
+    },
+    ({ body, userId }) => {
       const student = lookedUp(userId, body.type_id, body.stu_no)
-      return {
+      return mainOk({
         data: {
           course: courseFigures(db, student.id).map((course) => ({
             course: {
@@ -127,55 +144,49 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
             },
           })),
         },
-      }
+      })
     },
-  })
+  )
 
-  route({
-    path: STUDY_FIGURE_PATHS.log,
-    auth: true,
-    body: {
-      page: v.int({ label: '页码', min: 1, max: 100_000 }).default(1),
-      limit: v.int({ label: '每页条数', min: 1, max: 50 }).default(STUDY_PAGE_SIZE),
-      stu_no: v.text({ label: '学号', allowEmpty: true, max: 64 }).optional(),
-    },
-    handler: ({ body, userId }): { data: StudyLogEntry[] } => {
+  app.post(
+    at(STUDY_FIGURE_PATHS.log),
+    { config: { auth: true }, schema: { tags, summary: "A page of a student's study sessions", body: StudyLogRequest, response: { 200: MainAnswer(StudyLogResult) } } },
+    ({ body, userId }) => {
       const student = lookedUp(userId, undefined, body.stu_no)
-      return {
+      return mainOk({
         data: sessionPage(db, student.id, body.page, body.limit).map((entry) => ({
           course: { name: entry.course_name },
           resource: { name: entry.lesson_name },
           time: durationText(entry.seconds),
           update_time: schoolTimeText(entry.last_seen_at, zone),
         })),
-      }
+      })
     },
-  })
+  )
 
-  route({
-    path: STUDY_FIGURE_PATHS.rank,
-    auth: true,
-    body: { type_id: v.oneOf([BoardType.day, BoardType.week, BoardType.month], { label: '榜单' }) },
-    handler: ({ body }): { data: RankRow[] } => {
+  app.post(
+    at(STUDY_FIGURE_PATHS.rank),
+    { config: { auth: true }, schema: { tags, summary: 'The board of a day, week or month', body: RankRequest, response: { 200: MainAnswer(RankResult) } } },
+    ({ body }) => {
       const kind = BOARDS[body.type_id] ?? 'day'
-      return {
+      return mainOk({
         data: board(db, kind, periodOf(kind, now(), zone), BOARD_SIZE).map((row) => ({
           member: { avatar: publicUrl(base, row.avatar), name: row.name || row.nickname, phone: maskedPhone(row.mobile) },
           total_time: durationText(row.seconds),
         })),
-      }
+      })
     },
-  })
+  )
 
-  route({
-    path: STUDY_FIGURE_PATHS.week,
-    auth: true,
-    handler: ({ userId }): { data: WeekSummary } => {
+  app.post(
+    at(STUDY_FIGURE_PATHS.week),
+    { config: { auth: true }, schema: { tags, summary: "The signed-in student's week: each day and each course", body: NoInput, response: { 200: MainAnswer(WeekSummaryResult) } } },
+    ({ userId }) => {
       const student = signedIn(userId)
       const days = daysOfWeek(now(), zone)
       const week = { from: days[0]?.from ?? 0, to: days[6]?.to ?? 0 }
       const spans = spansWithin(db, student.id, week)
-      return {
+      return mainOk({
         data: {
           week: days.map((day, index) => ({
             time: Math.round(spans.reduce((sum, span) => sum + Math.max(0, Math.min(span.to, day.to) - Math.max(span.from, day.from)), 0) / 1000),
@@ -185,7 +196,7 @@ export function registerStudyFigureRoutes({ app, db, now, publicUrl: base, schoo
             course: { name: course.name, course_time: Math.round(course.seconds), scale: course.scale },
           })),
         },
-      }
+      })
     },
-  })
+  )
 }
