@@ -31,7 +31,7 @@ const LOADS: Load[] = [
     name: 'study-time report',
     path: STUDY_TIME_REPORT_PATH,
     // One session, reported again and again: every report runs the whole crediting path.
-    body: () => JSON.stringify({ course_id: 1, subject_id: 101, time: 30, exit_time: 30, key: String(Date.now() - 30_000) }),
+    body: () => JSON.stringify({ course_id: 10101, subject_id: 101, time: 30, exit_time: 30, key: String(Date.now() - 30_000) }),
     signedIn: true,
   },
 ]
