@@ -1,7 +1,7 @@
 // Values of the data library that the app and the local backend share: the page size, the school
 // levels, the file kinds and where the files are served. The records themselves are in
-// contracts/content.ts (InformationCategory, InformationDocument, InformationListRequest).
-import type { InformationCategory, InformationDocument } from './content.ts'
+// contracts/content.ts (InformationCategory, InformationDocument, InformationListRequest); the
+// answers in contracts/schemas/library.ts.
 
 /** Documents per page of api/information/index; a shorter page is the last one. */
 export const LIBRARY_PAGE_SIZE = 10
@@ -28,17 +28,9 @@ export const LIBRARY_FILES_PREFIX = '/seed/library/'
 /** The PDF that the fixed document screen shows, unless the build names another address. */
 export const FIXED_DOCUMENT_PATH = '/seed/pages/library-guide.pdf'
 
-/** POST api/information_category/index */
-export interface InformationCategoriesResult {
-  information_category: InformationCategory[]
-}
+/** Far more than a phone asks for at once; a larger page is refused rather than read whole. */
+export const LARGEST_LIBRARY_PAGE = 50
+/** Longest search text of the library, in characters. */
+export const LONGEST_KEYWORDS = 100
 
-/** POST api/information/index, the list form */
-export interface InformationListResult {
-  information: InformationDocument[]
-}
-
-/** POST api/information/index with `id` alone */
-export interface InformationResult {
-  information: InformationDocument
-}
+export type { InformationCategoriesResult, InformationListResult, InformationResult } from './schemas/library.ts'

@@ -14,7 +14,7 @@ import { DEV_PROVIDERS_PREFIX } from './dev-providers/envelope.ts'
 import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
 import type { ServerLog } from './log.ts'
 import { appVersionRoutes } from './main/routes/app-version.ts'
-import { registerArticleRoutes } from './main/routes/article.ts'
+import { articleRoutes } from './main/routes/article.ts'
 import { authV1Routes } from './main/routes/auth-v1.ts'
 import { chatRoutes } from './main/routes/chat.ts'
 import { courseTimeLogRoutes } from './main/routes/course-time-log.ts'
@@ -23,16 +23,16 @@ import { registerFeedbackRoutes } from './main/routes/feedback.ts'
 import { registerFileRoutes } from './main/routes/file.ts'
 import { registerDeepSeekRoutes } from './main/routes/deep-seek.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
-import { registerHomeV1Routes } from './main/routes/home-v1.ts'
-import { registerInformationRoutes } from './main/routes/information.ts'
+import { homeV1Routes } from './main/routes/home-v1.ts'
+import { informationRoutes } from './main/routes/information.ts'
 import { learnRoutes } from './main/routes/learn.ts'
 import { memberRoutes } from './main/routes/member.ts'
-import { registerMsgRoutes } from './main/routes/msg.ts'
+import { msgRoutes } from './main/routes/msg.ts'
 import { userV1Routes } from './main/routes/user-v1.ts'
 import { registerProfileRoutes } from './main/routes/profile.ts'
 import { liveRoutes } from './main/routes/live.ts'
 import { studyFigureRoutes } from './main/routes/study-figures.ts'
-import { registerWechatUrlRoutes } from './main/routes/wechat-url.ts'
+import { wechatUrlRoutes } from './main/routes/wechat-url.ts'
 import type { QuotaKeeper } from './student-quotas.ts'
 import { installBackend } from './http/backend.ts'
 import { mainUserId } from './main/auth.ts'
@@ -114,12 +114,12 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(studyFigureRoutes)
   await app.register(liveRoutes)
   await app.register(learnRoutes)
-  registerHomeV1Routes(deps)
-  registerArticleRoutes(deps)
-  registerMsgRoutes(deps)
-  registerInformationRoutes(deps)
+  await app.register(homeV1Routes)
+  await app.register(articleRoutes)
+  await app.register(msgRoutes)
+  await app.register(informationRoutes)
   await app.register(playerRoutes)
-  registerWechatUrlRoutes(deps)
+  await app.register(wechatUrlRoutes)
   registerDeepSeekRoutes(deps)
   registerFaceProxyRoutes(deps)
   registerFileRoutes(deps)

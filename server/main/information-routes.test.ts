@@ -88,7 +88,8 @@ describe('the document list', () => {
     ['a level out of range', { type_id: 4 }, '参数 type_id 不能大于 3'],
     ['a page of 0', { page: 0 }, '参数 page 不能小于 1'],
     ['a page too large', { limit: 500 }, '参数 limit 不能大于 50'],
-    ['keywords that are no text', { _keywords: 5 }, '参数 _keywords 应为文本'],
+    // A number is read as its digits, as for every text field; a record is no text.
+    ['keywords that are no text', { _keywords: { text: 5 } }, '参数 _keywords 应为文本'],
   ])('refuses %s', async (_case, body, msg) => {
     expect((await post('api/information/index', { page: 1, limit: 10, information_category_id: 1, type_id: 1, ...body })).body).toEqual({ code: 500, msg, data: [] })
   })

@@ -1,27 +1,34 @@
 // The home tab: its data in one answer (banners, bulletins, entries with the unread count, links,
 // the latest articles, the customer-service entry) and the adverts of its pop-up.
-import { HomeEntryType, HomeLinkType, type AdvertsResult, type HomeResult } from '../../../contracts/home.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { HomeEntryType, HomeLinkType } from '../../../contracts/home.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { AdvertsResult, HomeResult } from '../../../contracts/schemas/home.ts'
 import { pageOfArticles } from '../../db/articles.ts'
 import { getHomeService, listBulletins, listHomeEntries, listHomeLinks, listHomePictures } from '../../db/home.ts'
 import { unreadNoticeCount } from '../../db/notices.ts'
 import { publicPictures, publicUrl } from '../../http/public-url.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 import { articleRowOf } from './article.ts'
 
 /** Articles the home tab lists under its heading, the newest. */
 export const HOME_ARTICLES = 4
 
-export function registerHomeV1Routes({ app, db, publicUrl: base, siteUrl }: RouteDeps): void {
-  const route = mainRouter(app, db)
+/** The home data's path (also measured by the throughput bench). */
+export const HOME_PATH = '/api/home_v1/index'
 
-  route({
-    path: 'api/home_v1/index',
-    auth: true,
-    handler: ({ userId }): HomeResult => {
-      const unread = unreadNoticeCount(db, userId)
+export const homeV1Routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const base = app.settings.publicUrl
+
+  app.post(
+    HOME_PATH,
+    { config: { auth: true }, schema: { tags: ['home'], summary: 'The home tab’s data', body: NoInput, response: { 200: MainAnswer(HomeResult) } } },
+    (request) => {
+      const unread = unreadNoticeCount(db, request.userId)
       const service = getHomeService(db)
-      return {
+      return mainOk({
         banner: listHomePictures(db, 'banner').map((banner) => ({ image: publicUrl(base, banner.image) })),
         bulletin: listBulletins(db).map((bulletin) => ({ name: bulletin.name, content: publicPictures(base, bulletin.content) })),
         tab: listHomeEntries(db).map((entry) => ({
@@ -37,17 +44,17 @@ export function registerHomeV1Routes({ app, db, publicUrl: base, siteUrl }: Rout
           key: link.link_key,
           type_id: link.type_id,
           // The web screen shows web addresses only: a page of ours is named in full.
-          url: link.type_id === HomeLinkType.web ? publicUrl(siteUrl(), link.url) : link.url,
+          url: link.type_id === HomeLinkType.web ? publicUrl(app.siteUrl(), link.url) : link.url,
         })),
         article: pageOfArticles(db, { page: 1, limit: HOME_ARTICLES, categoryId: null }).map((row) => articleRowOf(base, row)),
-        service: { is_open: service.is_open, image: publicUrl(base, service.image), url: publicUrl(siteUrl(), service.url) },
-      }
+        service: { is_open: service.is_open, image: publicUrl(base, service.image), url: publicUrl(app.siteUrl(), service.url) },
+      })
     },
-  })
+  )
 
-  route({
-    path: 'api/home_v1/adv',
-    auth: true,
-    handler: (): AdvertsResult => ({ data: listHomePictures(db, 'advert').map((advert) => ({ image: publicUrl(base, advert.image) })) }),
-  })
+  app.post(
+    '/api/home_v1/adv',
+    { config: { auth: true }, schema: { tags: ['home'], summary: 'The adverts of the home pop-up', body: NoInput, response: { 200: MainAnswer(AdvertsResult) } } },
+    () => mainOk({ data: listHomePictures(db, 'advert').map((advert) => ({ image: publicUrl(base, advert.image) })) }),
+  )
 }

@@ -1,25 +1,29 @@
 // The chat links of the study-manage message screen. Links are pages: answered as whole http(s)
 // addresses, which alone the app's web screen opens.
-import type { ChatLink } from '../../../contracts/content.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { ChatLinksResult } from '../../../contracts/schemas/content.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
 import { listChatLinks } from '../../db/chat-links.ts'
 import { publicUrl } from '../../http/public-url.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
-export function registerWechatUrlRoutes({ app, db, siteUrl, publicUrl: base }: RouteDeps): void {
-  const route = mainRouter(app, db)
+export const wechatUrlRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const base = app.settings.publicUrl
 
-  route({
-    path: 'api/wechat_url/index',
-    auth: true,
-    handler: (): { t_member_chat_url: ChatLink[] } => ({
-      t_member_chat_url: listChatLinks(db).map((link) => ({
-        url: publicUrl(siteUrl(), link.url),
-        user: { avatar: publicUrl(base, link.avatar) },
-        subject: link.subject,
-        course: link.course,
-        create_time: link.create_time,
-      })),
-    }),
-  })
+  app.post(
+    '/api/wechat_url/index',
+    { config: { auth: true }, schema: { tags: ['study'], summary: 'The chat links of the study-manage message screen', body: NoInput, response: { 200: MainAnswer(ChatLinksResult) } } },
+    () =>
+      mainOk({
+        t_member_chat_url: listChatLinks(db).map((link) => ({
+          url: publicUrl(app.siteUrl(), link.url),
+          user: { avatar: publicUrl(base, link.avatar) },
+          subject: link.subject,
+          course: link.course,
+          create_time: link.create_time,
+        })),
+      }),
+  )
 }

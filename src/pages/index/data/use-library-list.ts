@@ -33,7 +33,7 @@ export function useLibraryList(scrollToTop: () => void) {
       getInformationIndex({
         page,
         limit: LIBRARY_PAGE_SIZE,
-        information_category_id: selectedCategory.value as number,
+        information_category_id: selectedCategory.value,
         type_id: selectedLevel.value,
         _keywords: keywords.value,
       }),
