@@ -19,9 +19,9 @@ import { authV1Routes } from './main/routes/auth-v1.ts'
 import { chatRoutes } from './main/routes/chat.ts'
 import { courseTimeLogRoutes } from './main/routes/course-time-log.ts'
 import { courseV1Routes } from './main/routes/course-v1.ts'
-import { registerFeedbackRoutes } from './main/routes/feedback.ts'
-import { registerFileRoutes } from './main/routes/file.ts'
-import { registerDeepSeekRoutes } from './main/routes/deep-seek.ts'
+import { feedbackRoutes } from './main/routes/feedback.ts'
+import { fileRoutes } from './main/routes/file.ts'
+import { deepSeekRoutes } from './main/routes/deep-seek.ts'
 import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
 import { homeV1Routes } from './main/routes/home-v1.ts'
 import { informationRoutes } from './main/routes/information.ts'
@@ -29,7 +29,7 @@ import { learnRoutes } from './main/routes/learn.ts'
 import { memberRoutes } from './main/routes/member.ts'
 import { msgRoutes } from './main/routes/msg.ts'
 import { userV1Routes } from './main/routes/user-v1.ts'
-import { registerProfileRoutes } from './main/routes/profile.ts'
+import { profileRoutes } from './main/routes/profile.ts'
 import { liveRoutes } from './main/routes/live.ts'
 import { studyFigureRoutes } from './main/routes/study-figures.ts'
 import { wechatUrlRoutes } from './main/routes/wechat-url.ts'
@@ -108,7 +108,7 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(memberRoutes)
   await app.register(chatRoutes)
   const deps = routeDeps(app)
-  registerProfileRoutes(deps)
+  await app.register(profileRoutes)
   await app.register(courseV1Routes)
   await app.register(courseTimeLogRoutes)
   await app.register(studyFigureRoutes)
@@ -120,10 +120,10 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(informationRoutes)
   await app.register(playerRoutes)
   await app.register(wechatUrlRoutes)
-  registerDeepSeekRoutes(deps)
+  await app.register(deepSeekRoutes)
   registerFaceProxyRoutes(deps)
-  registerFileRoutes(deps)
-  registerFeedbackRoutes(deps)
+  await app.register(fileRoutes)
+  await app.register(feedbackRoutes)
 }
 
 const faceCloud: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import type { VelmoraApp } from '../plugins/services.ts'
 import { asPicture } from '../http/static.ts'
 import { notFound } from '../http/errors.ts'
 import { PICTURE_TYPES, type CleanPicture } from './upload-picture.ts'
@@ -27,7 +28,10 @@ function newName(picture: CleanPicture): string {
   return `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[picture.kind].extension}`
 }
 
-export function createPictureStore(app: FastifyInstance, uploadsDir: string | null): PictureStore {
+// Any text: a name that is not an upload's is "文件不存在" like an unknown one.
+const PictureParams = Type.Object({ name: Type.String({ description: 'the name the upload answered' }) })
+
+export function createPictureStore(app: VelmoraApp, uploadsDir: string | null): PictureStore {
   if (uploadsDir !== null) {
     return {
       nameFor: newName,
@@ -38,13 +42,24 @@ export function createPictureStore(app: FastifyInstance, uploadsDir: string | nu
     }
   }
   const kept = new Map<string, { mime: string; bytes: Buffer }>()
-  app.get(`${UPLOADS_PREFIX}:name`, (request, reply) => {
-    const { name } = request.params as { name: string }
-    const file = isUploadName(name) ? kept.get(name) : undefined
-    if (!file) throw notFound('文件不存在')
-    asPicture(reply)
-    return reply.type(file.mime).send(file.bytes)
-  })
+  app.get(
+    `${UPLOADS_PREFIX}:name`,
+    {
+      schema: {
+        tags: ['file'],
+        summary: 'An uploaded picture (a server without a data folder)',
+        params: PictureParams,
+        response: { 200: Type.Unknown({ description: "the picture's bytes, with its type" }) },
+      },
+    },
+    (request, reply) => {
+      const { name } = request.params
+      const file = isUploadName(name) ? kept.get(name) : undefined
+      if (!file) throw notFound('文件不存在')
+      asPicture(reply)
+      return reply.type(file.mime).send(file.bytes)
+    },
+  )
   return {
     nameFor: newName,
     write(name, picture) {

@@ -1,11 +1,13 @@
 // The AI helper button of the course question screen: its label, picture and page (a page of
 // ours, as a whole address: the web screen opens only http(s) addresses).
-import type { AiChatEntry } from '../../../contracts/answering.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { AiHelperResult } from '../../../contracts/schemas/profile.ts'
 import { HOME_PAGES_PREFIX, linkFile } from '../../seed/home.ts'
 import { publicUrl } from '../../http/public-url.ts'
 import { SEED_STATIC_PREFIX } from '../../http/static.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
+import { mainOk } from '../envelope.ts'
 
 export const AI_HELPER = {
   name: 'AI 智能答疑',
@@ -13,14 +15,12 @@ export const AI_HELPER = {
   page: `${HOME_PAGES_PREFIX}ai-helper.html`,
 } as const
 
-export function registerDeepSeekRoutes({ app, db, siteUrl, publicUrl: base }: RouteDeps): void {
-  const route = mainRouter(app, db)
+export const deepSeekRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const base = app.settings.publicUrl
 
-  route({
-    path: '/api/user_v1/deep_seek',
-    auth: true,
-    handler: (): { data: AiChatEntry } => ({
-      data: { name: AI_HELPER.name, image: publicUrl(base, AI_HELPER.image), url: publicUrl(siteUrl(), AI_HELPER.page) },
-    }),
-  })
+  app.post(
+    '/api/user_v1/deep_seek',
+    { config: { auth: true }, schema: { tags: ['profile'], summary: 'The AI helper button of the question screen', body: NoInput, response: { 200: MainAnswer(AiHelperResult) } } },
+    () => mainOk({ data: { name: AI_HELPER.name, image: publicUrl(base, AI_HELPER.image), url: publicUrl(app.siteUrl(), AI_HELPER.page) } }),
+  )
 }

@@ -1,16 +1,16 @@
 // The picture upload of the personal centre (avatar, feedback picture): the file in the
 // multipart field "file", answered with the address of the stored copy.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { MainCode } from '../../../contracts/envelopes.ts'
-import type { UploadResult } from '../../../contracts/profile.ts'
+import { UploadAnswer } from '../../../contracts/schemas/profile.ts'
 import { forgetUpload, recordUpload } from '../../db/uploads.ts'
 import { INCOMPLETE_UPLOAD, multipartFailure } from '../../http/multipart.ts'
 import { publicUrl } from '../../http/public-url.ts'
-import type { RouteDeps } from '../../routes.ts'
 import { QuotaRefused } from '../../student-quotas.ts'
-import { mainFail } from '../envelope.ts'
+import { mainFail, mainOk } from '../envelope.ts'
 import { createPictureStore, UPLOADS_PREFIX } from '../picture-store.ts'
-import { mainRouter } from '../router.ts'
 import { cleanPicture, MAX_UPLOAD_PICTURE_BYTES, PICTURE_TYPES, PictureRefused, UPLOAD_MESSAGES } from '../upload-picture.ts'
 
 /** The uploaded file's bytes, or a refusal the student can read. */
@@ -31,14 +31,19 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base, quotas }: RouteDeps): void {
-  const route = mainRouter(app, db)
-  const store = createPictureStore(app, uploadsDir)
+// The multipart body is read by the handler, part by part, not by the validator.
+const UploadBody = Type.Unsafe<Record<never, never>>({ description: 'multipart/form-data: the picture in the field "file" (jpg, png, gif or webp)' })
 
-  route({
-    path: 'api/file/upload',
-    auth: true,
-    handler: async ({ userId, request, reply }) => {
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, quotas } = app
+  const base = app.settings.publicUrl
+  const store = createPictureStore(app, app.settings.uploadsDir)
+
+  app.post(
+    '/api/file/upload',
+    { config: { auth: true }, schema: { tags: ['file'], summary: 'Uploads a picture', consumes: ['multipart/form-data'], body: UploadBody, response: { 200: UploadAnswer } } },
+    async (request) => {
+      const { userId } = request
       try {
         // A student whose day is used up is told so before the body is read.
         quotas.checkUpload(userId)
@@ -47,7 +52,7 @@ export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base, 
         // Counted and recorded before the bytes are written: a refusal leaves no file behind.
         const useId = quotas.within(() => {
           const id = quotas.takeUpload(userId, picture.bytes.length)
-          recordUpload(db, { name, user_id: userId, mime: PICTURE_TYPES[picture.kind].mime, size: picture.bytes.length, created_at: now() })
+          recordUpload(db, { name, user_id: userId, mime: PICTURE_TYPES[picture.kind].mime, size: picture.bytes.length, created_at: app.now() })
           return id
         })
         try {
@@ -59,13 +64,12 @@ export function registerFileRoutes({ app, db, uploadsDir, now, publicUrl: base, 
           })
           throw error
         }
-        const result: UploadResult = { url: publicUrl(base, `${UPLOADS_PREFIX}${name}`) }
-        return result
+        return mainOk({ url: publicUrl(base, `${UPLOADS_PREFIX}${name}`) })
       } catch (error) {
         if (!(error instanceof PictureRefused || error instanceof QuotaRefused)) throw error
         // Upload answers carry the student's text in `message` (code 1000).
-        return reply.send({ ...mainFail(MainCode.uploadMessage, error.message), message: error.message })
+        return { ...mainFail(MainCode.uploadMessage, error.message), code: MainCode.uploadMessage, message: error.message }
       }
     },
-  })
+  )
 }

@@ -1,20 +1,21 @@
 // The personal centre's profile and password: the profile form's record, its saving (or the
 // nickname alone), and a new password. A new password ends the student's other sessions: whoever
 // knew the old one may be signed in with it.
-import { BIRTHDAY_MIN, NICKNAME_MAX, PASSWORD_MIN, type ProfileRecord } from '../../../contracts/profile.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { BIRTHDAY_MIN, NICKNAME_MAX, PASSWORD_MIN } from '../../../contracts/profile.ts'
+import { NoInput } from '../../../contracts/schema-fields.ts'
+import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { EditUserBody, NoData, ProfileResult, SetPasswordRequest } from '../../../contracts/schemas/profile.ts'
 import { hashPassword } from '../../auth/passwords.ts'
 import { profileOf, saveProfile, setPasswordHash } from '../../db/profile.ts'
 import { findUserById, type UserRow } from '../../db/users.ts'
 import { inputError, unauthorized } from '../../http/errors.ts'
-import { answer } from '../../http/route.ts'
-import { v } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
 import { schoolDate } from '../../course/format.ts'
 import { endOtherSessions } from '../../auth/tokens.ts'
 import { dropEndedSessions } from '../../answering/socket.ts'
 import { MAIN_REFUSALS, mainToken } from '../auth.ts'
+import { mainOk } from '../envelope.ts'
 import { isOwnUpload } from '../own-uploads.ts'
-import { mainRouter } from '../router.ts'
 
 export const PROFILE_MESSAGES = {
   nickname: '请填写昵称',
@@ -64,8 +65,10 @@ function checkGender(raw: unknown): number | undefined {
   return value
 }
 
-export function registerProfileRoutes({ app, db, io, now, publicUrl: base, schoolTimeZone }: RouteDeps): void {
-  const route = mainRouter(app, db)
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, io } = app
+  const base = app.settings.publicUrl
+  const tags = ['profile']
 
   const signedIn = (userId: number): UserRow => {
     const user = findUserById(db, userId)
@@ -73,43 +76,35 @@ export function registerProfileRoutes({ app, db, io, now, publicUrl: base, schoo
     return user
   }
 
-  route({
-    path: 'api/user_v1/user_info',
-    auth: true,
+  app.post(
+    '/api/user_v1/user_info',
+    { config: { auth: true }, schema: { tags, summary: 'The profile form’s record', body: NoInput, response: { 200: MainAnswer(ProfileResult) } } },
     // The profile sits one level deeper than other answers: data.data.
-    handler: ({ userId }): { data: ProfileRecord } => ({ data: profileOf(signedIn(userId)) }),
-  })
+    ({ userId }) => mainOk({ data: profileOf(signedIn(userId)) }),
+  )
 
-  route({
-    path: 'api/user_v1/edit_user',
-    auth: true,
-    body: {
-      nickname: v.text({ allowEmpty: true, max: 200 }),
-      avatar: v.text({ allowEmpty: true, max: 1000 }).optional(),
-      // `gender` is read below: a number, a digit text or '' to keep it
-      birthday: v.text({ allowEmpty: true, max: 40 }).optional(),
-      // `name` is the school's record of the student: sent back by the form, never changed here
-    },
-    handler: ({ userId, body, request }) => {
+  app.post(
+    '/api/user_v1/edit_user',
+    { config: { auth: true }, schema: { tags, summary: 'Saves the profile, or the nickname alone', body: EditUserBody, response: { 200: MainAnswer(NoData) } } },
+    ({ userId, body }) => {
       const user = signedIn(userId)
-      const raw = (request.body ?? {}) as Record<string, unknown>
       const avatar = body.avatar ?? user.avatar
       if (avatar !== user.avatar && avatar !== '' && !isOwnUpload(db, userId, avatar, base)) throw inputError(PROFILE_MESSAGES.avatar)
       saveProfile(db, userId, {
         nickname: checkNickname(body.nickname),
         avatar,
-        gender: checkGender(raw.gender),
-        birthday: checkBirthday(body.birthday ?? '', schoolDate(now(), schoolTimeZone)),
+        gender: checkGender(body.gender),
+        birthday: checkBirthday(body.birthday ?? '', schoolDate(app.now(), app.settings.schoolTimeZone)),
       })
-      return answer([], PROFILE_MESSAGES.saved)
+      return mainOk([], PROFILE_MESSAGES.saved)
     },
-  })
+  )
 
-  route({
-    path: '/api/user_v1/set_password',
-    auth: true,
-    body: { password: v.text({ allowEmpty: true, max: 1000 }), repassword: v.text({ allowEmpty: true, max: 1000 }) },
-    handler: async ({ userId, body, request }) => {
+  app.post(
+    '/api/user_v1/set_password',
+    { config: { auth: true }, schema: { tags, summary: 'Sets a new password and ends the other sessions', body: SetPasswordRequest, response: { 200: MainAnswer(NoData) } } },
+    async (request) => {
+      const { userId, body } = request
       const user = signedIn(userId)
       // Password sign-in asks for the phone number: without one the password would open nothing.
       if (!user.mobile) throw inputError(PROFILE_MESSAGES.noMobile)
@@ -123,7 +118,7 @@ export function registerProfileRoutes({ app, db, io, now, publicUrl: base, schoo
         endOtherSessions(db, userId, mainToken(request))
       })()
       await dropEndedSessions(io, db, userId)
-      return answer([], PROFILE_MESSAGES.passwordSet)
+      return mainOk([], PROFILE_MESSAGES.passwordSet)
     },
-  })
+  )
 }
