@@ -31,6 +31,8 @@ function newName(picture: CleanPicture): string {
 // Any text: a name that is not an upload's is "文件不存在" like an unknown one.
 const PictureParams = Type.Object({ name: Type.String({ description: 'the name the upload answered' }) })
 
+const PictureBytes = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' })
+
 export function createPictureStore(app: VelmoraApp, uploadsDir: string | null): PictureStore {
   if (uploadsDir !== null) {
     return {
@@ -49,10 +51,10 @@ export function createPictureStore(app: VelmoraApp, uploadsDir: string | null): 
         tags: ['file'],
         summary: 'An uploaded picture (a server without a data folder)',
         params: PictureParams,
-        response: { 200: Type.Unknown({ description: "the picture's bytes, with its type" }) },
+        response: { 200: { description: 'the picture (jpg, png, gif or webp)', content: { 'image/*': { schema: PictureBytes } } } },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { name } = request.params
       const file = isUploadName(name) ? kept.get(name) : undefined
       if (!file) throw notFound('文件不存在')

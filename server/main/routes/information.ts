@@ -32,6 +32,9 @@ export function documentRecord(base: string | null, row: LibraryDocumentRow): In
 // Texts as they come: an id that is not a document's answers "资料不存在" like an unknown one.
 const LibraryFileParams = Type.Object({ id: Type.String({ description: "the document's id" }), file: Type.String({ description: "the document's file name" }) })
 
+/** A file's bytes, sent as they are. */
+const FileBytes = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' })
+
 export const informationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const base = app.settings.publicUrl
@@ -82,8 +85,11 @@ export const informationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'A document’s file',
         params: LibraryFileParams,
         response: {
-          200: Type.Unknown({ description: 'the file, with its type and a download name' }),
-          404: Type.String({ description: '"资料不存在" as plain text' }),
+          200: {
+            description: "the file, with its own type (Word, PowerPoint, PDF or Excel) and a download name",
+            content: { 'application/octet-stream': { schema: FileBytes } },
+          },
+          404: { description: 'no such document or file', content: { 'text/plain': { schema: Type.Literal('资料不存在') } } },
         },
       },
     },
