@@ -30,24 +30,7 @@ export const FaceRegistration = {
 export type { SaveFaceRequest, UploadFaceRequest, VerifyTokenResult } from './schemas/member.ts'
 export type { FaceImageResult } from './schemas/user.ts'
 
-/** POST {face API}/oauth/2.0/token, answered with HTTP 200. */
-export interface FaceTokenResult {
-  access_token: string
-  /** seconds */
-  expires_in: number
-}
-
-/** The token call's refusal (HTTP 4xx). */
-export interface FaceTokenFailure {
-  error: string
-  error_description: string
-}
-
-/** One entry of the match call's body (a JSON array of two: the registered face, then the capture). */
-export interface FaceMatchImage {
-  image: string
-  image_type: 'BASE64'
-}
+export type { FaceMatchAnswer, FaceMatchImage, FacePrintCheck, FacePrintVerifyRequest, FaceTokenFailure, FaceTokenResult } from './schemas/face.ts'
 
 /** Codes of the match call's answers (always HTTP 200). */
 export const FaceCloudCode = {
@@ -64,26 +47,5 @@ export const FaceCloudCode = {
   imageCheck: 222203,
 } as const
 
-/** POST {face API}/rest/2.0/face/v3/match?access_token=… */
-export interface FaceMatchAnswer {
-  error_code: number
-  error_msg: string
-  /** only when error_code is 0 */
-  result?: { score: number }
-}
-
 /** The web face verification page's own check, beside the page (a relative path). */
 export const FACE_PRINT_VERIFY = 'verify'
-
-/** POST FACE_PRINT_VERIFY: the camera frame taken for the page's verification token. */
-export interface FacePrintVerifyRequest {
-  token: string
-  /** BASE64 text of a JPEG, without a data-URI prefix */
-  image: string
-}
-
-/** Its answer: "no-face" and "busy" are no verdict, the same link may try again. */
-export interface FacePrintCheck {
-  result: 'matched' | 'mismatch' | 'no-face' | 'busy' | 'gone' | 'unregistered'
-  message?: string
-}

@@ -11,7 +11,8 @@ import { playerRoutes } from './course/player-routes.ts'
 import type { StudyTimeRules } from './course/study-time.ts'
 import { devProviderRoutes } from './dev-providers/routes.ts'
 import { DEV_PROVIDERS_PREFIX } from './dev-providers/envelope.ts'
-import { registerFaceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
+import { faceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
+import { FACE_CLOUD_PREFIX } from './face/envelope.ts'
 import type { ServerLog } from './log.ts'
 import { appVersionRoutes } from './main/routes/app-version.ts'
 import { articleRoutes } from './main/routes/article.ts'
@@ -22,7 +23,7 @@ import { courseV1Routes } from './main/routes/course-v1.ts'
 import { feedbackRoutes } from './main/routes/feedback.ts'
 import { fileRoutes } from './main/routes/file.ts'
 import { deepSeekRoutes } from './main/routes/deep-seek.ts'
-import { registerFaceProxyRoutes } from './main/routes/face-proxy.ts'
+import { faceProxyRoutes } from './main/routes/face-proxy.ts'
 import { homeV1Routes } from './main/routes/home-v1.ts'
 import { informationRoutes } from './main/routes/information.ts'
 import { learnRoutes } from './main/routes/learn.ts'
@@ -107,7 +108,6 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(userV1Routes)
   await app.register(memberRoutes)
   await app.register(chatRoutes)
-  const deps = routeDeps(app)
   await app.register(profileRoutes)
   await app.register(courseV1Routes)
   await app.register(courseTimeLogRoutes)
@@ -121,13 +121,9 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(playerRoutes)
   await app.register(wechatUrlRoutes)
   await app.register(deepSeekRoutes)
-  registerFaceProxyRoutes(deps)
+  await app.register(faceProxyRoutes)
   await app.register(fileRoutes)
   await app.register(feedbackRoutes)
-}
-
-const faceCloud: FastifyPluginAsyncTypebox = async (app) => {
-  registerFaceCloudRoutes(routeDeps(app))
 }
 
 /** Every backend of this server, each a plugin of its own. */
@@ -137,7 +133,8 @@ export const backends: FastifyPluginAsyncTypebox<{ testRoutes: boolean }> = asyn
   await app.register(mainBackend)
   await app.register(answeringBackend)
   await app.register(devProviderRoutes, { prefix: DEV_PROVIDERS_PREFIX })
-  await app.register(faceCloud)
+  // The stand-in of the cloud face service, answering in that service's own shapes.
+  await app.register(faceCloudRoutes, { prefix: FACE_CLOUD_PREFIX })
   if (faults) {
     await app.register(async (tests: VelmoraApp) => {
       registerTestRoutes(routeDeps(tests), faults)

@@ -5,14 +5,10 @@
 import { FaceCloudCode, type FaceMatchAnswer, type FaceTokenFailure } from '../../contracts/face.ts'
 import type { FailureKind } from '../http/errors.ts'
 
+/** Where the stand-in's plugin lives on this server; its routes' paths are below it. */
 export const FACE_CLOUD_PREFIX = '/face-cloud'
-export const FACE_TOKEN_PATH = `${FACE_CLOUD_PREFIX}/oauth/2.0/token`
-export const FACE_MATCH_PATH = `${FACE_CLOUD_PREFIX}/rest/2.0/face/v3/match`
-export const FACE_PRINT_PATH = `${FACE_CLOUD_PREFIX}/face/print/`
-
-export function isFaceCloudPath(path: string): boolean {
-  return path === FACE_CLOUD_PREFIX || path.startsWith(`${FACE_CLOUD_PREFIX}/`)
-}
+/** The web face-verification page, below the prefix. */
+export const FACE_PRINT_PATH = '/face/print/'
 
 export function faceCloudError(error_code: number, error_msg: string): FaceMatchAnswer {
   return { error_code, error_msg }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MATCH_THRESHOLD, type FaceMatchAnswer } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
@@ -238,6 +241,35 @@ describe('failures outside the routes', () => {
     ['a page check without its token', 'POST', '/face-cloud/face/print/verify', { image: 'x' }, { status: 400, body: { error_code: 222001, error_msg: '缺少参数：token' } }],
   ])('answers %s like the service', async (_case, method, url, body, expected) => {
     expect(await call(server, method, url, { body })).toEqual(expected)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a blank token', { token: ' ', image: 'x' }, '参数 token 不能为空'],
+    ['a token beyond 256 characters', { token: 'a'.repeat(257), image: 'x' }, '参数 token 过长（最多 256 个字符）'],
+    ['a list as its token', { token: ['a'], image: 'x' }, '参数 token 应为文本'],
+    ['no picture', { token: 'x' }, '缺少参数：image'],
+    ['a blank picture', { token: 'x', image: ' ' }, '参数 image 不能为空'],
+  ])('refuses a page check with %s, in the shape of the page\'s failures', async (_case, body, message) => {
+    expect(await call(server, 'POST', '/face-cloud/face/print/verify', { body })).toEqual({ status: 400, body: { error_code: 222001, error_msg: message } })
+  })
+
+  it.each([
+    ['the prefix itself', '/face-cloud', { error_code: 3, error_msg: '接口不存在' }],
+    ['a path below it', '/face-cloud/face/other', { error_code: 3, error_msg: '接口不存在' }],
+    ['a path that only begins like it, which is the main backend\'s', '/face-cloudy', { code: 404, msg: '接口不存在', data: [] }],
+  ])('answers an unknown path, %s, in its backend\'s shape, beside the built app too', async (_case, url, body) => {
+    const built = mkdtempSync(join(tmpdir(), 'velmora-build-'))
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>')
+    const withApp = await startTestServer({ staticDir: built })
+    try {
+      for (const target of [server, withApp]) {
+        expect(await call(target, 'GET', url)).toEqual({ status: 404, body })
+        expect(await call(target, 'POST', url, { body: {} })).toEqual({ status: 404, body })
+      }
+    } finally {
+      await withApp.close()
+      rmSync(built, { recursive: true, force: true })
+    }
   })
 
   it('answers a page check beyond one photo with "image size error"', async () => {

@@ -2,7 +2,6 @@
 // trace never reaches the app, and unexpected errors are logged with the request's id.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { answeringFailure } from '../answering/envelope.ts'
-import { faceCloudFailure, isFaceCloudPath } from '../face/envelope.ts'
 import { pathOf } from '../log.ts'
 import { mainFailure } from '../main/envelope.ts'
 import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
@@ -16,17 +15,6 @@ export { pathOf }
 export function failureBody(url: string, kind: FailureKind, msg: string): unknown {
   const path = pathOf(url)
   return path === '/apis' || path.startsWith('/apis/') ? answeringFailure(kind, msg) : mainFailure(kind, msg)
-}
-
-/**
- * The status and body of a failure; the cloud face stand-in answers like the service it stands
- * in for. (The development providers answer their own failures: dev-providers/routes.ts.)
- */
-function failure(url: string, kind: FailureKind, status: number, msg: string): { status: number; body: unknown } {
-  const path = pathOf(url)
-  if (isFaceCloudPath(path)) return faceCloudFailure(path, kind, status, msg)
-  // The answering backend answers its own failures.
-  return { status, body: mainFailure(kind, msg) }
 }
 
 interface Classified {
@@ -91,7 +79,11 @@ export function notFoundHandler(answer: FailureAnswer) {
   }
 }
 
-const anyBackend: FailureAnswer = (kind, status, msg, request) => failure(request.url, kind, status, msg)
+/**
+ * What no backend answers itself is the main backend's: the answering backend, the development
+ * providers and the cloud face stand-in answer their own failures.
+ */
+const anyBackend: FailureAnswer = (kind, status, msg) => ({ status, body: mainFailure(kind, msg) })
 
 export function installErrorHandling(app: FastifyInstance): void {
   // An empty JSON body is "no fields" (the app posts some requests without a body); anything

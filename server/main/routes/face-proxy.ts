@@ -8,16 +8,12 @@
 // score above the threshold is recorded as that student's face pass, under which study time is
 // credited. Each match is face work of its student (student-face-work.ts): a flood from one
 // student is answered busy for that student only.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import {
-  FACE_PROXY_ACCESS_TOKEN,
-  FACE_PROXY_PATH,
-  FaceCloudCode,
-  type FaceMatchAnswer,
-  type FaceMatchImage,
-  type FaceTokenFailure,
-  type FaceTokenResult,
-} from '../../../contracts/face.ts'
+import { Type } from 'typebox'
+import { Value } from 'typebox/value'
+import { FACE_PROXY_ACCESS_TOKEN, FACE_PROXY_PATH, FaceCloudCode } from '../../../contracts/face.ts'
+import { FaceMatchAnswer, FaceTokenFailure, FaceTokenResult, type FaceMatchImage } from '../../../contracts/schemas/face.ts'
 import { recordFacePass } from '../../db/face-passes.ts'
 import { registeredFace } from '../../db/faces.ts'
 import { faceCloudError } from '../../face/envelope.ts'
@@ -25,9 +21,6 @@ import { FaceBusyError } from '../../face/face-pool.ts'
 import { FACE_MATCH_CALL, FACE_TOKEN_CALL, FaceServiceClient, FaceServiceUnreachable, remoteService, standInService, type ServiceAnswer } from '../../face/face-service.ts'
 import { isMatch } from '../../face/faces.ts'
 import { MAX_PICTURE_TEXT } from '../../face/picture.ts'
-import { isPlainRecord } from '../../http/validate.ts'
-import type { RouteDeps } from '../../routes.ts'
-import { mainRouter } from '../router.ts'
 
 /** Two pictures as the stand-in takes them. */
 const MATCH_BODY_LIMIT = 2 * MAX_PICTURE_TEXT + 64 * 1024
@@ -58,76 +51,117 @@ function withStoredFace(type: string, body: Buffer, stored: string): Buffer | Fa
   return Buffer.from(JSON.stringify([first, entries[1] as unknown]))
 }
 
+/** A match answer that holds a score (the service may add fields of its own). */
+const SCORED = Type.Object({ error_code: Type.Literal(FaceCloudCode.ok), result: Type.Object({ score: Type.Number() }) })
+
 /** The score of a match answer, when it holds one. */
 function scoreOf(answer: ServiceAnswer): number | undefined {
   if (answer.status !== 200) return undefined
   try {
     const body: unknown = JSON.parse(answer.body.toString('utf8'))
-    if (!isPlainRecord(body) || body.error_code !== FaceCloudCode.ok || !isPlainRecord(body.result)) return undefined
-    return typeof body.result.score === 'number' ? body.result.score : undefined
+    return Value.Check(SCORED, body) ? body.result.score : undefined
   } catch {
     return undefined
   }
 }
 
-export function registerFaceProxyRoutes({ app, db, now, faceCloud }: RouteDeps): void {
+/**
+ * The bodies as they came (the proxy reads them itself, and answers what is no match request in
+ * the service's own words), so their schema holds no rule.
+ */
+const AsSent = (description: string) => Type.Unknown({ description })
+const tags = ['face']
+
+export const faceProxyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, now, faceCloud } = app
   const service = new FaceServiceClient(faceCloud.serviceUrl === null ? standInService(app) : remoteService(faceCloud.serviceUrl), faceCloud.client, now)
 
-  // Its own scope: bodies arrive as they came, whatever their type; the match reads its own.
-  void app.register(async (scope) => {
-    scope.removeAllContentTypeParsers()
-    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
-    const route = mainRouter(scope, db)
+  // This plugin's own scope: bodies arrive as they came, whatever their type; the match reads its own.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
-    route({
-      path: FACE_PROXY_PATH + FACE_TOKEN_CALL,
-      auth: true,
+  app.post(
+    FACE_PROXY_PATH + FACE_TOKEN_CALL,
+    {
+      config: { auth: true },
       bodyLimit: 8 * 1024,
-      handler: async ({ reply }) => {
-        let granted
-        try {
-          granted = await service.token()
-        } catch (error) {
-          if (error instanceof FaceServiceUnreachable) return reply.code(502).send(UNREACHABLE_TOKEN)
-          throw error
-        }
-        if ('refused' in granted) return passOn(reply, granted.refused)
-        // Only the lifetime goes back: the service's token (and whatever else its answer holds)
-        // stays here, and the proxy adds it to every match itself.
-        const body: FaceTokenResult = { access_token: FACE_PROXY_ACCESS_TOKEN, expires_in: granted.expiresInSeconds }
-        return reply.code(200).send(body)
+      schema: {
+        tags,
+        summary: "The face service's access token, as the proxy's own stand-in token",
+        consumes: ['application/x-www-form-urlencoded'],
+        body: AsSent('a form with grant_type=client_credentials; the proxy adds the client credentials'),
+        response: {
+          200: FaceTokenResult,
+          502: FaceTokenFailure,
+          '4xx': { ...FaceTokenFailure, description: "the service's refusal, passed on as it came" },
+        },
       },
-    })
+    },
+    async (_request, reply): Promise<FaceTokenResult | undefined> => {
+      let granted
+      try {
+        granted = await service.token()
+      } catch (error) {
+        if (error instanceof FaceServiceUnreachable) {
+          void reply.code(502).send(UNREACHABLE_TOKEN)
+          return
+        }
+        throw error
+      }
+      if ('refused' in granted) {
+        passOn(reply, granted.refused)
+        return
+      }
+      // Only the lifetime goes back: the service's token (and whatever else its answer holds)
+      // stays here, and the proxy adds it to every match itself.
+      return { access_token: FACE_PROXY_ACCESS_TOKEN, expires_in: granted.expiresInSeconds }
+    },
+  )
 
-    route({
-      path: FACE_PROXY_PATH + FACE_MATCH_CALL,
-      auth: true,
+  app.post(
+    FACE_PROXY_PATH + FACE_MATCH_CALL,
+    {
+      config: { auth: true },
       bodyLimit: MATCH_BODY_LIMIT,
-      handler: async ({ request, reply, userId }) => {
-        const stored = registeredFace(db, userId)
-        if (stored === null) return reply.code(200).send(NO_REGISTERED_FACE)
-        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
-        try {
-          const answer = await faceCloud.work.run(userId, async () => {
-            const forwarded = withStoredFace(request.headers['content-type'] ?? '', body, stored)
-            if (!Buffer.isBuffer(forwarded)) return forwarded
-            return service.match('application/json', forwarded)
-          })
-          if (!('status' in answer)) return reply.code(200).send(answer)
-          const score = scoreOf(answer)
-          if (score !== undefined && isMatch(score)) recordFacePass(db, userId, now(), 'match', score)
-          return passOn(reply, answer)
-        } catch (error) {
-          if (error instanceof FaceBusyError) return reply.code(200).send(BUSY)
-          if (error instanceof FaceServiceUnreachable) return reply.code(502).send(UNREACHABLE_MATCH)
-          throw error
-        }
+      schema: {
+        tags,
+        summary: "The face service's match of the student's registered face with a capture",
+        consumes: ['application/json'],
+        querystring: Type.Object({ access_token: Type.Optional(Type.Unknown({ description: "the token call's answer; not read, the proxy adds the service's own" })) }),
+        body: AsSent('a JSON list of two `FaceMatchImage` entries; the first is replaced by the registered face'),
+        response: { 200: FaceMatchAnswer, 502: FaceMatchAnswer },
       },
-    })
-  })
+    },
+    async (request, reply): Promise<FaceMatchAnswer | undefined> => {
+      const { userId } = request
+      const stored = registeredFace(db, userId)
+      if (stored === null) return NO_REGISTERED_FACE
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+      try {
+        const answer = await faceCloud.work.run(userId, async () => {
+          const forwarded = withStoredFace(request.headers['content-type'] ?? '', body, stored)
+          if (!Buffer.isBuffer(forwarded)) return forwarded
+          return service.match('application/json', forwarded)
+        })
+        if (!('status' in answer)) return answer
+        const score = scoreOf(answer)
+        if (score !== undefined && isMatch(score)) recordFacePass(db, userId, now(), 'match', score)
+        passOn(reply, answer)
+        return
+      } catch (error) {
+        if (error instanceof FaceBusyError) return BUSY
+        if (error instanceof FaceServiceUnreachable) {
+          void reply.code(502).send(UNREACHABLE_MATCH)
+          return
+        }
+        throw error
+      }
+    },
+  )
 }
 
-function passOn(reply: FastifyReply, answer: ServiceAnswer): FastifyReply {
+/** The service's answer as it came: status, type and body, past any schema. */
+function passOn(reply: FastifyReply, answer: ServiceAnswer): void {
   if (answer.type !== '') void reply.type(answer.type)
-  return reply.code(answer.status).send(answer.body)
+  void reply.code(answer.status).send(answer.body)
 }
