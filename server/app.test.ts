@@ -54,6 +54,36 @@ describe('test routes', () => {
     expect(body.code).toBe(404)
   })
 
+  it.each<[string, 'GET' | 'POST', string, unknown, string]>([
+    ['a phone number of letters', 'GET', '/__test/token?mobile=abc', undefined, '参数 mobile 应为文本'],
+    ['no phone number', 'GET', '/__test/sms', undefined, '缺少参数：mobile'],
+    ['a phone number beyond 20 digits', 'GET', `/__test/study?mobile=${'1'.repeat(21)}`, undefined, '参数 mobile 过长（最多 20 个字符）'],
+    ['a fault of every 1001st request', 'POST', '/__test/faults', { path: '/api/x', every: 1001 }, '参数 every 不能大于 1000'],
+    ['a fault of an unknown mode', 'POST', '/__test/faults', { path: '/api/x', every: 1, mode: 'explode' }, '参数 mode 应为以下之一：drop、code500'],
+    ['a fault on a test route', 'POST', '/__test/faults', { path: '__test/token', every: 1 }, '测试路由不能设置故障'],
+    ['a version that is no version', 'POST', '/__test/app-version', { version: 'javascript:1' }, '参数 version 应为文本'],
+    ['a negative app state', 'POST', '/__test/app-state', { status: -1 }, '参数 status 不能小于 0'],
+    ['a chat notice beyond 200 characters', 'POST', '/__test/chat-check', { is_chat: 0, message: 'x'.repeat(201) }, '参数 message 过长（最多 200 个字符）'],
+    ['a notice that is no record', 'POST', '/__test/notice', { payload: 5 }, '参数 payload 应为对象'],
+  ])('refuses %s, in the main backend\'s envelope', async (_case, method, url, body, msg) => {
+    const server = await start()
+    expect(await call(server, method, url, body === undefined ? {} : { body })).toEqual({ status: 200, body: { code: 500, msg, data: [] } })
+  })
+
+  it('stores only the fields of an app configuration that the app reads', async () => {
+    const server = await start()
+    const config = {
+      face: { is_face: 1, config: { width: 300, height: 400, soundEnable: 1, cameraWidthRatio: 0.5, cameraHeightRatio: 0.2, translateCanvas: false, disableGooglePermission: '0', extra: 1 } },
+      permission: { download_handout: 1, service: 0, ai_answering: 1, live: 0, more: true },
+      other: 'x',
+    }
+    const { body } = await call(server, 'POST', '/__test/app-config', { body: config })
+    const { extra: _extra, ...read } = config.face.config
+    const expected = { face: { is_face: 1, config: read }, permission: { download_handout: 1, service: 0, ai_answering: 1, live: 0 } }
+    expect(body).toEqual({ config: expected })
+    expect((await call(server, 'POST', '/api/auth_v1/app_config')).body.data).toEqual(expected)
+  })
+
   it.each([
     ['a list with items', [1], '应用配置应为对象或空列表 []'],
     ['a face config without its sizes', { face: { is_face: 1, config: {} }, permission: {} }, '缺少参数：face.config.width'],

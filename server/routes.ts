@@ -39,7 +39,7 @@ import { installBackend } from './http/backend.ts'
 import { mainUserId } from './main/auth.ts'
 import { mainFailure } from './main/envelope.ts'
 import type { VelmoraApp } from './plugins/services.ts'
-import { installFaults, registerTestRoutes } from './test-only-routes.ts'
+import { installFaults, testRoutes } from './test-only-routes.ts'
 
 export interface RouteDeps {
   app: FastifyInstance
@@ -135,9 +135,5 @@ export const backends: FastifyPluginAsyncTypebox<{ testRoutes: boolean }> = asyn
   await app.register(devProviderRoutes, { prefix: DEV_PROVIDERS_PREFIX })
   // The stand-in of the cloud face service, answering in that service's own shapes.
   await app.register(faceCloudRoutes, { prefix: FACE_CLOUD_PREFIX })
-  if (faults) {
-    await app.register(async (tests: VelmoraApp) => {
-      registerTestRoutes(routeDeps(tests), faults)
-    })
-  }
+  if (faults) await app.register(testRoutes, { faults })
 }

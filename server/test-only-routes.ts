@@ -1,8 +1,29 @@
 // Routes for browser and client tests, registered only when the server is started for tests
 // (VELMORA_TEST_ROUTES=1 or startTestServer), and the faults they can set on other routes.
 // Without that setting neither exists.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { AppConfigResult } from '../contracts/auth.ts'
+import { NoInput } from '../contracts/schema-fields.ts'
+import {
+  FaultList,
+  FaultRequest,
+  StudentQuery,
+  TestAppConfig,
+  TestAppConfigRequest,
+  TestAppConfigResult,
+  TestAppState,
+  TestAppStateResult,
+  TestAppVersion,
+  TestAppVersionResult,
+  TestChatCheck,
+  TestChatCheckResult,
+  TestNoticeRequest,
+  TestNoticeResult,
+  TestSmsCode,
+  TestStudyRows,
+  TestToken,
+  type Fault,
+} from '../contracts/schemas/test-routes.ts'
 import { emitNotice } from './answering/socket.ts'
 import { lastSmsCode } from './auth/sms-codes.ts'
 import { announceVersion } from './main/routes/app-version.ts'
@@ -12,50 +33,10 @@ import { sessionsOf } from './db/study-log.ts'
 import { findUserByMobile, type UserRow } from './db/users.ts'
 import { failureBody, pathOf } from './http/error-handling.ts'
 import { inputError, notFound } from './http/errors.ts'
-import { createRouter, normalizePath } from './http/route.ts'
-import { isPlainRecord, parseInput, v } from './http/validate.ts'
-import type { RouteDeps } from './routes.ts'
-
-const mobile = v.text({ max: 20, pattern: /^\d+$/ })
-
-const appConfigShape = {
-  face: v.object({
-    is_face: v.int(),
-    config: v.object({
-      width: v.number({ min: 0 }),
-      height: v.number({ min: 0 }),
-      soundEnable: v.flag(),
-      cameraWidthRatio: v.number({ min: 0, max: 1 }),
-      cameraHeightRatio: v.number({ min: 0, max: 1 }),
-      translateCanvas: v.flag(),
-      disableGooglePermission: v.flag(),
-    }),
-  }),
-  permission: v.object({
-    download_handout: v.oneOf([0, 1]),
-    service: v.oneOf([0, 1]),
-    ai_answering: v.oneOf([0, 1]),
-    live: v.oneOf([0, 1]),
-  }),
-}
 
 export const FAULT_MESSAGE = '测试设置的服务器故障'
 
-export type FaultMode = 'drop' | 'code500'
-export type FaultStage = 'before' | 'after'
-
-export interface Fault {
-  path: string
-  /** every n-th request to the path fails: the n-th, the 2n-th, ... */
-  every: number
-  /** drop: the connection is closed without an answer; code500: HTTP 500 with the failure envelope */
-  mode: FaultMode
-  /** before: the request is not handled; after: it is handled, and only its answer is lost */
-  stage: FaultStage
-  /** requests to the path since the fault was set */
-  seen: number
-  failed: number
-}
+export type { Fault, FaultMode, FaultStage } from '../contracts/schemas/test-routes.ts'
 
 /** The faults tests have set, by path (as `pathOf` writes it). */
 export type Faults = Map<string, Fault>
@@ -100,9 +81,21 @@ export function installFaults(app: FastifyInstance): Faults {
   return faults
 }
 
-export function registerTestRoutes({ app, db, io }: RouteDeps, faults: Faults): void {
-  // Plain answers ({ token }, { sent }): tests read them directly.
-  const route = createRouter(app, { ok: (data) => data, authenticate: () => 0 })
+/** Only the fields the app reads are stored; anything else a test sends is left out. */
+function storedConfig({ face, permission }: TestAppConfig): TestAppConfig {
+  const { width, height, soundEnable, cameraWidthRatio, cameraHeightRatio, translateCanvas, disableGooglePermission } = face.config
+  return {
+    face: { is_face: face.is_face, config: { width, height, soundEnable, cameraWidthRatio, cameraHeightRatio, translateCanvas, disableGooglePermission } },
+    permission: { download_handout: permission.download_handout, service: permission.service, ai_answering: permission.ai_answering, live: permission.live },
+  }
+}
+
+/** Marks a route as a test route: its own tag, and left out of the API document. */
+const testRoute = <S extends object>(summary: string, schema: S) => ({ schema: { tags: ['test'], hide: true, summary, ...schema } })
+
+/** Plain answers ({ token }, { sent }): tests read them directly. Failures answer like the main backend. */
+export const testRoutes: FastifyPluginAsyncTypebox<{ faults: Faults }> = async (app, { faults }) => {
+  const { db, io } = app
 
   function student(number: string): UserRow {
     const user = findUserByMobile(db, number)
@@ -110,137 +103,79 @@ export function registerTestRoutes({ app, db, io }: RouteDeps, faults: Faults): 
     return user
   }
 
-  route({
-    method: 'GET',
-    path: '/__test/token',
-    auth: false,
-    query: { mobile },
-    handler: ({ query }) => ({ token: issueToken(db, student(query.mobile).id, 'main') }),
+  app.get('/__test/token', testRoute("A student's sign-in token", { querystring: StudentQuery, response: { 200: TestToken } }), (request) => ({
+    token: issueToken(db, student(request.query.mobile).id, 'main'),
+  }))
+
+  app.get('/__test/sms', testRoute('The last SMS code sent to a number', { querystring: StudentQuery, response: { 200: TestSmsCode } }), (request) => {
+    const { mobile } = request.query
+    const code = lastSmsCode(db, mobile)
+    if (code === undefined) throw notFound(`没有发给 ${mobile} 的验证码`)
+    return { code }
   })
 
-  route({
-    method: 'GET',
-    path: '/__test/sms',
-    auth: false,
-    query: { mobile },
-    handler: ({ query }) => {
-      const code = lastSmsCode(db, query.mobile)
-      if (code === undefined) throw notFound(`没有发给 ${query.mobile} 的验证码`)
-      return { code }
-    },
+  app.post('/__test/notice', testRoute('Sends a notice to one student or to all', { body: TestNoticeRequest, response: { 200: TestNoticeResult } }), async (request) => {
+    const { mobile, payload } = request.body
+    const userId = mobile === undefined ? undefined : student(mobile).id
+    return { sent: await emitNotice(io, payload, userId) }
   })
 
-  route({
-    path: '/__test/notice',
-    auth: false,
-    body: { mobile: mobile.optional(), payload: v.record().default({ content: '你有一条新的答疑消息' }) },
-    handler: async ({ body }) => {
-      const userId = body.mobile === undefined ? undefined : student(body.mobile).id
-      return { sent: await emitNotice(io, body.payload, userId) }
-    },
-  })
-
-  route({
-    path: '/__test/app-config',
-    auth: false,
-    handler: ({ request }) => {
-      const raw: unknown = request.body
-      let config: AppConfigResult
-      if (Array.isArray(raw)) {
-        if (raw.length > 0) throw inputError('应用配置应为对象或空列表 []')
-        config = []
-      } else {
-        if (!isPlainRecord(raw)) throw inputError('应用配置应为对象或空列表 []')
-        config = parseInput(appConfigShape, raw)
-      }
+  app.post(
+    '/__test/app-config',
+    testRoute("Sets the school's app configuration", { body: TestAppConfigRequest, response: { 200: TestAppConfigResult } }),
+    (request) => {
+      const sent = request.body
+      if (Array.isArray(sent) && sent.length > 0) throw inputError('应用配置应为对象或空列表 []')
+      const config: TestAppConfig | [] = Array.isArray(sent) ? [] : storedConfig(sent)
       setAppConfig(db, config)
       return { config }
     },
+  )
+
+  app.post('/__test/chat-check', testRoute('Sets whether students may ask now', { body: TestChatCheck, response: { 200: TestChatCheckResult } }), (request) => {
+    setChatCheck(db, request.body)
+    return request.body
   })
 
-  route({
-    path: '/__test/chat-check',
-    auth: false,
-    body: { is_chat: v.int({ min: 0 }), message: v.text({ allowEmpty: true, max: 200 }).default('') },
-    handler: ({ body }) => {
-      setChatCheck(db, body)
-      return body
-    },
-  })
-
-  route({
-    method: 'GET',
-    path: '/__test/study',
-    auth: false,
-    query: { mobile },
-    handler: ({ query }) => ({
-      rows: sessionsOf(db, student(query.mobile).id).map((row) => ({
-        key: row.key,
-        lesson_id: row.lesson_id,
-        course_id: row.course_id,
-        time: row.time,
-        reported: row.reported,
-        exit_time: row.exit_time,
-        started_at: row.started_at,
-      })),
-    }),
-  })
+  app.get('/__test/study', testRoute("A student's study sessions as stored", { querystring: StudentQuery, response: { 200: TestStudyRows } }), (request) => ({
+    rows: sessionsOf(db, student(request.query.mobile).id).map((row) => ({
+      key: row.key,
+      lesson_id: row.lesson_id,
+      course_id: row.course_id,
+      time: row.time,
+      reported: row.reported,
+      exit_time: row.exit_time,
+      started_at: row.started_at,
+    })),
+  }))
 
   const faultList = () => ({ faults: [...faults.values()] })
+  const faultAnswer = { response: { 200: FaultList } }
 
-  route({
-    method: 'GET',
-    path: '/__test/faults',
-    auth: false,
-    handler: faultList,
+  app.get('/__test/faults', testRoute('The faults set', { querystring: NoInput, ...faultAnswer }), faultList)
+
+  app.post('/__test/faults', testRoute('Sets (every > 0) or removes (every 0) the fault of a path', { body: FaultRequest, ...faultAnswer }), (request) => {
+    const { body } = request
+    // "api/x" and "/api/x" name the same path.
+    const path = pathOf(`/${body.path.replace(/^\/+/, '')}`)
+    if (path === '/__test' || path.startsWith('/__test/')) throw inputError('测试路由不能设置故障')
+    if (body.every === 0) faults.delete(path)
+    else faults.set(path, { path, every: body.every, mode: body.mode, stage: body.stage, seen: 0, failed: 0 } satisfies Fault)
+    return faultList()
   })
 
-  route({
-    path: '/__test/faults',
-    auth: false,
-    body: {
-      path: v.text({ max: 200 }),
-      every: v.int({ min: 0, max: 1000 }),
-      mode: v.oneOf(['drop', 'code500']).default('code500'),
-      stage: v.oneOf(['before', 'after']).default('before'),
-    },
-    handler: ({ body }) => {
-      const path = pathOf(normalizePath(body.path))
-      if (path === '/__test' || path.startsWith('/__test/')) throw inputError('测试路由不能设置故障')
-      if (body.every === 0) faults.delete(path)
-      else faults.set(path, { path, every: body.every, mode: body.mode, stage: body.stage, seen: 0, failed: 0 })
-      return faultList()
-    },
+  app.delete('/__test/faults', testRoute('Removes every fault', { querystring: NoInput, ...faultAnswer }), () => {
+    faults.clear()
+    return faultList()
   })
 
-  route({
-    method: 'DELETE',
-    path: '/__test/faults',
-    auth: false,
-    handler: () => {
-      faults.clear()
-      return faultList()
-    },
+  app.post('/__test/app-version', testRoute('Announces another version of the app', { body: TestAppVersion, response: { 200: TestAppVersionResult } }), (request) => {
+    announceVersion(db, request.body.version)
+    return { version: request.body.version }
   })
 
-  // '' goes back to the version of the build served
-  route({
-    path: '/__test/app-version',
-    auth: false,
-    body: { version: v.text({ allowEmpty: true, max: 40, pattern: /^(\d+(\.\d+)*)?$/ }) },
-    handler: ({ body }) => {
-      announceVersion(db, body.version)
-      return { version: body.version }
-    },
-  })
-
-  route({
-    path: '/__test/app-state',
-    auth: false,
-    body: { status: v.int({ min: 0 }) },
-    handler: ({ body }) => {
-      setAppState(db, body.status)
-      return { status: body.status }
-    },
+  app.post('/__test/app-state', testRoute("Sets the app's state", { body: TestAppState, response: { 200: TestAppStateResult } }), (request) => {
+    setAppState(db, request.body.status)
+    return { status: request.body.status }
   })
 }
