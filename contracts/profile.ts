@@ -20,7 +20,6 @@ export type {
   FeedbackListRequest,
   FeedbackListResult,
   LearnPasswordRequest,
-  NoData,
   UploadAnswer,
   UploadRefusal,
   ProfileRecord,
@@ -28,3 +27,4 @@ export type {
   SetPasswordRequest,
   UploadResult,
 } from './schemas/profile.ts'
+export type { NoData } from './schemas/envelopes.ts'

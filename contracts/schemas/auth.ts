@@ -3,10 +3,6 @@
 import { Type, type Static } from 'typebox'
 import { Input, Text } from '../schema-fields.ts'
 
-/** The data of an answer that carries nothing but its code and text: an empty list, as the school's backend sends it. */
-export const NoData = Type.Array(Type.Never(), { maxItems: 0, description: 'always []' })
-export type NoData = Static<typeof NoData>
-
 /** A device field as the phone reports it; a web browser may not know it. */
 const deviceField = (max: number, description: string) => Type.Optional(Text({ allowEmpty: true, max, description }))
 

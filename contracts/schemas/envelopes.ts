@@ -1,6 +1,13 @@
 // The success envelopes of the two backends around an answer's data, for the routes' answer
 // schemas. Failures travel in the same envelope with other codes; they are written as they are.
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
+
+/**
+ * The data of answers that carry only their text: always an empty list, the way the school's
+ * backend sends it.
+ */
+export const NoData = Type.Array(Type.Never(), { maxItems: 0, description: 'always []' })
+export type NoData = Static<typeof NoData>
 
 /** Main backend: `{ code, msg, data }`; upload answers with code 1000 carry their text in `message`. */
 export function MainAnswer<T extends TSchema>(data: T) {

@@ -3,7 +3,7 @@ import { MAX_PAGE } from '../content.ts'
 import { MainCode } from '../envelopes.ts'
 import { FEEDBACK_LIMITS } from '../profile.ts'
 import { Input, Int, Text } from '../schema-fields.ts'
-import { MainAnswer } from './envelopes.ts'
+import { MainAnswer, NoData } from './envelopes.ts'
 
 /** `data` of api/user_v1/user_info's data. */
 export const ProfileRecord = Type.Object({
@@ -74,10 +74,6 @@ export type AiHelperResult = Static<typeof AiHelperResult>
  */
 export const LearnPasswordRequest = Type.Object({ id: Type.Literal(2), password: Type.String() })
 export type LearnPasswordRequest = Static<typeof LearnPasswordRequest>
-
-/** A success whose answer is its text alone (`msg`); the data is an empty list. */
-export const NoData = Type.Array(Type.Unknown(), { maxItems: 0, description: 'an empty list' })
-export type NoData = Static<typeof NoData>
 
 /** An upload refused with a text the student reads: code 1000, the text in `message` too. */
 export const UploadRefusal = Type.Object({

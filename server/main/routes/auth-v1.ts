@@ -4,8 +4,8 @@
 // this device, and the phone binding of a signed-in student.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { OAuthProvider } from '../../../contracts/sign-in.ts'
-import { AppConfigResult, CheckRequest, CheckResult, DeviceCheckRequest, DeviceFields, NoData } from '../../../contracts/schemas/auth.ts'
-import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
+import { AppConfigResult, CheckRequest, CheckResult, DeviceCheckRequest, DeviceFields } from '../../../contracts/schemas/auth.ts'
+import { MainAnswer, NoData } from '../../../contracts/schemas/envelopes.ts'
 import {
   AccountSignInRequest,
   LocalSignInRequest,

@@ -1,8 +1,8 @@
 // Feedback to the school: the student's own earlier feedback, ten a page, newest first, and a new
 // one with an optional phone number, WeChat id and picture of their own upload.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
-import { FeedbackForm, FeedbackListRequest, FeedbackListResult, NoData } from '../../../contracts/schemas/profile.ts'
+import { MainAnswer, NoData } from '../../../contracts/schemas/envelopes.ts'
+import { FeedbackForm, FeedbackListRequest, FeedbackListResult } from '../../../contracts/schemas/profile.ts'
 import { addFeedback, listFeedback } from '../../db/feedback.ts'
 import { schoolTimeSeconds } from '../../db/study-figures-calendar.ts'
 import { inputError } from '../../http/errors.ts'

@@ -3,7 +3,7 @@
 // camera against the registered face).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { NoInput } from '../../../contracts/schema-fields.ts'
-import { NoData } from '../../../contracts/schemas/auth.ts'
+import { NoData } from '../../../contracts/schemas/envelopes.ts'
 import { MainAnswer } from '../../../contracts/schemas/envelopes.ts'
 import { SaveFaceRequest, UploadFaceRequest, VerifyTokenResult } from '../../../contracts/schemas/member.ts'
 import { FaceStatusResult } from '../../../contracts/schemas/sign-in.ts'
