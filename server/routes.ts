@@ -1,19 +1,12 @@
 // The tree of the server's route plugins: each backend an encapsulated plugin with its own token
 // check and failure envelope.
-import type Database from 'better-sqlite3'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
-import { answeringBackend, type AnsweringSettings } from './answering/register.ts'
-import type { NoticeServer } from './answering/socket.ts'
-import type { SignInGrants } from './auth/grants.ts'
-import type { AbuseLimits } from './config.ts'
+import { answeringBackend } from './answering/register.ts'
 import { playerRoutes } from './course/player-routes.ts'
-import type { StudyTimeRules } from './course/study-time.ts'
 import { devProviderRoutes } from './dev-providers/routes.ts'
 import { DEV_PROVIDERS_PREFIX } from './dev-providers/envelope.ts'
-import { faceCloudRoutes, type FaceCloud } from './face/cloud-routes.ts'
+import { faceCloudRoutes } from './face/cloud-routes.ts'
 import { FACE_CLOUD_PREFIX } from './face/envelope.ts'
-import type { ServerLog } from './log.ts'
 import { appVersionRoutes } from './main/routes/app-version.ts'
 import { articleRoutes } from './main/routes/article.ts'
 import { authV1Routes } from './main/routes/auth-v1.ts'
@@ -34,68 +27,10 @@ import { profileRoutes } from './main/routes/profile.ts'
 import { liveRoutes } from './main/routes/live.ts'
 import { studyFigureRoutes } from './main/routes/study-figures.ts'
 import { wechatUrlRoutes } from './main/routes/wechat-url.ts'
-import type { QuotaKeeper } from './student-quotas.ts'
 import { installBackend } from './http/backend.ts'
 import { mainUserId } from './main/auth.ts'
 import { mainFailure } from './main/envelope.ts'
-import type { VelmoraApp } from './plugins/services.ts'
 import { installFaults, testRoutes } from './test-only-routes.ts'
-
-export interface RouteDeps {
-  app: FastifyInstance
-  db: Database.Database
-  io: NoticeServer
-  /** folder of uploaded files, or null when the data lives in memory */
-  uploadsDir: string | null
-  /** folder of the built app this server serves */
-  staticDir: string
-  log: ServerLog
-  /** the clock of SMS codes, sign-in grants and study-time reports (tests move it) */
-  now: () => number
-  /** the number the carrier stand-in reports as this device's own */
-  deviceMobile: string
-  /** what the development providers have handed out and vouched for */
-  grants: SignInGrants
-  /** the client the cloud face stand-in accepts, and the access tokens it has handed out */
-  faceCloud: FaceCloud
-  /** the app's origin, which alone may frame the web player page and hear it; null: the page's own */
-  appOrigin: string | null
-  /** the development sign-in providers answer (otherwise their routes and sign-ins say they are off) */
-  devProviders: boolean
-  /** the base of absolute addresses in answers (PUBLIC_URL); null: paths on this server */
-  publicUrl: string | null
-  /**
-   * the base of the web pages of this server that answers name (PUBLIC_URL, else the address this
-   * server listens on): the app's web screen shows only absolute http(s) addresses
-   */
-  siteUrl: () => string
-  /** how much sending and guessing sign-ins get */
-  limits: AbuseLimits
-  /** the allowances of study-time reports */
-  studyTime: StudyTimeRules
-  /** the school's time zone (VELMORA_SCHOOL_TZ): where its days, weeks and months begin */
-  schoolTimeZone: string
-  /** the teacher console's password and the chat's limits */
-  answering: AnsweringSettings
-  /** what one student may upload, ask, post and look up (student-quotas.ts) */
-  quotas: QuotaKeeper
-}
-
-/** The bag of everything, for the route modules not yet written as plugins of their own. */
-export function routeDeps(app: VelmoraApp): RouteDeps {
-  return {
-    app,
-    db: app.db,
-    io: app.io,
-    log: app.serverLog,
-    now: app.now,
-    grants: app.grants,
-    faceCloud: app.faceCloud,
-    quotas: app.quotas,
-    siteUrl: app.siteUrl,
-    ...app.settings,
-  }
-}
 
 /** The main backend: { code, msg, data } answers, the header "token". */
 const mainBackend: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,7 +2,7 @@
 // and the customer-service entry.
 import type Database from 'better-sqlite3'
 import type { ServiceRecord } from '../../contracts/home.ts'
-import { isPlainRecord } from '../http/validate.ts'
+import { isPlainRecord } from './plain-record.ts'
 import { readSetting, SETTING_KEYS, writeSetting } from './settings.ts'
 
 export type PicturePlace = 'banner' | 'advert'

@@ -1,7 +1,7 @@
 // The entry to the learning-point courses on the "我的" screen: its label, whether it shows, and
 // the password that opens it, kept only as a salted hash.
 import type Database from 'better-sqlite3'
-import { isPlainRecord } from '../http/validate.ts'
+import { isPlainRecord } from './plain-record.ts'
 import { readSetting, writeSetting } from './settings.ts'
 
 const LEARN_CONFIG_KEY = 'learn_config'

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { AppState, type AppConfigResult } from '../../contracts/auth.ts'
 import type { ChatCheckResult } from '../../contracts/course.ts'
-import { isPlainRecord } from '../http/validate.ts'
+import { isPlainRecord } from './plain-record.ts'
 
 export const SETTING_KEYS = {
   appState: 'app_state',

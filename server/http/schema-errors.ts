@@ -4,6 +4,7 @@
 import type { Plugin } from 'ajv'
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { KIND, LABEL, NOT_BLANK } from '../../contracts/schema-fields.ts'
+import { isPlainRecord } from '../db/plain-record.ts'
 import { inputError, MESSAGES, type ApiError } from './errors.ts'
 
 type FieldSchema = Record<string, unknown>
@@ -112,10 +113,6 @@ export function schemaMessage(error: Finding): string {
 export function schemaError(errors: Finding[]): ApiError {
   const first = errors[0]
   return inputError(first ? schemaMessage(first) : MESSAGES.badRequest)
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Fields sent as null count as not sent, at any depth of a record. */
