@@ -118,6 +118,6 @@ export function Input<P extends TProperties>(properties: P, options: FieldOption
 }
 
 /** A request that reads no fields: whatever is sent is accepted and not read. */
-export const NoInput = Type.Unsafe<Record<never, never>>({ description: 'not read' })
+export const NoInput = Type.Unsafe<Record<never, never>>({})
 
 export type { Static, TSchema }

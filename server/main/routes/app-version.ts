@@ -36,7 +36,7 @@ export async function builtVersion(staticDir: string): Promise<string | undefine
 
 export const appVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
-  app.post(APP_VERSION_PATH, { schema: { body: NoInput, response: { 200: MainAnswer(AppVersionResult) } } }, async () =>
+  app.post(APP_VERSION_PATH, { schema: { tags: ['app'], summary: 'The published version of the app, for its upgrade check', body: NoInput, response: { 200: MainAnswer(AppVersionResult) } } }, async () =>
     mainOk({ version: announced.get(db) ?? (await builtVersion(app.settings.staticDir)) ?? SOURCE_VERSION }),
   )
 }
