@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { workerOptions } from './scripts/app-worker.ts'
 import { vantIconFont } from './scripts/icon-font-plugin.ts'
 import { screenPreloads } from './scripts/screen-preloads.ts'
 
@@ -13,8 +15,10 @@ export const COMPRESSED = /\.(html|js|mjs|css|svg|json|wasm)$/
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:5300'
 
 // The version of this build, written into the app and into a file beside it that the server
-// reads to tell open apps which version it serves.
-const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
+// reads to tell open apps which version it serves. VELMORA_APP_VERSION builds another version of
+// the same sources (the browser test of an update builds two).
+const appVersion =
+  process.env.VELMORA_APP_VERSION || (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 function versionFile(): Plugin {
   return {
@@ -39,6 +43,8 @@ export default defineConfig({
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
     // Brotli and gzip copies beside every text file (and the face capture's WebAssembly), which
     // the server sends as they are to a browser that takes them.
+    // The manifest and the service worker of the installed app (scripts/app-worker.ts).
+    VitePWA(workerOptions),
     compression({ include: COMPRESSED, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
   define: {

@@ -15,7 +15,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts'], exclude: ['server/**/browser/**'], environment: 'node' },
+          test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['server/**/browser/**'], environment: 'node' },
         },
         {
           // The scripts of the pages the server serves itself, which run in a browser.

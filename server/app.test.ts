@@ -193,6 +193,28 @@ describe('static files', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  it('serves the service worker and the manifest so that the browser takes them, and never for good', async () => {
+    const dist = tempFolder()
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>')
+    writeFileSync(join(dist, 'sw.js'), 'importScripts("./workbox-1a2b.js")')
+    writeFileSync(join(dist, 'workbox-1a2b.js'), 'self.workbox = {}')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
+    const server = await start({ staticDir: dist })
+    for (const [url, type] of [
+      ['/sw.js', 'javascript'],
+      ['/workbox-1a2b.js', 'javascript'],
+      ['/manifest.webmanifest', 'application/manifest+json'],
+    ] as const) {
+      const answer = await server.fastify.inject({ method: 'GET', url })
+      expect(answer.statusCode, url).toBe(200)
+      expect(answer.headers['content-type'], url).toContain(type)
+      // a new build's worker and manifest must be seen at the next check, not in a year
+      expect(answer.headers['cache-control'], url).toBe('no-cache')
+      // the app's policy lets a worker of this origin load its own scripts and nothing more
+      expect(String(answer.headers['content-security-policy']), url).toContain("script-src 'self'")
+    }
+  })
+
   it('says how to build the app when it is not built', async () => {
     const server = await start({ staticDir: join(tempFolder(), 'dist') })
     const page = await fetch(`${server.url}/`)
