@@ -22,5 +22,9 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS, env: BROWSER_ENV },
     trace: 'off',
+    // The app's service worker would answer a test's page from its own copies and hide requests
+    // from page.route(): it is off in every test but those of the installed app
+    // (e2e/installed-app.e2e.ts and the ones it names), which turn it on for themselves.
+    serviceWorkers: 'block',
   },
 })

@@ -24,6 +24,7 @@ import { webLayout } from './layout'
 import { screenUrl } from './navigation/url'
 import { PDF_SCREEN_PATH } from './pdf/screen-path'
 import { webFrames } from './frames'
+import { createBrowserAppWorker } from './app-worker'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -82,6 +83,12 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const feedback = createWebFeedback()
   const device = createWebDevice(storage, browserEnvironment, feedback)
   const firstDraw = createFirstDraw({ afterPaint: (task) => void webFrames.afterPaint(task), setTimer: (task, ms) => void setTimeout(task, ms) })
+  const appWorker = createBrowserAppWorker(firstDraw)
+  const upgrade = upgradeAfterFirstDraw(firstDraw, () =>
+    import('./upgrade').then(({ createBrowserUpgrade }) => createBrowserUpgrade(navigation, () => appWorker.isWaiting())),
+  )
+  // A newer build's worker that waits is a newer version: the one upgrade prompt offers it.
+  appWorker.onWaiting(() => void upgrade.check())
   let started = false
   return {
     storage,
@@ -105,7 +112,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     web: createWebPages(browserWindow),
     signIn: createWebSignIn({ endpoint: signInProvidersUrl, device }),
     clipboard: webClipboard,
-    upgrade: upgradeAfterFirstDraw(firstDraw, () => import('./upgrade').then(({ createBrowserUpgrade }) => createBrowserUpgrade(navigation))),
+    upgrade,
     pickers: createWebPickers(),
     recorder: createWebRecorderService(),
     audio: webAudio,
@@ -113,10 +120,12 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     vibration: webVibration,
     keyboard: webKeyboard,
     frames: webFrames,
+    appWorker,
     start(entryPath) {
       if (started) return
       started = true
       history.start(entryPath)
+      appWorker.start()
       appEvents.emit(APP_SHOW)
       window.addEventListener('pagehide', () => appEvents.emit(APP_EXIT))
       document.addEventListener('visibilitychange', () => {

@@ -29,6 +29,7 @@ import { FakeTabBar } from './fake-tab-bar'
 import { FakeVideoService } from './fake-video'
 import { FakeWeb } from './fake-web'
 import { FakeUpgrade } from './fake-upgrade'
+import { FakeAppWorker } from './fake-app-worker'
 import { MemoryStorage } from './memory-storage'
 
 export const FAKE_SYSTEM_INFO: SystemInfo = {
@@ -90,6 +91,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration
   keyboard: FakeKeyboard
   frames: FakeFrames
+  appWorker: FakeAppWorker
 }
 
 export interface FakePlatformOptions {
@@ -167,6 +169,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     vibration: new FakeVibration(),
     keyboard: new FakeKeyboard(),
     frames: new FakeFrames(),
+    appWorker: new FakeAppWorker(),
   }
 }
 

@@ -2,6 +2,7 @@
 // use these interfaces only; the web implementation lives beside this folder and a native shell
 // can bring its own.
 import type { AppEvents } from './app-events'
+import type { AppWorkerService } from './app-worker'
 import type { CameraService } from './camera'
 import type { ClipboardService } from './clipboard'
 import type { AudioService, ImagePreviewService, KeyboardService, PickersService, RecorderService, VibrationService } from './chat-media'
@@ -23,6 +24,7 @@ import type { VideoService } from './video'
 import type { WebService } from './web'
 
 export type * from './app-events'
+export type * from './app-worker'
 export type * from './camera'
 export type * from './clipboard'
 export type * from './chat-media'
@@ -69,4 +71,5 @@ export interface Platform {
   vibration: VibrationService
   keyboard: KeyboardService
   frames: FrameService
+  appWorker: AppWorkerService
 }

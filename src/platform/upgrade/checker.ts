@@ -19,6 +19,9 @@ export function publishedVersion(body: unknown): string | undefined {
 }
 
 export async function checkForUpgrade(deps: UpgradeDependencies): Promise<void> {
+  // A newer build's worker that waits is offered even when the route cannot be reached (no
+  // network now), with the version the route names when it can.
+  const waiting = deps.workerWaiting()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('版本查询超时')), TIMEOUT_MS)
   let body: unknown
@@ -31,13 +34,16 @@ export async function checkForUpgrade(deps: UpgradeDependencies): Promise<void> 
       signal: controller.signal,
     })
     body = answer.ok ? await answer.json() : undefined
+  } catch (error) {
+    if (!waiting) throw error
   } finally {
     clearTimeout(timer)
   }
   const published = publishedVersion(body)
-  log.info('[版本更新]', { current: deps.currentVersion, published })
-  if (published === undefined || !isLaterVersion(published, deps.currentVersion)) return
-  // A second check (the "我的" screen's) while the prompt is open opens no second prompt.
+  const later = published !== undefined && isLaterVersion(published, deps.currentVersion)
+  log.info('[版本更新]', { current: deps.currentVersion, published, waiting })
+  if (!later && !waiting) return
+  // A second check (the "我的" screen's, the worker's) while the prompt is open opens no second prompt.
   if (deps.navigation.currentScreens().some((screen) => screen.path === UPGRADE_PROMPT_PATH)) return
-  deps.navigation.push(screenUrl(UPGRADE_PROMPT_PATH, { version: published }))
+  deps.navigation.push(screenUrl(UPGRADE_PROMPT_PATH, later ? { version: published } : {}))
 }

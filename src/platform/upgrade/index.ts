@@ -18,6 +18,8 @@ export interface UpgradeDependencies {
   fetch: (url: string, init: RequestInit) => Promise<Response>
   /** runs `task` at the browser's next idle moment */
   whenIdle: (task: () => void) => void
+  /** whether a newer build's service worker waits (a newer version whatever the route says) */
+  workerWaiting: () => boolean
 }
 
 /** At the next idle moment, or soon where the browser cannot tell (Safari). */
@@ -49,8 +51,9 @@ export function createWebUpgrade(deps: UpgradeDependencies): UpgradeService {
 }
 
 /** The checker of the app in a browser: the main backend's version route, this build's version. */
-export function createBrowserUpgrade(navigation: UpgradeDependencies['navigation']): UpgradeService {
+export function createBrowserUpgrade(navigation: UpgradeDependencies['navigation'], workerWaiting: () => boolean): UpgradeService {
   return createWebUpgrade({
+    workerWaiting,
     navigation,
     versionUrl: () => velmoraApiUrl() + APP_VERSION_PATH,
     currentVersion: APP_VERSION,

@@ -13,8 +13,8 @@ function answering(body: unknown, status = 200) {
   return vi.fn<UpgradeDependencies['fetch']>(() => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })))
 }
 
-function deps(fetch: UpgradeDependencies['fetch'], navigation = new FakeNavigation()): UpgradeDependencies & { navigation: FakeNavigation } {
-  return { navigation, versionUrl: () => VERSION_URL, currentVersion: '1.7.2', fetch, whenIdle: (task) => task() }
+function deps(fetch: UpgradeDependencies['fetch'], navigation = new FakeNavigation(), workerWaiting = false): UpgradeDependencies & { navigation: FakeNavigation } {
+  return { navigation, versionUrl: () => VERSION_URL, currentVersion: '1.7.2', fetch, whenIdle: (task) => task(), workerWaiting: () => workerWaiting }
 }
 
 const pushedVersions = (navigation: FakeNavigation) =>
@@ -41,6 +41,16 @@ describe('the check', () => {
     const setup = deps(answering(body, status))
     await checkForUpgrade(setup).catch(() => undefined)
     expect(setup.navigation.calls).toEqual([])
+  })
+
+  it.each([
+    ['names a later version', answering({ code: 200, data: { version: '1.8.0' } }), '1.8.0'],
+    ['names this version', answering({ code: 200, data: { version: '1.7.2' } }), undefined],
+    ['cannot be reached', vi.fn<UpgradeDependencies['fetch']>(() => Promise.reject(new TypeError('Failed to fetch'))), undefined],
+  ])('offers the build whose worker waits when the route %s', async (_case, fetch, version) => {
+    const setup = deps(fetch, new FakeNavigation(), true)
+    await checkForUpgrade(setup)
+    expect(pushedVersions(setup.navigation)).toEqual([{ path: UPGRADE_PROMPT_PATH, version }])
   })
 
   it('opens no second prompt while one is open', async () => {
@@ -105,9 +115,25 @@ describe('the prompt screen', () => {
     expect(fake.navigation.calls).toEqual([])
   })
 
-  it('reloads at "立即更新" into the screen beneath it', async () => {
+  it('lets the newer build take over at "立即更新", then reloads into the screen beneath it, once', async () => {
     const { page, reload } = open()
+    let takenOver = false
+    const takeNewest = vi.spyOn(fake.appWorker, 'takeNewest').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve))
+      takenOver = true
+    })
+    reload.mockImplementation(() => expect(takenOver).toBe(true))
     await page.wrapper.get('[data-testid="upgrade-now"]').trigger('click')
-    expect(reload).toHaveBeenCalledWith('#/pages/my/setting/setting?from=my%20page')
+    await page.wrapper.get('[data-testid="upgrade-now"]').trigger('click')
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledWith('#/pages/my/setting/setting?from=my%20page'))
+    expect(takeNewest).toHaveBeenCalledTimes(1)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts the same build again at "以后再说" without letting the newer one take over', async () => {
+    fake.navigation.setStack([])
+    const { page } = open()
+    await page.wrapper.get('[data-testid="upgrade-later"]').trigger('click')
+    expect(fake.appWorker.takeOvers).toBe(0)
   })
 })
