@@ -1,14 +1,16 @@
-// The app as installed from the browser: Chromium finds nothing missing to install it, and its
-// service worker offers a new build through the one upgrade prompt.
+// The app as installed from the browser: Chromium finds nothing missing to install it, its
+// service worker offers a new build through the one upgrade prompt, and after one visit the app
+// opens without a network.
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { DEMO_STUDENTS, startTestServer } from '../server/testing'
+import { expectAccessible } from './accessibility'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { test, expect } from './fixtures'
-import { top } from './screen'
+import { closeHomeAdvert, top } from './screen'
 import { signInAs } from './session'
 
 test.use({ serviceWorkers: 'allow' })
@@ -110,4 +112,41 @@ test('a new build is offered once through the upgrade prompt and runs after "立
     await server.close()
     rmSync(folder, { recursive: true, force: true })
   }
+})
+
+test('after one visit the app opens without a network, says so, and loads the screen when it comes back', async ({ page, context, server }) => {
+  const student = DEMO_STUDENTS[1]
+  await signInAs(context, server, student.mobile)
+  await page.goto(`${server.url}/#${HOME}`)
+  await expect(top(page).getByTestId('home-entries')).toBeVisible()
+  await workerInCharge(page)
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0)
+  // the "我的" tab keeps the student it shows
+  await closeHomeAdvert(page)
+  await page.getByTestId('tab-4').click()
+  await expect(top(page).getByTestId('my-nickname')).toHaveText(student.nickname)
+  await page.getByTestId('tab-0').click()
+  await expect(top(page)).toHaveAttribute('data-screen-path', HOME)
+
+  await context.setOffline(true)
+  await page.reload()
+  // the app's own shell, not the browser's error page
+  await expect(top(page)).toHaveAttribute('data-screen-path', HOME)
+  await expect(page.getByTestId('offline-banner')).toHaveText('网络连接不可用，请检查网络')
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(top(page).getByTestId('home-entries')).toHaveCount(0)
+  await expectAccessible(page, 'the home tab without a network')
+
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0)
+  await expect(top(page).getByTestId('home-entries')).toBeVisible()
+  await closeHomeAdvert(page)
+
+  // the student of the last sign-in is still there without a network
+  await context.setOffline(true)
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await page.getByTestId('tab-4').click()
+  await expect(top(page).getByTestId('my-nickname')).toHaveText(student.nickname)
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0)
 })

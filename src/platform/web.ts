@@ -24,7 +24,8 @@ import { webLayout } from './layout'
 import { screenUrl } from './navigation/url'
 import { PDF_SCREEN_PATH } from './pdf/screen-path'
 import { webFrames } from './frames'
-import { createBrowserAppWorker } from './app-worker'
+import { webNetwork } from './network'
+import { createAppWorker } from './app-worker'
 import { webSocketFactory } from './socket'
 import { WebStorage } from './storage'
 import { createWebSignIn } from './sign-in'
@@ -83,12 +84,11 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
   const feedback = createWebFeedback()
   const device = createWebDevice(storage, browserEnvironment, feedback)
   const firstDraw = createFirstDraw({ afterPaint: (task) => void webFrames.afterPaint(task), setTimer: (task, ms) => void setTimeout(task, ms) })
-  const appWorker = createBrowserAppWorker(firstDraw)
   const upgrade = upgradeAfterFirstDraw(firstDraw, () =>
     import('./upgrade').then(({ createBrowserUpgrade }) => createBrowserUpgrade(navigation, () => appWorker.isWaiting())),
   )
   // A newer build's worker that waits is a newer version: the one upgrade prompt offers it.
-  appWorker.onWaiting(() => void upgrade.check())
+  const appWorker = createAppWorker(firstDraw, () => void upgrade.check())
   let started = false
   return {
     storage,
@@ -120,6 +120,7 @@ export function createWebPlatform(routes: readonly PageRoute[], options: WebPlat
     vibration: webVibration,
     keyboard: webKeyboard,
     frames: webFrames,
+    network: webNetwork,
     appWorker,
     start(entryPath) {
       if (started) return

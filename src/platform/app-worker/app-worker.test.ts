@@ -1,76 +1,73 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFirstDraw } from '../first-draw'
-import { createAppWorker, type AppWorkerDependencies } from './index'
+import { createAppWorkerControl, type AppWorkerControl } from './control'
+import { createAppWorker } from './index'
 import type { RegisteredWorker } from './register'
 
-function setup(register: AppWorkerDependencies['register'], supported = true) {
+function firstScreen() {
   let paint: (() => void) | undefined
   const firstDraw = createFirstDraw({ afterPaint: (task) => void (paint = task), setTimer: () => {} })
-  const worker = createAppWorker({ firstDraw, supported, register })
-  const drawFirstScreen = async () => {
+  const draw = async () => {
     firstDraw.screenMounted()
     paint?.()
     await flushPromises()
   }
-  return { worker, drawFirstScreen }
+  return { firstDraw, draw }
 }
 
-const registered = (takeNewest = vi.fn(() => Promise.resolve())): RegisteredWorker => ({ takeNewest })
+const control = (takeNewest = vi.fn(() => Promise.resolve())): AppWorkerControl => ({ isWaiting: () => true, takeNewest })
 
 describe('the service worker stand-in', () => {
-  it('registers once, and only after the first screen is drawn', async () => {
-    const register = vi.fn<AppWorkerDependencies['register']>(() => Promise.resolve(registered()))
-    const { worker, drawFirstScreen } = setup(register)
-    worker.start()
+  it('fetches the worker once, and only after the first screen is drawn', async () => {
+    const { firstDraw, draw } = firstScreen()
+    const startAppWorker = vi.fn(() => Promise.resolve(control()))
+    const load = vi.fn(() => Promise.resolve({ startAppWorker, createAppWorkerControl }))
+    const worker = createAppWorker(firstDraw, () => {}, load)
     worker.start()
     await flushPromises()
-    expect(register).not.toHaveBeenCalled()
-    await drawFirstScreen()
-    expect(register).toHaveBeenCalledTimes(1)
+    expect(load).not.toHaveBeenCalled()
+    await expect(worker.isWaiting()).resolves.toBe(false)
+    await draw()
+    worker.start()
+    await flushPromises()
+    expect(startAppWorker).toHaveBeenCalledTimes(1)
+    await expect(worker.isWaiting()).resolves.toBe(true)
   })
 
-  it('registers nothing where the browser has no service workers, and takes over nothing', async () => {
-    const register = vi.fn<AppWorkerDependencies['register']>(() => Promise.resolve(registered()))
-    const { worker, drawFirstScreen } = setup(register, false)
+  it.each([
+    ['its code cannot be fetched', () => Promise.reject(new Error('Failed to fetch dynamically imported module'))],
+    ['the browser runs no worker', () => Promise.resolve({ startAppWorker: () => Promise.resolve(undefined), createAppWorkerControl })],
+  ])('goes on without a worker when %s', async (_case, load) => {
+    const { firstDraw, draw } = firstScreen()
+    const worker = createAppWorker(firstDraw, () => {}, load)
     worker.start()
-    await drawFirstScreen()
-    expect(register).not.toHaveBeenCalled()
+    await draw()
+    await expect(worker.isWaiting()).resolves.toBe(false)
     await expect(worker.takeNewest()).resolves.toBeUndefined()
   })
+})
 
-  it('tells who listens when a newer build waits, and says so afterwards', async () => {
+describe('the registered worker', () => {
+  it('says when a newer build waits and tells the platform', async () => {
     let newBuild: (() => void) | undefined
-    const { worker, drawFirstScreen } = setup((onWaiting) => {
-      newBuild = onWaiting
-      return Promise.resolve(registered())
-    })
-    const heard = vi.fn()
-    const stop = worker.onWaiting(heard)
-    worker.start()
-    await drawFirstScreen()
+    const onWaiting = vi.fn()
+    const worker = createAppWorkerControl((waiting) => {
+      newBuild = waiting
+      return Promise.resolve({ takeNewest: () => Promise.resolve() })
+    }, onWaiting)
+    await flushPromises()
     expect(worker.isWaiting()).toBe(false)
     newBuild?.()
     expect(worker.isWaiting()).toBe(true)
-    expect(heard).toHaveBeenCalledTimes(1)
-    stop()
-    newBuild?.()
-    expect(heard).toHaveBeenCalledTimes(1)
+    expect(onWaiting).toHaveBeenCalledTimes(1)
   })
 
-  it('lets the registered worker take over, and never fails when it cannot', async () => {
-    const takeNewest = vi.fn(() => Promise.reject(new Error('redundant')))
-    const { worker, drawFirstScreen } = setup(() => Promise.resolve(registered(takeNewest)))
-    worker.start()
-    await drawFirstScreen()
-    await expect(worker.takeNewest()).resolves.toBeUndefined()
-    expect(takeNewest).toHaveBeenCalledTimes(1)
-  })
-
-  it('goes on without a worker when the registration fails', async () => {
-    const { worker, drawFirstScreen } = setup(() => Promise.reject(new Error('sw.js: 404')))
-    worker.start()
-    await drawFirstScreen()
+  it.each([
+    ['the registration fails', () => Promise.reject(new Error('sw.js: 404'))],
+    ['the take-over fails', () => Promise.resolve<RegisteredWorker>({ takeNewest: () => Promise.reject(new Error('redundant')) })],
+  ])('never fails to hand on to the reload when %s', async (_case, register) => {
+    const worker = createAppWorkerControl(register, () => {})
     await expect(worker.takeNewest()).resolves.toBeUndefined()
   })
 })

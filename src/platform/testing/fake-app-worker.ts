@@ -7,19 +7,16 @@ export class FakeAppWorker implements AppWorkerService {
   /** how many times takeNewest() was called */
   takeOvers = 0
   private waiting = false
-  private readonly listeners = new Set<() => void>()
+
+  /** what the platform tells of a newer build that waits (the web platform: the upgrade check) */
+  constructor(private readonly onWaiting: () => void = () => {}) {}
 
   start(): void {
     this.starts += 1
   }
 
-  isWaiting(): boolean {
-    return this.waiting
-  }
-
-  onWaiting(listener: () => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+  isWaiting(): Promise<boolean> {
+    return Promise.resolve(this.waiting)
   }
 
   takeNewest(): Promise<void> {
@@ -30,6 +27,6 @@ export class FakeAppWorker implements AppWorkerService {
 
   newBuildWaits(): void {
     this.waiting = true
-    for (const listener of [...this.listeners]) listener()
+    this.onWaiting()
   }
 }

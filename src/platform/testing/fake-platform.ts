@@ -29,6 +29,7 @@ import { FakeTabBar } from './fake-tab-bar'
 import { FakeVideoService } from './fake-video'
 import { FakeWeb } from './fake-web'
 import { FakeUpgrade } from './fake-upgrade'
+import { FakeNetwork } from './fake-network'
 import { FakeAppWorker } from './fake-app-worker'
 import { MemoryStorage } from './memory-storage'
 
@@ -91,6 +92,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration
   keyboard: FakeKeyboard
   frames: FakeFrames
+  network: FakeNetwork
   appWorker: FakeAppWorker
 }
 
@@ -142,6 +144,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       deviceCalls.push({ op: 'openDocument', url })
     },
   }
+  const upgrade = new FakeUpgrade(navigation)
   return {
     storage: new WebStorage(storageBacking),
     storageBacking,
@@ -160,7 +163,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCamera(),
     video: new FakeVideoService(),
     web: new FakeWeb(),
-    upgrade: new FakeUpgrade(navigation),
+    upgrade,
     clipboard: new FakeClipboard(),
     pickers: new FakePickers(),
     recorder: new FakeRecorderService(),
@@ -169,7 +172,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     vibration: new FakeVibration(),
     keyboard: new FakeKeyboard(),
     frames: new FakeFrames(),
-    appWorker: new FakeAppWorker(),
+    network: new FakeNetwork(),
+    appWorker: new FakeAppWorker(() => void upgrade.check()),
   }
 }
 

@@ -3,13 +3,12 @@
 export interface AppWorkerService {
   /**
    * Registers the worker once the first screen is drawn (its code is fetched only then). Call
-   * once; later calls do nothing. Where the browser has no service workers, nothing happens.
+   * once. Where the browser has no service workers, nothing happens. A newer build's worker that
+   * starts to wait is told to the function the platform was made with (the upgrade check).
    */
   start(): void
   /** Whether a newer build's worker is installed and waits to take over. */
-  isWaiting(): boolean
-  /** Calls `listener` when a newer build's worker starts to wait; answers the function that stops it. */
-  onWaiting(listener: () => void): () => void
+  isWaiting(): Promise<boolean>
   /**
    * Makes the newest build the one the next load starts: looks for a newer worker, lets the one
    * that waits take over and resolves once it does. Resolves at once without a worker, and after

@@ -15,6 +15,7 @@ import type { LayoutService } from './layout'
 import type { FrameService } from './frames'
 import type { MediaService } from './media'
 import type { NavigationService } from './navigation'
+import type { NetworkService } from './network'
 import type { SignInServices } from './sign-in'
 import type { SocketFactory } from './socket'
 import type { StorageService } from './storage'
@@ -37,6 +38,7 @@ export type * from './layout'
 export type * from './frames'
 export type * from './media'
 export type * from './navigation'
+export type * from './network'
 export type * from './sign-in'
 export type * from './socket'
 export type * from './storage'
@@ -71,5 +73,6 @@ export interface Platform {
   vibration: VibrationService
   keyboard: KeyboardService
   frames: FrameService
+  network: NetworkService
   appWorker: AppWorkerService
 }

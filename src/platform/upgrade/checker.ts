@@ -21,7 +21,7 @@ export function publishedVersion(body: unknown): string | undefined {
 export async function checkForUpgrade(deps: UpgradeDependencies): Promise<void> {
   // A newer build's worker that waits is offered even when the route cannot be reached (no
   // network now), with the version the route names when it can.
-  const waiting = deps.workerWaiting()
+  const waiting = await deps.workerWaiting()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('版本查询超时')), TIMEOUT_MS)
   let body: unknown

@@ -19,7 +19,7 @@ export interface UpgradeDependencies {
   /** runs `task` at the browser's next idle moment */
   whenIdle: (task: () => void) => void
   /** whether a newer build's service worker waits (a newer version whatever the route says) */
-  workerWaiting: () => boolean
+  workerWaiting: () => Promise<boolean>
 }
 
 /** At the next idle moment, or soon where the browser cannot tell (Safari). */
@@ -51,7 +51,7 @@ export function createWebUpgrade(deps: UpgradeDependencies): UpgradeService {
 }
 
 /** The checker of the app in a browser: the main backend's version route, this build's version. */
-export function createBrowserUpgrade(navigation: UpgradeDependencies['navigation'], workerWaiting: () => boolean): UpgradeService {
+export function createBrowserUpgrade(navigation: UpgradeDependencies['navigation'], workerWaiting: () => Promise<boolean>): UpgradeService {
   return createWebUpgrade({
     workerWaiting,
     navigation,

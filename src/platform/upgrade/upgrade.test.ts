@@ -14,7 +14,7 @@ function answering(body: unknown, status = 200) {
 }
 
 function deps(fetch: UpgradeDependencies['fetch'], navigation = new FakeNavigation(), workerWaiting = false): UpgradeDependencies & { navigation: FakeNavigation } {
-  return { navigation, versionUrl: () => VERSION_URL, currentVersion: '1.7.2', fetch, whenIdle: (task) => task(), workerWaiting: () => workerWaiting }
+  return { navigation, versionUrl: () => VERSION_URL, currentVersion: '1.7.2', fetch, whenIdle: (task) => task(), workerWaiting: () => Promise.resolve(workerWaiting) }
 }
 
 const pushedVersions = (navigation: FakeNavigation) =>

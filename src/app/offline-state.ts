@@ -1,0 +1,56 @@
+// The network as the app shows it: whether it is away (the shell's banner says so), and what
+// happens when it comes back. A screen opened while the network was away could not load what it
+// shows: it is opened again, with the same address, so that it loads by itself. Screens that were
+// open before keep what they hold, and so do those that need no network to be drawn (sign-in, the
+// legal documents), where a student may have typed something. Study time that waits in the outbox
+// goes out at once.
+import { readonly, ref, type Ref } from 'vue'
+import { isOpenToVisitors, tabBar } from '@/pages'
+import { platform, screenUrl } from '@/platform'
+import { SIGN_IN_PATH } from '@/request/velmora/request'
+import { log } from '@/utils/log'
+
+export interface NetworkState {
+  /** true while the device has no network */
+  offline: Readonly<Ref<boolean>>
+  stop(): void
+}
+
+function reopenTop(openBefore: ReadonlySet<number>): void {
+  const { navigation } = platform()
+  const top = navigation.currentScreens().at(-1)
+  if (!top || openBefore.has(top.id) || top.path === SIGN_IN_PATH || isOpenToVisitors(top.path)) return
+  const url = screenUrl(top.path, top.query)
+  log.info('[网络] 已恢复，重新打开', url)
+  // A tab screen cannot take its own place: the app starts again on it.
+  if (tabBar.list.some((item) => item.pagePath === top.path)) navigation.relaunch(url)
+  else navigation.redirect(url)
+}
+
+function flushStudyTime(): void {
+  import('@/common/study-time').then(
+    ({ flushStudyOutbox }) => flushStudyOutbox(),
+    (error: unknown) => log.error('[网络] 模块加载失败', error),
+  )
+}
+
+/** Follows the network from now on; the app started without one when it is away now. */
+export function watchNetwork(): NetworkState {
+  const { network, navigation } = platform()
+  const offline = ref(!network.online())
+  // the screens that were open when the network went away; none when the app started without it
+  let openBefore: Set<number> | undefined = offline.value ? new Set() : undefined
+  const stop = network.onChange((online) => {
+    offline.value = !online
+    if (!online) {
+      openBefore ??= new Set(navigation.currentScreens().map((screen) => screen.id))
+      return
+    }
+    const before = openBefore
+    openBefore = undefined
+    if (!before) return
+    flushStudyTime()
+    reopenTop(before)
+  })
+  return { offline: readonly(offline), stop }
+}
