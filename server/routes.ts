@@ -27,6 +27,7 @@ import { profileRoutes } from './main/routes/profile.ts'
 import { liveRoutes } from './main/routes/live.ts'
 import { studyFigureRoutes } from './main/routes/study-figures.ts'
 import { wechatUrlRoutes } from './main/routes/wechat-url.ts'
+import { resumePositionRoutes } from './main/routes/resume-position.ts'
 import { installBackend } from './http/backend.ts'
 import { mainUserId } from './main/auth.ts'
 import { mainFailure } from './main/envelope.ts'
@@ -59,6 +60,7 @@ const mainBackend: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(faceProxyRoutes)
   await app.register(fileRoutes)
   await app.register(feedbackRoutes)
+  await app.register(resumePositionRoutes)
 }
 
 /** Every backend of this server, each a plugin of its own. */

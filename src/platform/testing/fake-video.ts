@@ -13,7 +13,11 @@ import type { VideoContext, VideoService } from '../types/video'
 import PlatformVideo from '../video/PlatformVideo.vue'
 import { TICK_MS } from '../video/progress-ticker'
 
-export type VideoContextCall = { id: string; op: 'play' } | { id: string; op: 'pause' } | { id: string; op: 'playbackRate'; rate: number }
+export type VideoContextCall =
+  | { id: string; op: 'play' }
+  | { id: string; op: 'pause' }
+  | { id: string; op: 'playbackRate'; rate: number }
+  | { id: string; op: 'seek'; position: number }
 
 export class FakeVideoContext implements VideoContext {
   /** what the screen told this controller, in order */
@@ -35,6 +39,10 @@ export class FakeVideoContext implements VideoContext {
 
   playbackRate(rate: number): void {
     this.record({ id: this.id, op: 'playbackRate', rate })
+  }
+
+  seek(position: number): void {
+    this.record({ id: this.id, op: 'seek', position })
   }
 
   private record(call: VideoContextCall): void {

@@ -11,6 +11,8 @@ export interface VideoContext {
   pause(): void
   /** Sets the rate of the playing video (and of the next source it loads). */
   playbackRate(rate: number): void
+  /** Moves the video to `position` seconds; nothing happens while no video with this id is mounted. */
+  seek(position: number): void
 }
 
 export interface VideoService {

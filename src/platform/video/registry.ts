@@ -8,6 +8,7 @@ export interface VideoHandle {
   play(): Promise<void>
   pause(): void
   setPlaybackRate(rate: number): void
+  seek(position: number): void
 }
 
 const mounted = new Map<string, VideoHandle[]>()
@@ -38,6 +39,7 @@ export const webVideo: VideoService = {
       play: () => mountedVideo(id)?.play() ?? Promise.resolve(),
       pause: () => mountedVideo(id)?.pause(),
       playbackRate: (rate) => mountedVideo(id)?.setPlaybackRate(rate),
+      seek: (position) => mountedVideo(id)?.seek(position),
     }
   },
 }

@@ -8,7 +8,8 @@ import { launch } from '@/app/launch'
 import { globalData } from '@/global-data'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import * as answeringAuth from '@/request/answering/auth'
-import { scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-requests'
+import { RESUME_OFFER_MS, RESUME_POSITION_PATH } from '@contracts/resume'
+import { failWith, scriptMainClient, scriptPlainHelper } from '@/request/testing/scripted-requests'
 import { createSessionStore } from '@/store'
 import { useVelmoraStore, velmoraGetUserInfo } from '@/store/modules/velmora'
 import defaultAvatar from '@/static/common/avatar.svg'
@@ -39,6 +40,7 @@ vi.mock('@/platform/video', () => ({
     play: () => (videoCalls.push('play'), Promise.resolve()),
     pause: () => void videoCalls.push('pause'),
     playbackRate: (rate: number) => void videoCalls.push(`rate ${rate}`),
+    seek: (position: number) => void videoCalls.push(`seek ${position}`),
   }),
 }))
 vi.mock('@/common/study-time', () => ({ sendStudyReport: vi.fn(() => Promise.resolve()), flushStudyOutbox: vi.fn(() => Promise.resolve()) }))
@@ -68,7 +70,8 @@ let fake: FakePlatform
 let pinia: Pinia
 let plainPost: MockInstance<typeof post>
 /** the answers' data of the catalogue operations the player sends, as the backend sends them */
-const answers: Record<'course' | 'userFace' | 'comments' | 'answeringUrl' | 'addComment', Mock<() => Promise<unknown>>> = {
+const answers: Record<'course' | 'userFace' | 'comments' | 'answeringUrl' | 'addComment', Mock<() => Promise<unknown>>> & { resume: Mock<(body: unknown) => Promise<unknown>> } = {
+  resume: vi.fn(),
   course: vi.fn(),
   userFace: vi.fn(),
   comments: vi.fn(),
@@ -89,6 +92,8 @@ beforeEach(() => {
   answers.comments.mockResolvedValue({ t_course_comment: [] })
   answers.answeringUrl.mockResolvedValue({ url: 'https://answer.example.test/room' })
   answers.addComment.mockResolvedValue({ content: [] })
+  answers.resume.mockResolvedValue({ course_id: 12, exit_time: 0 })
+  scriptMainClient({ [RESUME_POSITION_PATH]: (body: unknown) => answers.resume(body) })
   plainPost = scriptPlainHelper({
     'api/course_v1/get_course': () => answers.course(),
     'api/course_v1/get_user_face': () => answers.userFace(),
@@ -368,5 +373,55 @@ describe('course player: the new-message dot', () => {
     const listening = socket(1).listenerCount('new-notice')
     screen.unload()
     expect(socket(1).listenerCount('new-notice')).toBe(listening - 1)
+  })
+})
+
+describe('course player: the offer to go back where the lesson was left', () => {
+  const offer = (screen: Awaited<ReturnType<typeof open>>) => screen.wrapper.find('[data-testid="resume-offer"]')
+
+  it('offers the remembered position for a few seconds; a tap seeks there', async () => {
+    answers.resume.mockResolvedValue({ course_id: 12, exit_time: 754.6 })
+    const screen = await open()
+    expect(answers.resume).toHaveBeenCalledWith({ course_id: 12 })
+    expect(offer(screen).text()).toBe('上次看到 12:34，继续观看')
+    await vi.advanceTimersByTimeAsync(500)
+    // playback starts at the beginning all the same
+    expect(videoCalls).toEqual(['play'])
+    await offer(screen).trigger('click')
+    expect(videoCalls).toEqual(['play', 'seek 754.6'])
+    expect(offer(screen).exists()).toBe(false)
+  })
+
+  it('goes away untapped, and playback stays where it started', async () => {
+    answers.resume.mockResolvedValue({ course_id: 12, exit_time: 95 })
+    const screen = await open()
+    expect(offer(screen).exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(RESUME_OFFER_MS)
+    expect(offer(screen).exists()).toBe(false)
+    expect(videoCalls).toEqual(['play'])
+  })
+
+  it.each([
+    ['nothing remembered', () => Promise.resolve({ course_id: 12, exit_time: 0 })],
+    ['an answer that is none', () => Promise.resolve({ course_id: 12, exit_time: 'later' })],
+    ['a refused question', () => Promise.resolve(failWith(500, '服务器繁忙'))],
+  ])('offers nothing for %s', async (_case, answer) => {
+    answers.resume.mockImplementation(answer)
+    const screen = await open()
+    expect(offer(screen).exists()).toBe(false)
+  })
+
+  it('asks again for the lesson switched to, and never offers the one left', async () => {
+    let late: ((value: unknown) => void) | undefined
+    answers.resume.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)))
+    answers.resume.mockResolvedValue({ course_id: 13, exit_time: 3725 })
+    const screen = await open()
+    await screen.wrapper.get('[data-testid="lesson-13"]').trigger('click')
+    await flushPromises()
+    expect(answers.resume.mock.calls).toEqual([[{ course_id: 12 }], [{ course_id: 13 }]])
+    expect(offer(screen).text()).toBe('上次看到 1:02:05，继续观看')
+    late?.({ course_id: 12, exit_time: 60 })
+    await flushPromises()
+    expect(offer(screen).text()).toBe('上次看到 1:02:05，继续观看')
   })
 })
