@@ -123,3 +123,49 @@ export async function measureLoads(browser: Browser, target: LoadTarget, runs: n
   for (let run = 1; run < runs; run++) times.push((await measureLoad(browser, target)).drawnMs)
   return { ...first, drawnMs: median(times) }
 }
+
+export interface RepeatVisit {
+  /** bytes of every response that came over the network (headers included), the worker's own fetches too */
+  wire: number
+  /** what came over the network, with its bytes */
+  fromNetwork: { path: string; wire: number }[]
+  /** how many requests the worker answered from its caches */
+  fromWorker: number
+}
+
+/**
+ * A second visit after one visit, once the service worker has installed: the same context (the
+ * browser's caches and the worker's) opens `target.url` again until the network is idle.
+ */
+export async function measureRepeatVisit(browser: Browser, target: LoadTarget): Promise<RepeatVisit> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const first = await context.newPage()
+    await first.goto(target.url)
+    await first.locator(target.drawn).first().waitFor()
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+    await first.waitForLoadState('networkidle')
+    await first.close()
+
+    const finished: Promise<{ path: string; wire: number; worker: boolean } | undefined>[] = []
+    context.on('requestfinished', (request) => {
+      finished.push(
+        (async () => {
+          const response = await request.response()
+          if (response?.fromServiceWorker()) return { path: new URL(request.url()).pathname, wire: 0, worker: true }
+          const sizes = await request.sizes()
+          return { path: new URL(request.url()).pathname, wire: sizes.responseBodySize + sizes.responseHeadersSize, worker: false }
+        })(),
+      )
+    })
+    const page = await context.newPage()
+    await page.goto(target.url)
+    await page.locator(target.drawn).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const entries = (await Promise.all(finished)).filter((entry) => entry !== undefined)
+    const fromNetwork = entries.filter((entry) => !entry.worker).map(({ path, wire }) => ({ path, wire }))
+    return { wire: fromNetwork.reduce((total, entry) => total + entry.wire, 0), fromNetwork, fromWorker: entries.length - fromNetwork.length }
+  } finally {
+    await context.close()
+  }
+}

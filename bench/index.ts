@@ -7,11 +7,14 @@
 //     signed-in student) need before they are drawn, as ratios to the floor's (target 1.5 at most),
 //     and the home tab's until its entries are drawn (target 1.6 at most)
 //   - the bytes on the wire of the sign-in load (target: half of the 339 KB the uncompressed,
-//     icon-font-inlined build sent)
+//     icon-font-inlined build sent), and of a repeat visit once the service worker holds the
+//     shell (target under 5 KB)
 //   - Lighthouse mobile: performance and accessibility of the sign-in and document screens (a
 //     visitor), the five tabs and a seeded chat room (a signed-in student) beside the floor's,
 //     median of 3 (targets 95 and 95; home CLS under 0.05)
-//   - face capture (fake camera), study time, face match time, app_config latency under face load,
+//   - face capture (fake camera): the face screen's time to the first camera frame on a first
+//     visit and on the visit after a reload, the model then from the worker's cache (target: at
+//     most 0.5 of the first); study time, face match time, app_config latency under face load,
 //     another student's match while one student floods the face pool (bench/face-fairness.ts)
 //   - the study figure routes on a copy of the database with 10k, 100k and 1M log rows
 //   - the time from the sign-in tap to the home tab's entries drawn, median of 5 (BENCH_SIGN_INS)
@@ -32,11 +35,11 @@ import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
 import { benchAnswerSchemas } from './answer-schemas'
 import { benchChatRoom } from './chat-room'
-import { benchFaceCapture, FAKE_CAMERA_ARGS } from './face-capture'
+import { benchFaceCapture, benchFaceModelVisits, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceFairness } from './face-fairness'
 import { benchFaceLoad } from './face-load'
 import { benchFaceMatch } from './face-match'
-import { kb, measureLoads, type LoadCost } from './first-load'
+import { kb, measureLoads, measureRepeatVisit, type LoadCost } from './first-load'
 import { benchHomeEntries } from './home-entries'
 import { lighthouse, LIGHTHOUSE_VERSION, type LighthouseFigures, type SignedIn } from './lighthouse'
 import { benchStudyFigures } from './study-figures'
@@ -51,6 +54,8 @@ const FLOOR_DIR = join(root, 'bench/.out/baseline')
 
 /** The sign-in load of the build before compression and the icon font file. */
 const WIRE_BEFORE = 339 * 1024
+/** A repeat visit of the sign-in screen takes the shell from the service worker. */
+const REPEAT_WIRE_TARGET = 5 * 1024
 const RATIO_TARGET = 1.5
 /** The home tab until its entries are drawn needs their content part too. */
 const HOME_ENTRIES_RATIO_TARGET = 1.6
@@ -182,6 +187,11 @@ async function main(): Promise<void> {
       printLoad('home tab (student)', home, bare)
       printLoad('home, entries drawn', homeEntries, bare, HOME_ENTRIES_RATIO_TARGET)
       console.log(`  sign-in load on the wire ${kb(signIn.wire)}: ${(signIn.wire / WIRE_BEFORE).toFixed(2)} of the 339 KB before (target at most 0.50)`)
+      const repeat = await measureRepeatVisit(theBrowser, { name: 'sign-in again', url: `${backend.url}/`, drawn: screenDrawn('/pages/login/phone-login/phone-login') })
+      console.log(
+        `  sign-in repeat visit on the wire ${kb(repeat.wire)} (target under ${kb(REPEAT_WIRE_TARGET)}: ${repeat.wire < REPEAT_WIRE_TARGET ? 'ok' : 'OVER'}); ` +
+          `${repeat.fromWorker} answers from the service worker; from the network: ${repeat.fromNetwork.map((entry) => `${entry.path} ${kb(entry.wire)}`).join(', ') || 'nothing'}`,
+      )
       console.log('  sign-in files:')
       printFiles(signIn)
       console.log('  home tab files, until its entries are drawn:')
@@ -221,6 +231,7 @@ async function main(): Promise<void> {
 
     await step('face-capture', async () => {
       console.log('face capture (fake camera)')
+      await benchFaceModelVisits(theBrowser, backend)
       await benchFaceCapture(theBrowser, backend)
     })
 
