@@ -5,6 +5,8 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Type } from 'typebox'
+import { NoInput } from '../../contracts/schema-fields.ts'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
@@ -53,9 +55,19 @@ export async function installStatic(app: FastifyInstance, staticDir: string, upl
   if (existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, appStaticOptions(staticDir))
   } else {
-    app.get('/', (_request, reply) => {
-      void reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE)
-    })
+    app.get(
+      '/',
+      {
+        schema: {
+          hide: true,
+          querystring: NoInput,
+          response: { 200: { description: 'what to run to build the app', content: { 'text/plain': { schema: Type.String() } } } },
+        },
+      },
+      (_request, reply) => {
+        void reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE)
+      },
+    )
   }
   await app.register(fastifyStatic, {
     root: SEED_STATIC_DIR,
