@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations/index.ts'
-import { seedDemo } from '../seed/index.ts'
-import { runSteps } from './steps.ts'
+import { seedDemo, seedSteps } from '../seed/index.ts'
+import { runSteps, type Step } from './steps.ts'
 
 export const DATABASE_FILE = 'velmora.sqlite'
 
@@ -19,7 +19,18 @@ export interface OpenOptions {
   demo?: boolean
 }
 
+/** What opening a database did to it: the migrations and demo seed steps it applied, oldest first. */
+export interface OpenedDatabase {
+  db: Database.Database
+  migrations: Step[]
+  seeds: Step[]
+}
+
 export function openDatabase(dataDir: string | null | undefined, options: OpenOptions = {}): Database.Database {
+  return openDatabaseReporting(dataDir, options).db
+}
+
+export function openDatabaseReporting(dataDir: string | null | undefined, options: OpenOptions = {}): OpenedDatabase {
   let db: Database.Database
   if (isMemory(dataDir)) {
     db = new Database(':memory:')
@@ -30,11 +41,15 @@ export function openDatabase(dataDir: string | null | undefined, options: OpenOp
   }
   try {
     db.pragma('foreign_keys = ON')
-    runSteps(db, 'schema_migrations', migrations)
-    if (options.demo ?? true) seedDemo(db)
+    const migrated = runSteps(db, 'schema_migrations', migrations)
+    const seeded = options.demo ?? true ? seedDemo(db) : []
+    return { db, migrations: stepsOf(migrations, migrated), seeds: stepsOf(seedSteps, seeded) }
   } catch (error) {
     db.close()
     throw error
   }
-  return db
+}
+
+function stepsOf(steps: readonly Step[], versions: number[]): Step[] {
+  return steps.filter((step) => versions.includes(step.version))
 }

@@ -10,6 +10,9 @@ export interface Step {
   up(db: Database.Database): void
 }
 
+/** The database was written by a newer server: running on it could lose data. */
+export class NewerDatabaseError extends Error {}
+
 export function runSteps(db: Database.Database, table: 'schema_migrations' | 'seed_runs', steps: readonly Step[]): number[] {
   steps.forEach((step, index) => {
     const previous = steps[index - 1]
@@ -27,7 +30,7 @@ export function runSteps(db: Database.Database, table: 'schema_migrations' | 'se
   const unknown = [...done].filter((version) => version > newest)
   if (unknown.length > 0) {
     // A database written by a newer server: running on it could lose data, so refuse to start.
-    throw new Error(`${table}: the database has step ${Math.max(...unknown)}, this server knows only up to ${newest}; update the server`)
+    throw new NewerDatabaseError(`${table}: the database has step ${Math.max(...unknown)}, this server knows only up to ${newest}; update the server`)
   }
   const record = db.prepare<[number, string, number]>(`INSERT INTO ${table} (version, name, applied_at) VALUES (?, ?, ?)`)
   const applied: number[] = []
