@@ -16,6 +16,7 @@ import {
   DEFAULT_DEVICE_MOBILE,
   DEFAULT_LIMITS,
   DEFAULT_TIMEOUTS,
+  devProvidersByDefault,
   isLoopback,
   LOCAL_FACE_CLIENT,
   parseAppOrigin,
@@ -87,7 +88,7 @@ export interface ServerOptions {
   appOrigin?: string | null
   /**
    * the development sign-in providers (one-click, cloud function, WeChat and QQ); default on only
-   * when `host` is a loopback address. A warning is logged whenever they are on.
+   * when `host` is a loopback address and no reverse proxy is trusted (`trustProxy`). A warning is logged whenever they are on.
    */
   devProviders?: boolean
   /** base of the absolute addresses in answers (PUBLIC_URL); default none: paths on this server */
@@ -175,7 +176,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const dataDir = isMemory(options.dataDir) ? null : resolve(options.dataDir)
   const uploadsDir = dataDir === null ? null : join(dataDir, 'uploads')
 
-  const devProviders = options.devProviders ?? isLoopback(host)
+  const devProviders = options.devProviders ?? devProvidersByDefault(host, options.trustProxy ?? [])
   const publicUrl = parsePublicUrl(options.publicUrl ?? undefined)
   const frameOrigins = parseFrameOrigins((options.frameOrigins ?? []).join(' '))
   const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits }

@@ -146,6 +146,14 @@ describe('loadSettings', () => {
     expect(loadSettings({ HOST: host, VELMORA_DEV_PROVIDERS: flag }).devProviders).toBe(on)
   })
 
+  // Behind a reverse proxy every request reaches a loopback server from the proxy: anyone's.
+  it.each([
+    [undefined, false],
+    ['1', true],
+  ])('behind a trusted proxy, VELMORA_DEV_PROVIDERS=%s: providers on %s', (flag, on) => {
+    expect(loadSettings({ HOST: '127.0.0.1', VELMORA_TRUST_PROXY: '127.0.0.1', VELMORA_DEV_PROVIDERS: flag }).devProviders).toBe(on)
+  })
+
   it.each<[string, Record<string, string>]>([
     ['VELMORA_DEV_PROVIDERS', { VELMORA_DEV_PROVIDERS: 'yes' }],
     ['PUBLIC_URL', { PUBLIC_URL: 'velmora.example.com' }],

@@ -223,9 +223,17 @@ export function isLoopback(host: string): boolean {
   return LOOPBACK_NAMES.has(name) || /^127(?:\.\d{1,3}){3}$/.test(name) || /^::ffff:127(?:\.\d{1,3}){3}$/.test(name)
 }
 
-function parseDevProviders(raw: string | undefined, host: string): boolean {
+/**
+ * Unset, the development providers are on only where nobody else can reach them: a loopback
+ * address with no reverse proxy in front. Behind a proxy a loopback server is anyone's.
+ */
+export function devProvidersByDefault(host: string, trustProxy: readonly string[]): boolean {
+  return isLoopback(host) && trustProxy.length === 0
+}
+
+function parseDevProviders(raw: string | undefined, host: string, trustProxy: readonly string[]): boolean {
   const value = raw?.trim() ?? ''
-  if (value === '') return isLoopback(host)
+  if (value === '') return devProvidersByDefault(host, trustProxy)
   if (value === '1' || value === '0') return value === '1'
   throw new SettingsError(`VELMORA_DEV_PROVIDERS must be 1 (on) or 0 (off), not "${raw}"`)
 }
@@ -317,7 +325,7 @@ export function loadSettings(env: Environment, defaults: SettingDefaults = { por
     faceServiceUrl: parseFaceServiceUrl(env.FACE_SERVICE_URL),
     facePool: loadFacePool(env),
     appOrigin: parseAppOrigin(env.VELMORA_APP_ORIGIN),
-    devProviders: parseDevProviders(env.VELMORA_DEV_PROVIDERS, host),
+    devProviders: parseDevProviders(env.VELMORA_DEV_PROVIDERS, host, parseTrustProxy(env.VELMORA_TRUST_PROXY)),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     frameOrigins: parseFrameOrigins(env.VELMORA_FRAME_ORIGINS),
     limits: loadLimits(env),

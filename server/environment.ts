@@ -47,7 +47,7 @@ export const ENVIRONMENT = Type.Object({
   VELMORA_FACE_PER_MINUTE: ranged('face jobs one student may start in any minute; default 20', 1, 100_000),
   VELMORA_FACE_PASS_S: ranged('seconds after a face pass within which a study session\'s first report is credited; default 14400', 1, 7 * 24 * 3600),
   VELMORA_APP_ORIGIN: shaped('the app\'s origin, the only one that may frame the web player page; default the page\'s own', '[A-Za-z][A-Za-z0-9+.-]*://[A-Za-z0-9.-]+(?::\\d{1,5})?', 'an origin such as https://app.example.com'),
-  VELMORA_DEV_PROVIDERS: oneOrZero('1 turns the development sign-in providers on, 0 off; default on only for a loopback HOST', '1 (on) or 0 (off)'),
+  VELMORA_DEV_PROVIDERS: oneOrZero('1 turns the development sign-in providers on, 0 off; default on only for a loopback HOST without VELMORA_TRUST_PROXY', '1 (on) or 0 (off)'),
   PUBLIC_URL: free('the base of the absolute addresses in answers; default none, paths on this server'),
   VELMORA_FRAME_ORIGINS: free('origins the app may frame besides its own and PUBLIC_URL\'s, separated by spaces or commas; default none'),
   VELMORA_SMS_PER_NUMBER_HOUR: count('SMS codes per number asked from one client address within an hour; default 5'),
