@@ -45,7 +45,10 @@ function writer(db: Database.Database): Writer {
     insert.run(row)
     return row
   })
-  found = { add }
+  // IMMEDIATE: the write lock is taken before the room's counter is read, so that servers of
+  // several processes on this file never hand out one id twice (each waits its turn, up to
+  // better-sqlite3's busy time-out); inside an outer transaction it is a savepoint of that one.
+  found = { add: add.immediate }
   writers.set(db, found)
   return found
 }
