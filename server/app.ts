@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../contracts/sign-in.ts'
+import { connectRedisLink, DEFAULT_REDIS_KEY, type RedisLink } from './answering/redis-link.ts'
 import { attachNoticeSocket, closeNoticeSocket, type NoticeServer } from './answering/socket.ts'
 import { createSignInGrants } from './auth/grants.ts'
 import {
@@ -120,6 +121,13 @@ export interface ServerOptions {
   trustProxy?: readonly string[]
   /** seed the demo school (students, teachers, content, history); default true. false: the schema only */
   demo?: boolean
+  /**
+   * the Redis that links the channels of several processes on one database (REDIS_URL, e.g.
+   * redis://127.0.0.1:6379); default none: the channel of this process alone
+   */
+  redisUrl?: string | null
+  /** the prefix of the channel's keys in that Redis, apart for each school on one Redis; default `velmora` */
+  redisKey?: string
 }
 
 export interface VelmoraServer {
@@ -219,12 +227,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     void reply.header(REQUEST_ID_HEADER, request.id)
     done()
   })
-  const io = attachNoticeSocket(app.server, db, log)
-  app.addHook('preClose', async () => closeNoticeSocket(io))
+  let link: RedisLink | null = null
   app.addHook('onClose', async () => {
     await facePool.close()
     if (db.open) db.close()
+    await link?.close()
   })
+  if (options.redisUrl) {
+    try {
+      link = await connectRedisLink(options.redisUrl, options.redisKey ?? DEFAULT_REDIS_KEY, log)
+    } catch (error) {
+      await app.close()
+      throw error
+    }
+  }
+  const io = attachNoticeSocket(app.server, db, log, link?.adapter)
+  app.addHook('preClose', async () => closeNoticeSocket(io))
 
   try {
     routes = recordRoutes(app)

@@ -34,6 +34,7 @@ describe('loadSettings', () => {
       quotas: DEFAULT_QUOTAS,
       checkAnswers: false,
       answerSchemas: true,
+      redisUrl: null,
     })
     expect(DEFAULT_LIMITS).toMatchObject({ smsPerNumberHour: 5, smsPerNumberDay: 10, wrongPasswordsBeforeWait: 5, wrongPerNumberHour: 30, sharedWaitMaxMs: 300_000 })
     expect(DEFAULT_TIMEOUTS).toEqual({ idleMs: 30_000, requestMs: 120_000 })
@@ -50,6 +51,7 @@ describe('loadSettings', () => {
         FACE_CLIENT_ID: 'abc123',
         FACE_CLIENT_SECRET: ' Secret42 ',
         FACE_SERVICE_URL: ' https://face.example.com/cloud/ ',
+        REDIS_URL: ' redis://127.0.0.1:6379/1 ',
         FACE_THREADS: '4',
         FACE_QUEUE: '0',
         VELMORA_APP_ORIGIN: ' capacitor://localhost ',
@@ -127,6 +129,7 @@ describe('loadSettings', () => {
       quotas: { uploadsPerDay: 7, uploadBytesPerDay: 5 * 1024 * 1024, questionsPerHour: 8, feedbackPerHour: 9, commentsPerHour: 11, lookupsPerMinute: 3 },
       checkAnswers: true,
       answerSchemas: false,
+      redisUrl: 'redis://127.0.0.1:6379/1',
     })
   })
 

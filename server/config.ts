@@ -62,6 +62,8 @@ export interface ServerSettings {
   checkAnswers: boolean
   /** VELMORA_ANSWER_SCHEMAS: "0" writes answers as plain JSON instead of through their schemas (a bench's comparison) */
   answerSchemas: boolean
+  /** REDIS_URL: the Redis that links the channels of several processes; null: one process */
+  redisUrl: string | null
 }
 
 /** The study-time rules a school sets; the others (clock and position slack) are fixed. */
@@ -342,6 +344,7 @@ export function loadSettings(env: Environment, defaults: SettingDefaults = { por
     quotas: loadQuotas(env),
     checkAnswers: parseSwitch(env.VELMORA_CHECK_ANSWERS, defaults.checkAnswers ?? false),
     answerSchemas: parseSwitch(env.VELMORA_ANSWER_SCHEMAS, true),
+    redisUrl: parseRedisUrl(env.REDIS_URL),
   }
 }
 
@@ -359,6 +362,25 @@ export function loadStudyTime(env: Environment): StudyTimeSettings {
     keysPerHour: parseStudyKeysPerHour(env.VELMORA_STUDY_KEYS_PER_HOUR, d.keysPerHour),
     countMinS: parseStudyCountMin(env.VELMORA_STUDY_COUNT_MIN_S, d.countMinS),
   }
+}
+
+/**
+ * REDIS_URL: a redis:// (or TLS rediss://) address, its user and password included if it has
+ * them; null when unset. Never quoted back in a message, since it may hold a password.
+ */
+export function parseRedisUrl(raw: string | undefined): string | null {
+  const text = raw?.trim() ?? ''
+  if (text === '') return null
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    // refused below
+  }
+  if (url === null || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || url.hostname === '' || url.search !== '' || url.hash !== '') {
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379, with a database number at most (redis://host:6379/1)')
+  }
+  return text
 }
 
 /** DATA_DIR as given (relative to the working folder), or `fallback` when unset. */

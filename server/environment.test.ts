@@ -73,6 +73,7 @@ describe('the environment', () => {
       LOG_FORMAT: 'PRETTY',
       VELMORA_TEACHER_PASSWORD: ' a pass phrase with blanks ',
       VELMORA_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16 ::1 loopback',
+      REDIS_URL: ' rediss://velmora:pass@redis.internal:6380/2 ',
     }
     expect(readEnvironment(env)).toEqual(env)
     expect(() => loadSettings(readEnvironment(env))).not.toThrow()
@@ -107,6 +108,20 @@ describe('the environment', () => {
     const message = messageOf(() => loadSettings(env))
     expect(message).toMatch(new RegExp(`^${name} `))
     expect(() => readEnvironment(env)).toThrow(new SettingsError(message))
+  })
+
+  // It may hold a password, so neither reader quotes it back.
+  it.each(['http://127.0.0.1:6379', 'redis:// :hunter2@host', 'redis://:hunter2@', 'redis://:hunter2@host:6379/?db=1', 'redis://:hunter2@host#x'])('refuses REDIS_URL=%j without showing it', (value) => {
+    // as an entry reads it: the schema's pattern first, then the parse function
+    const message = messageOf(() => loadSettings(readEnvironment({ REDIS_URL: value })))
+    expect(message).toMatch(/^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/)
+    expect(message).not.toContain('hunter2')
+  })
+
+  it('passes REDIS_URL on trimmed, and none when unset or blank', () => {
+    expect(loadSettings({ REDIS_URL: ' redis://127.0.0.1:6379 ' }).redisUrl).toBe('redis://127.0.0.1:6379')
+    expect(loadSettings({ REDIS_URL: ' ' }).redisUrl).toBeNull()
+    expect(loadSettings({}).redisUrl).toBeNull()
   })
 
   it.each(['FACE_CLIENT_ID', 'FACE_CLIENT_SECRET', 'VELMORA_FACE_CLIENT_ID', 'VELMORA_FACE_CLIENT_SECRET'])('refuses a malformed %s without showing it', (name) => {

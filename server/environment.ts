@@ -76,6 +76,7 @@ export const ENVIRONMENT = Type.Object({
   VELMORA_FEEDBACK_PER_HOUR: count('feedback entries one student may post in any hour; default 10'),
   VELMORA_COMMENTS_PER_HOUR: count('course comments one student may post in any hour; default 30'),
   VELMORA_LOOKUPS_PER_MINUTE: count('students one student may look up in any minute; default 20'),
+  REDIS_URL: shaped('the Redis (redis:// or rediss://) that links the channels of several server processes on one database; default none, one process', 'rediss?://\\S+', 'a redis:// or rediss:// address', true),
   LOG_LEVEL: shaped('the log\'s level; default info (warn for testing/server.ts)', LOG_LEVELS.map(anyCase).join('|'), `one of ${LOG_LEVELS.join(', ')}`),
   LOG_FORMAT: shaped('json or pretty lines; default pretty on a terminal, json otherwise', LOG_FORMATS.map(anyCase).join('|'), 'json or pretty'),
 })

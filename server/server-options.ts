@@ -30,6 +30,7 @@ export function serverOptions(settings: ServerSettings, terminal: boolean): Serv
     quotas: settings.quotas,
     trustProxy: settings.trustProxy,
     demo: settings.demo,
+    redisUrl: settings.redisUrl,
     log: { level: settings.logLevel, format: logFormatFor(settings.logFormat, terminal) },
   }
 }

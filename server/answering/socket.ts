@@ -3,7 +3,7 @@
 // so a notice can reach one student on every device.
 import type { Server as HttpServer } from 'node:http'
 import type Database from 'better-sqlite3'
-import { Server } from 'socket.io'
+import { Server, type ServerOptions } from 'socket.io'
 import {
   NOTICE_NAMESPACE,
   TEACHER_NAMESPACE,
@@ -36,8 +36,9 @@ function refusal(message: string, errcode: number): Error {
   return Object.assign(new Error(message), { data: { errcode } })
 }
 
-export function attachNoticeSocket(httpServer: HttpServer, db: Database.Database, log: ServerLog): NoticeServer {
-  const io: NoticeServer = new Server(httpServer, { serveClient: false, cors: { origin: '*' } })
+/** `adapter`: the Redis adapter that links the channels of several processes; none, one process. */
+export function attachNoticeSocket(httpServer: HttpServer, db: Database.Database, log: ServerLog, adapter?: ServerOptions['adapter']): NoticeServer {
+  const io: NoticeServer = new Server(httpServer, { serveClient: false, cors: { origin: '*' }, ...(adapter ? { adapter } : {}) })
   const notices = io.of(NOTICE_NAMESPACE)
   notices.use((socket, next) => {
     const raw: unknown = socket.handshake.auth.token
@@ -73,10 +74,13 @@ export async function emitNotice(io: NoticeServer, payload: NoticePayload, userI
   return sockets.length
 }
 
-/** Drops every channel connection, so the HTTP server can close at once. */
+/**
+ * Drops this process's channel connections, so the HTTP server can close at once. Only its own
+ * (`local`): through the Redis adapter a plain disconnectSockets would drop every process's.
+ */
 export function closeNoticeSocket(io: NoticeServer): void {
-  io.of(NOTICE_NAMESPACE).disconnectSockets(true)
-  io.of(TEACHER_NAMESPACE).disconnectSockets(true)
+  io.of(NOTICE_NAMESPACE).local.disconnectSockets(true)
+  io.of(TEACHER_NAMESPACE).local.disconnectSockets(true)
   io.engine.close()
 }
 
