@@ -27,6 +27,28 @@ export function redisAddress(url: string): string {
 }
 
 /**
+ * The adapter publishes without waiting for the answer, so a publish that fails (Redis away for
+ * longer than ioredis keeps a command) would be an unhandled rejection, which ends the process.
+ * Each process still reaches its own sockets meanwhile; the first failure of an outage is logged.
+ */
+export function keepPublishFailures(pub: Redis, warn: (error: unknown) => void): void {
+  const publish = pub.publish.bind(pub) as (channel: string | Buffer, message: string | Buffer) => Promise<number>
+  let failing = false
+  const kept = async (channel: string | Buffer, message: string | Buffer): Promise<number> => {
+    try {
+      const heard = await publish(channel, message)
+      failing = false
+      return heard
+    } catch (error) {
+      if (!failing) warn(error)
+      failing = true
+      return 0
+    }
+  }
+  Object.assign(pub, { publish: kept })
+}
+
+/**
  * Connects the publishing and the subscribing client. A server must not start cut off from the
  * others, so an address that cannot be reached at start fails the start; once connected, a lost
  * connection is tried again and again (ioredis keeps the commands meanwhile).
@@ -54,6 +76,7 @@ export async function connectRedisLink(url: string, key: string, log: ServerLog)
     const reason = lastError || (error instanceof Error ? error.message : String(error))
     throw new Error(`the channel's Redis (REDIS_URL, ${redisAddress(url)}) could not be reached: ${reason}`, { cause: error })
   }
+  keepPublishFailures(pub, (error) => log.warn('[Redis]', 'a broadcast did not reach the other processes', error instanceof Error ? error.message : String(error)))
   started = true
   log.info('[Redis]', `the channel is linked with the other processes through ${redisAddress(url)}`)
   return {
