@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
@@ -204,6 +207,32 @@ describe('the per-sender limit', () => {
     expect(await desk.send(long.room_id, 'text', '老师')).toBe(DEMO_ROOM_MESSAGES + 4)
     now += 60_001
     expect(await me.send(long.room_id, 'text', 'again')).toEqual({ msg_id: DEMO_ROOM_MESSAGES + 5 })
+  })
+
+  it('is one count for two servers on one data folder, whichever a sender is connected to', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-limit-'))
+    let now = Date.now()
+    const servers = [await startChatServer({ dataDir, chatMessagesPerMinute: 3, now: () => now })]
+    try {
+      servers.push(await startChatServer({ dataDir, chatMessagesPerMinute: 3, now: () => now }))
+      const clients = await Promise.all(servers.map(async (one) => {
+        const client = await studentClient(one, DEMO_STUDENTS[0].mobile)
+        closers.push(client)
+        return client
+      }))
+      const { long } = await seeded(clients[0]!)
+      const sent = []
+      for (const index of [0, 1, 0, 1, 0]) sent.push(await clients[index]!.send(long.room_id, 'text', `${index}`))
+      expect(sent.slice(0, 3)).toEqual([1, 2, 3].map((n) => ({ msg_id: DEMO_ROOM_MESSAGES + n })))
+      expect(sent.slice(3)).toEqual([0, 0].map(() => ({ errcode: 0, errmsg: '发送过于频繁，请稍后再试' })))
+      now += 60_001
+      expect(await clients[1]!.send(long.room_id, 'text', 'again')).toEqual({ msg_id: DEMO_ROOM_MESSAGES + 4 })
+      // The minute's old rows are gone, so the table holds no more than the last minute's messages.
+      expect(servers[0]!.db.prepare('SELECT count(*) AS n FROM chat_sends').get()).toEqual({ n: 1 })
+    } finally {
+      for (const one of servers) await one.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -12,6 +12,7 @@ import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED, READ_IDS_MAX, type 
 import { HistoryDirection, MsgType } from '../../contracts/schemas/answering.ts'
 import { ChannelId, PayloadObject, SendMessagePayload, SetReadPayload } from '../../contracts/schemas/socket-events.ts'
 import { chatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
+import { takeChatSend } from '../db/chat-sends.ts'
 import { addMessage, historyPage, markRead, type MessageRow, type Sender } from '../db/messages.ts'
 import { findIssueOfRoom, type IssueRow } from '../db/questions.ts'
 import { chatFilePath, parseChatFileAddress } from './files.ts'
@@ -112,27 +113,20 @@ export function checkMessage(db: Database.Database, actor: Actor, msgType: unkno
   return { msg_type: msgType, msg_body: fileBody(db, actor, msgType, msgBody, bases) }
 }
 
-/** How many messages each sender sent within the last minute. */
+/**
+ * How many messages each sender sent within the last minute, counted in the database
+ * (db/chat-sends.ts), so that the channel and the chat routes of every process share one count.
+ */
 export class SendLimiter {
-  private readonly sent = new Map<string, number[]>()
-
   constructor(
+    private readonly db: Database.Database,
     private readonly perMinute: number,
     private readonly now: () => number,
   ) {}
 
   /** Counts one message of `actor`; false when the minute's allowance is used up. */
   take(actor: Actor): boolean {
-    const key = `${actor.side}:${actor.id}`
-    const now = this.now()
-    const recent = (this.sent.get(key) ?? []).filter((time) => time > now - 60_000)
-    if (recent.length >= this.perMinute) {
-      this.sent.set(key, recent)
-      return false
-    }
-    recent.push(now)
-    this.sent.set(key, recent)
-    return true
+    return takeChatSend(this.db, actor.side, actor.id, this.now(), this.perMinute)
   }
 }
 

@@ -54,7 +54,7 @@ const answeringApi: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (app, { 
 export const answeringBackend: FastifyPluginAsyncTypebox = async (app) => {
   const { io, db, serverLog: log, now, settings } = app
   const bases: Bases = () => [settings.publicUrl, app.siteUrl()]
-  const limiter = new SendLimiter(settings.answering.chatMessagesPerMinute, now)
+  const limiter = new SendLimiter(db, settings.answering.chatMessagesPerMinute, now)
   attachChat({ io, db, log, now, publicUrl: settings.publicUrl, bases, limiter, schoolTimeZone: settings.schoolTimeZone })
   await app.register(answeringApi, { prefix: ANSWERING_PREFIX, bases, limiter, passwords: new TeacherPasswords(settings.answering.teacherPassword) })
   await app.register(chatFileRoutes)

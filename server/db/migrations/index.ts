@@ -16,6 +16,7 @@ import { migration as facePasses } from './013-face-passes.ts'
 import { migration as signInThrottle } from './014-sign-in-throttle.ts'
 import { migration as studyPeriodTotals } from './015-study-period-totals.ts'
 import { migration as studentQuotas } from './016-student-quotas.ts'
+import { migration as chatSends } from './017-chat-sends.ts'
 
 export const migrations: readonly Step[] = [
   initial,
@@ -33,4 +34,5 @@ export const migrations: readonly Step[] = [
   signInThrottle,
   studyPeriodTotals,
   studentQuotas,
+  chatSends,
 ]
