@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -39,7 +38,7 @@ import { installAnswerCheck } from './http/answer-check.ts'
 import { installCors } from './http/cors.ts'
 import { dropAnswerSchemas, recordRoutes, type RouteEntry } from './http/route-list.ts'
 import { installErrorHandling } from './http/error-handling.ts'
-import { tooManyRequests } from './http/errors.ts'
+import { registerAddressLimits } from './http/address-limits.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
 import { loggerOptions, REQUEST_ID_HEADER, serverLog, type LogSettings } from './log.ts'
@@ -251,7 +250,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     installSecurityHeaders(app, { publicUrl, frameOrigins, appOrigin })
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
     // Limits per client address, set per route; answered in the envelope of the backend asked.
-    await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
+    await registerAddressLimits(app, db, now)
     installInputReading(app)
     if (options.checkAnswers) installAnswerCheck(app)
     if (options.answerSchemas === false) dropAnswerSchemas(app)

@@ -17,6 +17,7 @@ import { migration as signInThrottle } from './014-sign-in-throttle.ts'
 import { migration as studyPeriodTotals } from './015-study-period-totals.ts'
 import { migration as studentQuotas } from './016-student-quotas.ts'
 import { migration as chatSends } from './017-chat-sends.ts'
+import { migration as addressLimits } from './018-address-limits.ts'
 
 export const migrations: readonly Step[] = [
   initial,
@@ -35,4 +36,5 @@ export const migrations: readonly Step[] = [
   studyPeriodTotals,
   studentQuotas,
   chatSends,
+  addressLimits,
 ]
