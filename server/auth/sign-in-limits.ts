@@ -10,7 +10,8 @@
 //
 // So a stranger with one address can never make the owner wait, and many addresses together make
 // the owner wait minutes at most. SMS codes sent are counted the same way. Each check and the
-// record it guards run in one synchronous step, so parallel requests cannot slip in between.
+// record it guards run in one immediate transaction: parallel requests cannot slip in between,
+// and those of other processes on the database wait for it instead of failing on a stale read.
 import type Database from 'better-sqlite3'
 import type { AbuseLimits } from '../config.ts'
 import { schoolTimeText } from '../course/format.ts'
@@ -107,7 +108,7 @@ export function beginSecretTry(db: Database.Database, limits: AbuseLimits, kind:
       throw inputError(message(waitText(Math.max(ofSubject, ofAddress) - now)))
     }
     return { kind, subject, address, id: recordSignInTry(db, tryKind, subject, address, now) }
-  })()
+  }).immediate()
 }
 
 /** The secret was right: the try is given back, and the run of wrong ones from this address ends. */
@@ -156,5 +157,5 @@ export function countSmsSend(db: Database.Database, limits: AbuseLimits, mobile:
     const addressAt = nextTryAt(signInTriesSince(db, 'sms_sent', { address }, now - HOUR_MS), shared(limits.smsPerAddressHour))
     if (now < addressAt) throw inputError(LIMIT_MESSAGES.addressWait(waitText(addressAt - now)))
     recordSignInTry(db, 'sms_sent', mobile, address, now)
-  })()
+  }).immediate()
 }

@@ -31,13 +31,18 @@ export const SMS_MESSAGES = {
  * over the sending limits of sign-in-limits.ts.
  */
 export function sendSmsCode(db: Database.Database, log: ServerLog, mobile: string, address: string, now: number, limits: AbuseLimits, timeZone: string): void {
-  const last = findSmsCode(db, mobile)
-  if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
-    throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
-  }
-  countSmsSend(db, limits, mobile, address, now, timeZone)
-  const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
-  saveSmsCode(db, mobile, code, now, now + SMS_RULES.lifetimeMs)
+  // The minute's check, the count and the new code are one write: two processes asked for the
+  // same number at once send one code, and the other is told to wait.
+  const code = db.transaction(() => {
+    const last = findSmsCode(db, mobile)
+    if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
+      throw inputError(SMS_MESSAGES.wait(Math.ceil((last.sent_at + SMS_RULES.resendAfterMs - now) / 1000)))
+    }
+    countSmsSend(db, limits, mobile, address, now, timeZone)
+    const fresh = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
+    saveSmsCode(db, mobile, fresh, now, now + SMS_RULES.lifetimeMs)
+    return fresh
+  }).immediate()
   // The log is this server's SMS gateway: the code is the message, at warn so that it still shows
   // when LOG_LEVEL=warn quiets the request lines, and so that nobody takes it for routine output.
   log.warn('[短信]', `${mobile} 的验证码: ${code}`)

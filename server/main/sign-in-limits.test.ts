@@ -194,6 +194,16 @@ describe.each([CODE, PASSWORD])('wrong $name', (secret) => {
     expect(await secret.right(second, mobile, B)).toMatchObject(ok)
   })
 
+  it('share their counts between two servers on one data folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-limits-'))
+    folders.push(folder)
+    const servers = [await start({}, { dataDir: folder }), await start({}, { dataDir: folder })] as const
+    const mobile = await secret.owner(servers[0])
+    for (const server of [servers[0], servers[1], servers[0]]) expect(await secret.wrong(server, mobile, A)).toEqual(wrong())
+    for (const server of servers) expect(await secret.right(server, mobile, A)).toEqual(waiting('1 分钟'))
+    expect(await secret.right(servers[1], mobile, B)).toMatchObject(ok)
+  })
+
   it('count the client address a trusted reverse proxy names, and only a trusted one', async () => {
     const proxy = '10.0.0.100'
     const behind = await start({}, { trustProxy: [proxy] })
@@ -321,6 +331,19 @@ describe('SMS codes sent', () => {
     await first.close()
     const second = await start({}, { dataDir: folder })
     expect((await requestCode(second, mobile, A)).msg).toBe(LIMIT_MESSAGES.smsHour('57 分钟'))
+  })
+
+  it('are one count for two servers on one data folder, the minute between codes too', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-limits-'))
+    folders.push(folder)
+    const servers = [await start({}, { dataDir: folder }), await start({}, { dataDir: folder })] as const
+    const mobile = freshMobile(servers[0])
+    for (const [server, other] of [servers, [servers[1], servers[0]], servers]) {
+      expect(await requestCode(server, mobile, A)).toMatchObject(ok)
+      expect(await requestCode(other, mobile, A)).toEqual(refused(SMS_MESSAGES.wait(SMS_RULES.resendAfterMs / 1000)))
+      clock += SMS_RULES.resendAfterMs
+    }
+    for (const server of servers) expect((await requestCode(server, mobile, A)).msg).toBe(LIMIT_MESSAGES.smsHour('57 分钟'))
   })
 
   it('hold the default limits when none are given', async () => {
