@@ -1,6 +1,7 @@
 // The students' quotas over real HTTP, each with a low setting: the last allowed use passes, the
 // next is refused with its text and stores nothing (no row, no file), another student is not
-// touched, the window frees it again, and a restart on the same data folder keeps the counts.
+// touched, the window frees it again, and a restart or a second server on the same data folder
+// keeps the counts.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -214,6 +215,21 @@ describe('per-student quotas', () => {
     // the oldest use leaves the window, and one more fits again
     clock += window
     expect(await next(who)).toMatchObject({ ok: true })
+  })
+
+  it.each(CASES)('$name: one count for a second server on the same data folder', async ({ allowed, next, refusal }) => {
+    const first = server
+    const second = await start()
+    try {
+      const who = student()
+      expect((await allowed(who)).every((outcome) => outcome.ok)).toBe(true)
+      // The helpers ask the server in `server`: the next use goes to the second one.
+      server = second
+      expect(await next(who)).toEqual({ ok: false, text: refusal })
+    } finally {
+      server = first
+      await second.close()
+    }
   })
 
   it('refuses a file larger than the whole day allowance, whatever is left', async () => {

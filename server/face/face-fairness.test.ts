@@ -1,6 +1,9 @@
 // Face work is shared fairly: a student has at most two face jobs at once and a rate per minute,
 // and the pool's queue serves the students in turn, so that one student's flood is answered busy
 // for that student alone and never makes another student's match busy.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FACE_PROXY_ACCESS_TOKEN, FACE_PROXY_PATH, FaceCloudCode, MATCH_THRESHOLD, type FaceMatchAnswer } from '../../contracts/face.ts'
 import type { VelmoraServer } from '../app.ts'
@@ -113,6 +116,21 @@ describe("a student's face jobs", () => {
     expect(await other.run(b, async () => 'another student')).toBe('another student')
     clock += 60_000
     expect(await other.run(a, async () => 'a minute on')).toBe('a minute on')
+  })
+
+  it('are one rate for two servers on one data folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-face-work-'))
+    const servers = [await startTestServer({ dataDir: folder, now: () => clock })]
+    try {
+      servers.push(await startTestServer({ dataDir: folder, now: () => clock }))
+      const works = servers.map((one) => new StudentFaceWork(one.db, () => clock, { jobsAtOnce: 2, perMinute: 3 }))
+      const { id } = freshStudent(servers[0]!)
+      for (const index of [0, 1, 0]) expect(await works[index]!.run(id, async () => index)).toBe(index)
+      for (const work of works) await expect(work.run(id, async () => 'fourth')).rejects.toBeInstanceOf(FaceBusyError)
+    } finally {
+      for (const one of servers) await one.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STUDY_TIME_REPORT_PATH as REPORT_PATH, type StudyTimeReport } from '../../contracts/course.ts'
 import type { VelmoraServer } from '../app.ts'
@@ -334,6 +337,28 @@ describe('study time against the wall clock', () => {
     clock = start + 5000 + 3_600_000 + 1
     expect((await report(clock - 5000)).body.code).toBe(200)
     expect(await rows(mobile)).toHaveLength(RULES.keysPerHour + 1)
+  })
+})
+
+describe('the session keys of an hour', () => {
+  it('are one count for two servers on one data folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-study-keys-'))
+    const rules = { ...RULES, keysPerHour: 3 }
+    const servers = [await startTestServer({ dataDir: folder, now: () => clock, studyTime: rules })]
+    try {
+      servers.push(await startTestServer({ dataDir: folder, now: () => clock, studyTime: rules }))
+      const { token } = freshStudent(servers[0]!)
+      clock += 3_600_000
+      const report = (index: number, key: number) => call(servers[index]!, 'POST', REPORT_PATH, { body: { ...lesson, key: String(key), time: 5, exit_time: 5 }, headers: { token } })
+      const answers = []
+      for (const [n, index] of [0, 1, 0, 1].entries()) answers.push((await report(index, clock - 5000 - n)).body)
+      expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200, 500])
+      expect(answers[3]).toEqual({ code: 500, msg: STUDY_MESSAGES.tooManyKeys(3), data: [] })
+      expect((await report(0, clock - 9000)).body).toEqual({ code: 500, msg: STUDY_MESSAGES.tooManyKeys(3), data: [] })
+    } finally {
+      for (const one of servers) await one.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })
 
