@@ -42,6 +42,7 @@ import { registerAddressLimits } from './http/address-limits.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
 import { loggerOptions, REQUEST_ID_HEADER, serverLog, type LogSettings } from './log.ts'
+import { createFileStore } from './files/index.ts'
 import { apiDocs } from './plugins/api-docs.ts'
 import { services } from './plugins/services.ts'
 import { AJV_SETTINGS, installInputReading, schemaError } from './http/schema-errors.ts'
@@ -195,6 +196,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
   const quotas: StudentQuotas = { ...DEFAULT_QUOTAS, ...options.quotas }
 
   const db = openDatabase(dataDir, { demo: options.demo ?? true })
+  const files = createFileStore(uploadsDir)
   // the boards' totals count in the school's zone; a zone changed since they were built builds them again
   ensurePeriodTotals(db, schoolTimeZone)
   const faceCloud = {
@@ -262,6 +264,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
       grants: createSignInGrants(),
       faceCloud,
       quotas: createQuotaKeeper(db, quotas, now),
+      files,
       // Known once the server listens (a port of 0 is picked then); no request is answered before.
       siteUrl: () => publicUrl ?? listeningUrl,
       settings: { uploadsDir, staticDir, deviceMobile, appOrigin, devProviders, publicUrl, limits, studyTime, schoolTimeZone, answering },

@@ -13,12 +13,13 @@ import type { SignInGrants } from '../auth/grants.ts'
 import type { AbuseLimits } from '../config.ts'
 import type { StudyTimeRules } from '../course/study-time.ts'
 import type { FaceCloud } from '../face/cloud-routes.ts'
+import type { FileStore } from '../files/index.ts'
 import type { ServerLog } from '../log.ts'
 import type { QuotaKeeper } from '../student-quotas.ts'
 
 /** The server's settings that routes read. */
 export interface RouteSettings {
-  /** folder of uploaded files, or null when the data lives in memory */
+  /** folder of the file store, served at /uploads/, or null when the data lives in memory */
   uploadsDir: string | null
   /** folder of the built app this server serves */
   staticDir: string
@@ -53,6 +54,8 @@ export interface Services {
   faceCloud: FaceCloud
   /** what one student may upload, ask, post and look up (student-quotas.ts) */
   quotas: QuotaKeeper
+  /** the bytes of uploaded pictures and chat files (files/); the database keeps their records */
+  files: FileStore
   settings: RouteSettings
   /**
    * the base of the web pages of this server that answers name (PUBLIC_URL, else the address this
@@ -79,7 +82,7 @@ export type VelmoraApp = FastifyInstance<RawServerDefault, IncomingMessage, Serv
 
 export const services = fp<Services>(
   async (app, options) => {
-    const { db, io, serverLog, now, grants, faceCloud, quotas, settings, siteUrl } = options
+    const { db, io, serverLog, now, grants, faceCloud, quotas, files, settings, siteUrl } = options
     app.decorate('db', db)
     app.decorate('io', io)
     app.decorate('serverLog', serverLog)
@@ -87,6 +90,7 @@ export const services = fp<Services>(
     app.decorate('grants', grants)
     app.decorate('faceCloud', faceCloud)
     app.decorate('quotas', quotas)
+    app.decorate('files', files)
     app.decorate('settings', settings)
     app.decorate('siteUrl', () => siteUrl())
     app.decorateRequest('userId', 0)
