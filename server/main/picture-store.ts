@@ -1,9 +1,8 @@
-// Where uploaded pictures are kept: files under random names in the uploads folder (served at
-// /uploads/ by http/static.ts), or, for a server without a data folder, in memory, served here.
-// Who uploaded which name is in the database (db/uploads.ts).
+// Where uploaded pictures are kept: in the file store under random names, the name being the key
+// (its folder is served at /uploads/ by http/static.ts; a store without a folder, the memory of a
+// server without a data folder, is served here). Who uploaded which name is in the database
+// (db/uploads.ts).
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { Type } from 'typebox'
 import type { VelmoraApp } from '../plugins/services.ts'
 import { asPicture } from '../http/static.ts'
@@ -34,16 +33,12 @@ const PictureParams = Type.Object({ name: Type.String({ description: 'the name t
 const PictureBytes = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' })
 
 export function createPictureStore(app: VelmoraApp, uploadsDir: string | null): PictureStore {
-  if (uploadsDir !== null) {
-    return {
-      nameFor: newName,
-      async write(name, picture) {
-        // 'wx': a name that exists (it never should) is not overwritten
-        await writeFile(join(uploadsDir, name), picture.bytes, { flag: 'wx' })
-      },
-    }
+  const { files } = app
+  const store: PictureStore = {
+    nameFor: newName,
+    write: (name, picture) => files.put(name, picture.bytes),
   }
-  const kept = new Map<string, { mime: string; bytes: Buffer }>()
+  if (uploadsDir !== null) return store
   app.get(
     `${UPLOADS_PREFIX}:name`,
     {
@@ -56,17 +51,11 @@ export function createPictureStore(app: VelmoraApp, uploadsDir: string | null): 
     },
     async (request, reply) => {
       const { name } = request.params
-      const file = isUploadName(name) ? kept.get(name) : undefined
+      const file = isUploadName(name) ? await files.read(name) : null
       if (!file) throw notFound('文件不存在')
       asPicture(reply)
-      return reply.type(file.mime).send(file.bytes)
+      return reply.type(file.type).send(file.bytes)
     },
   )
-  return {
-    nameFor: newName,
-    write(name, picture) {
-      kept.set(name, { mime: PICTURE_TYPES[picture.kind].mime, bytes: picture.bytes })
-      return Promise.resolve()
-    },
-  }
+  return store
 }
