@@ -43,6 +43,7 @@ import { installSecurityHeaders } from './http/security-headers.ts'
 import { installStatic } from './http/static.ts'
 import { loggerOptions, REQUEST_ID_HEADER, serverLog, type LogSettings } from './log.ts'
 import { createFileStore } from './files/index.ts'
+import { storePendingFiles } from './files/pending.ts'
 import { apiDocs } from './plugins/api-docs.ts'
 import { services } from './plugins/services.ts'
 import { AJV_SETTINGS, installInputReading, schemaError } from './http/schema-errors.ts'
@@ -272,6 +273,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Velmora
     await app.register(apiDocs)
     await app.register(backends, { testRoutes: options.testRoutes ?? false })
     await installStatic(app, staticDir, uploadsDir)
+    await storePendingFiles(db, files, dataDir !== null, log)
     await app.listen({ host, port: options.port ?? DEFAULT_PORT })
   } catch (error) {
     await app.close()

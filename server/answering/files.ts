@@ -4,8 +4,9 @@
 import type Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { CHAT_FILE_LIMITS } from '../../contracts/answering.ts'
-import { saveChatFile, type ChatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
+import { newChatFileId, saveChatFile, type ChatFileInfo, type ChatFileKind } from '../db/chat-files.ts'
 import type { Sender } from '../db/messages.ts'
+import type { FileStore } from '../files/index.ts'
 import { inputError } from '../http/errors.ts'
 import { pictureFormat, rewritePicture, PictureUnreadable, type PictureFormat } from '../http/rewrite-picture.ts'
 
@@ -89,10 +90,11 @@ export async function reducedPicture(bytes: Buffer, ext: string): Promise<Buffer
 
 /**
  * Checks, cleans and stores one upload of `owner`. `count` (a student's quota) is called with the
- * stored size in the transaction that stores the file, so a refusal it throws stores nothing.
+ * stored size in the transaction that records the file, so a refusal it throws keeps nothing.
  */
 export async function storeUpload(
   db: Database.Database,
+  store: FileStore,
   owner: Sender,
   ownerId: number,
   bytes: Buffer,
@@ -104,12 +106,20 @@ export async function storeUpload(
   const limit = CHAT_FILE_LIMITS[recognised.kind]
   if (bytes.length > limit) throw inputError(FILE_MESSAGES.tooLarge(limit / 1024 / 1024))
   const body = recognised.kind === 'picture' ? await cleanPicture(bytes, recognised) : bytes
-  return db
-    .transaction(() => {
-      count?.(body.length)
-      return saveChatFile(db, { owner, owner_id: ownerId, ...recognised, body }, now)
-    })
-    .immediate()
+  const names = newChatFileId(recognised.ext)
+  // The bytes first, the record after: a record never names a file the store does not hold.
+  await store.put(names.file_key, body)
+  try {
+    return db
+      .transaction(() => {
+        count?.(body.length)
+        return saveChatFile(db, { owner, owner_id: ownerId, ...recognised, size: body.length, ...names }, now)
+      })
+      .immediate()
+  } catch (error) {
+    await store.delete(names.file_key)
+    throw error
+  }
 }
 
 export function chatFilePath(file: Pick<ChatFileInfo, 'id' | 'ext'>): string {

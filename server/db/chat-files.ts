@@ -1,25 +1,28 @@
-// Files sent in chats and with questions: pictures, recordings and videos, kept in the database
-// with who uploaded them, so a message can name only a file its sender uploaded.
+// Files sent in chats and with questions: pictures, recordings and videos. The database keeps
+// who uploaded each and what it is, so a message can name only a file its sender uploaded; its
+// bytes are in the file store under `file_key` (files/).
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { CHAT_KEY_PREFIX } from '../files/file-store.ts'
 import type { Sender } from './messages.ts'
 
 /** What the content was recognised as. A video container may hold a recording too. */
 export type ChatFileKind = 'picture' | 'audio' | 'video'
 
-export interface ChatFileRow {
+export interface ChatFileInfo {
   id: string
   owner: Sender
   owner_id: number
   kind: ChatFileKind
   mime: string
   ext: string
-  body: Buffer
-  reduced: Buffer | null
+  size: number
+  /** where the bytes are in the file store */
+  file_key: string
+  /** where the reduced copy of a picture is, once made */
+  reduced_key: string | null
   created_at: number
 }
-
-export type ChatFileInfo = Omit<ChatFileRow, 'body' | 'reduced'> & { size: number }
 
 export interface NewChatFile {
   owner: Sender
@@ -27,35 +30,37 @@ export interface NewChatFile {
   kind: ChatFileKind
   mime: string
   ext: string
-  body: Buffer
+  size: number
 }
 
-export function saveChatFile(db: Database.Database, file: NewChatFile, now = Date.now()): ChatFileInfo {
+/** A new random id, and the file store key of its bytes. */
+export function newChatFileId(ext: string): { id: string; file_key: string } {
   const id = randomBytes(16).toString('hex')
-  db.prepare<Omit<ChatFileRow, 'reduced'>>(
-    'INSERT INTO chat_files (id, owner, owner_id, kind, mime, ext, body, created_at) VALUES (@id, @owner, @owner_id, @kind, @mime, @ext, @body, @created_at)',
-  ).run({
-    ...file,
-    id,
-    created_at: now,
-  })
-  const { body, ...info } = file
-  return { ...info, id, created_at: now, size: body.length }
+  return { id, file_key: `${CHAT_KEY_PREFIX}${id}.${ext}` }
 }
 
-/** Who uploaded a file and what it is, without reading its bytes. */
+/** The key of a picture's reduced copy. */
+export function reducedKey(file: Pick<ChatFileInfo, 'id' | 'ext'>): string {
+  return `${CHAT_KEY_PREFIX}${file.id}-reduced.${file.ext}`
+}
+
+/** Records a file whose bytes the store holds under `file_key`. */
+export function saveChatFile(db: Database.Database, file: NewChatFile & { id: string; file_key: string }, now = Date.now()): ChatFileInfo {
+  const row: ChatFileInfo = { ...file, reduced_key: null, created_at: now }
+  db.prepare<Omit<ChatFileInfo, 'reduced_key'>>(
+    'INSERT INTO chat_files (id, owner, owner_id, kind, mime, ext, size, file_key, created_at) VALUES (@id, @owner, @owner_id, @kind, @mime, @ext, @size, @file_key, @created_at)',
+  ).run({ id: row.id, owner: row.owner, owner_id: row.owner_id, kind: row.kind, mime: row.mime, ext: row.ext, size: row.size, file_key: row.file_key, created_at: row.created_at })
+  return row
+}
+
+/** Who uploaded a file and what it is. */
 export function chatFileInfo(db: Database.Database, id: string): ChatFileInfo | undefined {
-  return db.prepare<[string], ChatFileInfo>('SELECT id, owner, owner_id, kind, mime, ext, length(body) AS size, created_at FROM chat_files WHERE id = ?').get(id)
+  return db
+    .prepare<[string], ChatFileInfo>('SELECT id, owner, owner_id, kind, mime, ext, size, file_key, reduced_key, created_at FROM chat_files WHERE id = ?')
+    .get(id)
 }
 
-export function chatFileBody(db: Database.Database, id: string): Buffer | undefined {
-  return db.prepare<[string], Pick<ChatFileRow, 'body'>>('SELECT body FROM chat_files WHERE id = ?').get(id)?.body
-}
-
-export function chatFileReduced(db: Database.Database, id: string): Buffer | null | undefined {
-  return db.prepare<[string], Pick<ChatFileRow, 'reduced'>>('SELECT reduced FROM chat_files WHERE id = ?').get(id)?.reduced
-}
-
-export function setChatFileReduced(db: Database.Database, id: string, reduced: Buffer): void {
-  db.prepare<[Buffer, string]>('UPDATE chat_files SET reduced = ? WHERE id = ?').run(reduced, id)
+/** Records the reduced copy the store now holds under `key`. */
+export function setChatFileReduced(db: Database.Database, id: string, key: string): void {
+  db.prepare<[string, string]>('UPDATE chat_files SET reduced_key = ? WHERE id = ?').run(key, id)
 }

@@ -9,6 +9,7 @@ import { Type } from 'typebox'
 import { NoInput } from '../../contracts/schema-fields.ts'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { CHAT_KEY_PREFIX } from '../files/file-store.ts'
 
 export const NOT_BUILT_PAGE = 'Velmora：前端还没有构建。请先运行 npm run build，然后刷新本页。\n(The app is not built yet: run `npm run build`, then reload.)\n'
 
@@ -100,6 +101,8 @@ export async function installStatic(app: FastifyInstance, staticDir: string, upl
       index: false,
       // Uploaded files come from students: never let one run as a page of this origin.
       setHeaders: asPicture,
+      // The file store's folder holds the chat files too, which have their own route and headers.
+      allowedPath: (path: string) => !path.replace(/^\/+/, '').startsWith(CHAT_KEY_PREFIX),
     })
   }
 }

@@ -17,6 +17,7 @@ import { DEMO_FEEDBACK, DEMO_FEEDBACK_MOBILE, DEMO_LEARN_ENTRY, DEMO_VIOLATIONS 
 import { FIRST_STUDENT_NUMBER } from '../db/migrations/011-study-figures.ts'
 import { saveSession } from '../db/study-log.ts'
 import { freshStudent, mainToken } from '../testing/helpers.ts'
+import { CHAT_KEY_PREFIX } from '../files/file-store.ts'
 import { startTestServer } from '../testing/index.ts'
 import { PROFILE_MESSAGES } from './routes/profile.ts'
 import { UPLOAD_MESSAGES } from './upload-picture.ts'
@@ -323,7 +324,8 @@ describe('uploads of a server with a data folder', () => {
       form.append('file', new Blob([new Uint8Array(await picture('png'))], { type: 'image/png' }), 'a.png')
       const answer = (await (await fetch(`${onDisk.url}/api/file/upload`, { method: 'POST', headers: { token: student.token }, body: form })).json()) as Envelope
       const url = (answer.data as { url: string }).url
-      expect(readdirSync(join(dataDir, 'uploads'))).toEqual([url.slice('/uploads/'.length)])
+      // the folder is the file store's, which holds the demo chat files too
+      expect(readdirSync(join(dataDir, 'uploads')).filter((name) => !name.startsWith(CHAT_KEY_PREFIX))).toEqual([url.slice('/uploads/'.length)])
       const served = await fetch(onDisk.url + url)
       expect([served.status, served.headers.get('x-content-type-options')]).toEqual([200, 'nosniff'])
     } finally {

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import { chatFilePath, recognise } from '../answering/files.ts'
 import { SEED_PAGES_PREFIX, SEED_STATIC_DIR, SEED_STATIC_PREFIX, SEED_VIDEOS_DIR } from '../http/static.ts'
-import { saveChatFile } from '../db/chat-files.ts'
+import { newChatFileId, saveChatFile } from '../db/chat-files.ts'
+import { queueFile } from '../db/pending-files.ts'
 import { saveChatLink } from '../db/chat-links.ts'
 import { addMessage, type Sender } from '../db/messages.ts'
 import { closeIssue, createIssue, takeIssue } from '../db/questions.ts'
@@ -108,12 +109,14 @@ function mediaFile(path: string): Buffer {
   return bytes
 }
 
-/** A file of ours stored as the given sender's upload; its path on this server. */
+/** A file of ours stored as the given sender's upload; its path on this server. The server writes its bytes to the file store when it starts. */
 function storeMedia(db: Database.Database, owner: Sender, ownerId: number, path: string, now: number): string {
   const body = mediaFile(path)
   const recognised = recognise(body)
   if (!recognised) throw new Error(`${path} is not a chat file`)
-  return chatFilePath(saveChatFile(db, { owner, owner_id: ownerId, ...recognised, body }, now))
+  const names = newChatFileId(recognised.ext)
+  queueFile(db, names.file_key, body)
+  return chatFilePath(saveChatFile(db, { owner, owner_id: ownerId, ...recognised, size: body.length, ...names }, now))
 }
 
 export function seedTeachers(db: Database.Database, now = Date.now()): void {

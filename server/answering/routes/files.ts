@@ -8,8 +8,9 @@ import { CHAT_FILE_LIMITS, REDUCED_PICTURE_QUERY, TEACHER_FILE_PATH, type ChatFi
 import { NoInput } from '../../../contracts/schema-fields.ts'
 import { ChatFileResult as ChatFileAnswer } from '../../../contracts/schemas/answering.ts'
 import { AnsweringAnswer } from '../../../contracts/schemas/envelopes.ts'
-import { chatFileBody, chatFileInfo, chatFileReduced, setChatFileReduced } from '../../db/chat-files.ts'
+import { chatFileInfo, reducedKey, setChatFileReduced, type ChatFileInfo } from '../../db/chat-files.ts'
 import type { Sender } from '../../db/messages.ts'
+import type { FileStore } from '../../files/index.ts'
 import { inputError } from '../../http/errors.ts'
 import { INCOMPLETE_UPLOAD, multipartFailure } from '../../http/multipart.ts'
 import { publicUrl as addressOn } from '../../http/public-url.ts'
@@ -74,13 +75,13 @@ function fileHeaders(reply: FastifyReply, mime: string): FastifyReply {
 }
 
 function uploader(app: FastifyInstance) {
-  const { db, quotas, settings } = app
+  const { db, files, quotas, settings } = app
   return async (owner: Sender, ownerId: number, request: FastifyRequest): Promise<ChatFileResult> => {
     // Students share one day's allowance with their avatar and feedback pictures; teachers have none.
     const student = owner === 'student'
     if (student) quotas.checkUpload(ownerId)
     const count = student ? (size: number) => void quotas.takeUpload(ownerId, size) : undefined
-    const file = await storeUpload(db, owner, ownerId, await uploadedBytes(request), app.now(), count)
+    const file = await storeUpload(db, files, owner, ownerId, await uploadedBytes(request), app.now(), count)
     return { url: addressOn(settings.publicUrl, chatFilePath(file)) }
   }
 }
@@ -108,7 +109,7 @@ const FILE_GONE = { content: { 'text/plain': { schema: Type.String({ description
 
 /** The files themselves, at CHAT_FILE_PREFIX (outside the answering backend: players and pictures load them). */
 export const chatFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
+  const { db, files } = app
   app.get(
     `${CHAT_FILE_PREFIX}:name`,
     {
@@ -130,29 +131,33 @@ export const chatFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const info = id !== undefined ? chatFileInfo(db, id) : undefined
     if (!info || info.ext !== ext) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     const process = request.query['x-oss-process']
-    let body: Buffer | undefined
-    if (info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY) {
-      body = chatFileReduced(db, info.id) ?? undefined
-      if (body === undefined) {
-        const original = chatFileBody(db, info.id)
-        if (original !== undefined) {
-          body = await reducedPicture(original, info.ext)
-          setChatFileReduced(db, info.id, body)
-        }
-      }
-    } else {
-      body = chatFileBody(db, info.id)
-    }
-    // The row can go between the reads: then the file is gone.
-    if (body === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    const reduced = info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY
+    const key = reduced ? (info.reduced_key ?? (await makeReduced(db, files, info))) : info.file_key
+    // The file can go between the reads: then it is gone.
+    const stored = key === null ? null : await files.stat(key)
+    if (key === null || stored === null) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    const range = byteRange(request.headers.range, stored.size)
+    if (range === null) return fileHeaders(reply, info.mime).code(416).header('Content-Range', `bytes */${stored.size}`).send()
+    const opened = await files.stream(key, range)
+    if (opened === null) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     fileHeaders(reply, info.mime)
-    const range = byteRange(request.headers.range, body.length)
-    if (range === null) return reply.code(416).header('Content-Range', `bytes */${body.length}`).send()
-    if (range === undefined) return reply.send(body)
+    if (range === undefined) return reply.header('Content-Length', opened.size).send(opened.body)
     return reply
       .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
-      .send(body.subarray(range.start, range.end + 1))
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${opened.size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(opened.body)
   },
   )
+}
+
+/** The reduced copy of a picture, made once and kept; null when the picture is gone. */
+async function makeReduced(db: FastifyInstance['db'], files: FileStore, info: ChatFileInfo): Promise<string | null> {
+  const original = await files.read(info.file_key)
+  if (original === null) return null
+  const key = reducedKey(info)
+  // Two requests at once both make it: the same bytes under the same key.
+  await files.put(key, await reducedPicture(original.bytes, info.ext))
+  setChatFileReduced(db, info.id, key)
+  return key
 }

@@ -18,6 +18,7 @@ import { migration as studyPeriodTotals } from './015-study-period-totals.ts'
 import { migration as studentQuotas } from './016-student-quotas.ts'
 import { migration as chatSends } from './017-chat-sends.ts'
 import { migration as addressLimits } from './018-address-limits.ts'
+import { migration as filesOutOfDatabase } from './019-files-out-of-database.ts'
 
 export const migrations: readonly Step[] = [
   initial,
@@ -37,4 +38,5 @@ export const migrations: readonly Step[] = [
   studentQuotas,
   chatSends,
   addressLimits,
+  filesOutOfDatabase,
 ]
