@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from './db/database.ts'
+import { migration as filesOutOfDatabase } from './db/migrations/019-files-out-of-database.ts'
 import { migrations } from './db/migrations/index.ts'
+import { runSteps } from './db/steps.ts'
 import { DEMO_STUDENTS, seedSteps } from './seed/index.ts'
 import { runEntry } from './testing/commands.ts'
 import { startTestServer } from './testing/index.ts'
@@ -62,6 +64,23 @@ describe('npm run migrate', () => {
     expect(stepLines(run.out, 'migration')).toBe(migrations.length)
     expect(stepLines(run.out, 'seed')).toBe(seedSteps.length)
     expect(rows(dataDir, 'SELECT mobile FROM users ORDER BY id').slice(0, DEMO_STUDENTS.length)).toEqual(DEMO_STUDENTS.map((student) => student.mobile))
+  })
+
+  it('writes the chat files an older server kept in its database into the uploads folder', { timeout: 30_000 }, async () => {
+    const dataDir = newFolder()
+    mkdirSync(dataDir)
+    const db = new Database(join(dataDir, DATABASE_FILE))
+    runSteps(db, 'schema_migrations', migrations.filter((step) => step.version < filesOutOfDatabase.version))
+    const voice = Buffer.concat([Buffer.from('RIFF\0\0\0\0WAVEfmt '), Buffer.alloc(300, 5)])
+    db.prepare(
+      "INSERT INTO chat_files (id, owner, owner_id, kind, mime, ext, body, created_at) VALUES (?, 'student', 1, 'audio', 'audio/wav', 'wav', ?, 1)",
+    ).run('c'.repeat(32), voice)
+    db.close()
+    const run = await migrate({ DATA_DIR: dataDir, VELMORA_DEMO: '0' })
+    expect(run).toMatchObject({ code: 0, err: '' })
+    expect(run.out).toContain(`moved 1 file (${voice.length} bytes) from the database into ${join(dataDir, 'uploads')}`)
+    expect(readFileSync(join(dataDir, 'uploads', `chat-${'c'.repeat(32)}.wav`)).equals(voice)).toBe(true)
+    expect(rows(dataDir, 'SELECT count(*) FROM file_store_pending')).toEqual([0])
   })
 
   // Each case leaves one file, which must come out byte for byte as it went in.
