@@ -388,6 +388,16 @@ export function dataDirOf(env: Environment, fallback = './var'): string {
   return env.DATA_DIR?.trim() || fallback
 }
 
+/** What the commands beside the server (teachers, faces, migrate) open: the data folder, and whether it gets the demo school. */
+export interface DatabaseSettings {
+  dataDir: string
+  demo: boolean
+}
+
+export function loadDatabaseSettings(env: Environment): DatabaseSettings {
+  return { dataDir: dataDirOf(env), demo: parseDemo(env.VELMORA_DEMO) }
+}
+
 function isOneOf<T extends string>(values: readonly T[], text: string): text is T {
   return (values as readonly string[]).includes(text)
 }

@@ -3,7 +3,7 @@
 // database of DATA_DIR (default ./var, as `npm start`; VELMORA_DEMO as there). Prints what it did
 // with each file.
 import { statSync } from 'node:fs'
-import { dataDirOf, parseDemo, SettingsError } from './config.ts'
+import { loadDatabaseSettings, SettingsError } from './config.ts'
 import { describePicture } from './face/engine.ts'
 import { importFaces, importLineText } from './face/import-faces.ts'
 import { openDatabase } from './db/database.ts'
@@ -25,9 +25,7 @@ async function main(args: string[]): Promise<number> {
   let dataDir: string
   let demo: boolean
   try {
-    const env = readEnvironment()
-    dataDir = dataDirOf(env)
-    demo = parseDemo(env.VELMORA_DEMO)
+    ;({ dataDir, demo } = loadDatabaseSettings(readEnvironment()))
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(error.message)

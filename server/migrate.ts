@@ -4,7 +4,7 @@
 // VELMORA_DEMO means what it means for `npm start`: unless it is 0, a database without
 // the demo school gets it here too, so a school sets VELMORA_DEMO=0 for both.
 import { join } from 'node:path'
-import { dataDirOf, parseDemo, SettingsError } from './config.ts'
+import { loadDatabaseSettings, SettingsError } from './config.ts'
 import { DATABASE_FILE, openDatabaseReporting } from './db/database.ts'
 import type { Step } from './db/steps.ts'
 import { migrations } from './db/migrations/index.ts'
@@ -31,9 +31,7 @@ async function main(args: string[]): Promise<number> {
   let dataDir: string
   let demo: boolean
   try {
-    const env = readEnvironment()
-    dataDir = dataDirOf(env)
-    demo = parseDemo(env.VELMORA_DEMO)
+    ;({ dataDir, demo } = loadDatabaseSettings(readEnvironment()))
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(`migrate: ${error.message}`)

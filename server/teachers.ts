@@ -3,7 +3,7 @@
 // standard input: typed without echo at a terminal (twice), or the first line of a pipe, so that
 // scripts can set it; it never appears on a command line, where others could see it.
 import { addTeacher, setTeacherPassword, TeacherAccountError } from './answering/teacher-accounts.ts'
-import { dataDirOf, parseDemo, SettingsError } from './config.ts'
+import { loadDatabaseSettings, SettingsError } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { readEnvironment } from './environment.ts'
 import { readSecret, SecretInputError } from './read-secret.ts'
@@ -18,8 +18,8 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE)
     return 2
   }
-  const env = readEnvironment()
-  const db = openDatabase(dataDirOf(env), { demo: parseDemo(env.VELMORA_DEMO) })
+  const { dataDir, demo } = loadDatabaseSettings(readEnvironment())
+  const db = openDatabase(dataDir, { demo })
   try {
     const password = await readSecret(`Password for ${login}: `)
     if (command === 'add') {
