@@ -1,29 +1,16 @@
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { LIMIT_MESSAGES } from '../auth/sign-in-limits.ts'
 import { startTestServer } from '../testing/index.ts'
 import { DEMO_TEACHERS, signInTeacher, teacherLogin, TEST_TEACHER_PASSWORD } from '../testing/answering.ts'
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
+import { runEntry, type CommandRun } from '../testing/commands.ts'
 
 /** Runs `npm run teachers -- ARGS` as a school would, the password piped in. */
-function teachersCommand(dataDir: string, args: string[], input: string): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['server/teachers.ts', ...args], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir }, stdio: ['pipe', 'pipe', 'pipe'] })
-    let out = ''
-    let err = ''
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()))
-    child.on('error', reject)
-    child.on('close', (code) => resolve({ code, out, err }))
-    child.stdin.end(input)
-  })
+function teachersCommand(dataDir: string, args: string[], input: string): Promise<CommandRun> {
+  return runEntry('server/teachers.ts', args, process.env, { DATA_DIR: dataDir }, input)
 }
 
 const folders: string[] = []

@@ -17,18 +17,21 @@ export interface CommandRun {
 /**
  * `entry` (a path from the project folder) with `args`, in the project folder. The child gets
  * `base` (the test's own environment) without any of the server's settings, so that what the
- * shell has set never changes a test, and then exactly `settings`.
+ * shell has set never changes a test, and then exactly `settings`. `input` is typed into it (a
+ * password, as a school pipes one in).
  */
-export function runEntry(entry: string, args: string[], base: NodeJS.ProcessEnv, settings: Environment): Promise<CommandRun> {
+export function runEntry(entry: string, args: string[], base: NodeJS.ProcessEnv, settings: Environment, input?: string): Promise<CommandRun> {
   const env: NodeJS.ProcessEnv = { ...base }
   for (const name of SETTING_NAMES) delete env[name]
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [entry, ...args], { cwd: ROOT, env: { ...env, ...settings }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(TSX, [entry, ...args], { cwd: ROOT, env: { ...env, ...settings }, stdio: 'pipe' })
     let out = ''
     let err = ''
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()))
     child.on('error', reject)
     child.on('close', (code) => resolve({ code, out, err }))
+    // nothing typed is the end of the input at once, as with a closed terminal
+    child.stdin.end(input ?? '')
   })
 }
