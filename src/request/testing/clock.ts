@@ -59,3 +59,13 @@ export async function withFakeClock<T>(run: (clock: FakeClock) => Promise<T>): P
     vi.useRealTimers()
   }
 }
+
+/** Runs a request through the plain helper, which settles 100 ms after the answer: the fake clock lets that pass at once. */
+export function settledPlain<T>(request: () => Promise<T>): Promise<T> {
+  return withFakeClock(async (clock) => {
+    const pending = request()
+    await clock.scheduled(100)
+    clock.advance(100)
+    return pending
+  })
+}

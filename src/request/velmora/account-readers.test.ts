@@ -11,7 +11,7 @@ import { DocumentResult, FaceStatusResult, SignInResult } from '@contracts/schem
 import { ChatCheckResult, FaceImageResult } from '@contracts/schemas/user'
 import { admits, emptiest, filled } from '@contracts/testing/samples'
 import { installFakePlatform } from '@/platform/testing'
-import { withFakeClock } from '@/request/testing/clock'
+import { settledPlain } from '@/request/testing/clock'
 import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/scripted-backend'
 import { setAccessToken } from '@/request/tokens'
 import * as auth from './auth'
@@ -34,20 +34,10 @@ beforeEach(() => {
   setAccessToken('velmora', 'main-token')
 })
 
-/** The plain helper settles 100 ms after the answer: a fake clock lets that pass at once. */
-function settled<T>(request: () => Promise<T>): Promise<T> {
-  return withFakeClock(async (clock) => {
-    const pending = request()
-    await clock.scheduled(100)
-    clock.advance(100)
-    return pending
-  })
-}
-
 /** `data` answered in the success envelope at `path`, read by `request` (through the plain helper when `plain`). */
 function served<T>(path: string, data: unknown, request: () => Promise<T>, plain = false): Promise<T> {
   scripted.answer(path, { code: 200, msg: 'success', data })
-  return plain ? settled(request) : request()
+  return plain ? settledPlain(request) : request()
 }
 
 type Sample = Record<string, unknown> & { data: Record<string, unknown>; info: unknown; face: unknown; token: unknown; response: { result: { verify_token: unknown } } }

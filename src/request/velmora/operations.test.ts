@@ -9,7 +9,7 @@ import { DEMO_DOCUMENTS } from '../../../server/seed/documents'
 import { SIGN_IN_MESSAGES } from '../../../server/main/routes/auth-v1'
 import { DEMO_STUDENTS } from '../../../server/testing'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { withFakeClock } from '@/request/testing/clock'
+import { settledPlain } from '@/request/testing/clock'
 import { startLocalBackend, unreachableOrigin, type LocalBackend } from '@/request/testing/local-backend'
 import { startScriptedBackend, type ScriptedBackend } from '@/request/testing/scripted-backend'
 import { PLAIN_TOKEN_KEY, setAccessToken } from '@/request/tokens'
@@ -51,16 +51,6 @@ async function signedIn(mobile = student.mobile): Promise<void> {
   fake.storage.set(PLAIN_TOKEN_KEY, token)
 }
 
-/** The plain helper settles 100 ms after the answer: a fake clock lets that pass at once. */
-function settled<T>(request: () => Promise<T>): Promise<T> {
-  return withFakeClock(async (clock) => {
-    const pending = request()
-    await clock.scheduled(100)
-    clock.advance(100)
-    return pending
-  })
-}
-
 const paths = () => backend.arrivals.map((arrival) => arrival.url)
 
 /** The first of a list the seed fills; a test that finds it empty fails here. */
@@ -72,7 +62,7 @@ function first<T>(list: readonly T[], what: string): T {
 
 describe('against the local backend', () => {
   it('signs in by password with the password as typed, and reads the token and the user', async () => {
-    const answer = await settled(() => auth.loginWithAccount({ mobile: student.mobile, password: student.password }))
+    const answer = await settledPlain(() => auth.loginWithAccount({ mobile: student.mobile, password: student.password }))
     expect(answer.token).not.toBe('')
     expect(answer.user).toMatchObject({ mobile: student.mobile, nickname: student.nickname })
     expect(paths()).toEqual(['/api/auth_v1/account_login'])
@@ -80,22 +70,22 @@ describe('against the local backend', () => {
 
   it('reads the catalogue, a course with its lessons numbered from 1, and its comments', async () => {
     await signedIn()
-    const categories = await settled(() => course.getCourseSubject({ loading: false }))
+    const categories = await settledPlain(() => course.getCourseSubject({ loading: false }))
     expect(categories.length).toBeGreaterThan(0)
-    const entries = await settled(() => course.getSubject({ category_id: first(categories, 'category').id }))
+    const entries = await settledPlain(() => course.getSubject({ category_id: first(categories, 'category').id }))
     const entry = entries.find((item) => item.jump_id === CourseJumpId.coursePlayer && item.id !== FOUR_SUBJECT_ENTRY_ID)
     expect(entry).toBeDefined()
-    const record = await settled(() => course.getCourse({ id: String(entry?.id) }))
+    const record = await settledPlain(() => course.getCourse({ id: String(entry?.id) }))
     expect(record.id).toBe(entry?.id)
     expect(record.course_list.length).toBeGreaterThan(1)
     expect(record.course_list.map((lesson) => lesson.course_count_study)).toEqual(record.course_list.map((_lesson, index) => index + 1))
-    const firstPage = await settled(() => course.getComment({ course_id: record.id, content: '讲得清楚' }))
+    const firstPage = await settledPlain(() => course.getComment({ course_id: record.id, content: '讲得清楚' }))
     expect(firstPage[0]).toMatchObject({ nickname: student.nickname, content: '讲得清楚' })
-    const { comments, total } = await settled(() => course.getCommentList({ page: 1, limit: 10, course_id: record.id }))
+    const { comments, total } = await settledPlain(() => course.getCommentList({ page: 1, limit: 10, course_id: record.id }))
     expect(comments).toEqual(firstPage)
     expect(total).toBeGreaterThanOrEqual(comments.length)
-    expect(await settled(() => course.getUserFace())).toBe(1)
-    expect(typeof (await settled(() => wechatUrl.getWechatUrl({ course_id: first(record.course_list, 'lesson').id })))).toBe('string')
+    expect(await settledPlain(() => course.getUserFace())).toBe(1)
+    expect(typeof (await settledPlain(() => wechatUrl.getWechatUrl({ course_id: first(record.course_list, 'lesson').id })))).toBe('string')
     expect(paths()).toEqual([
       '/api/course_v1/getCourseSubject',
       '/api/course_v1/getSubject',
@@ -109,7 +99,7 @@ describe('against the local backend', () => {
 
   it('reads the face status, the registered face, a document, the chat check and the answering token', async () => {
     await signedIn()
-    const status = await settled(() => member.isUploadFace())
+    const status = await settledPlain(() => member.isUploadFace())
     expect(status.is_face).toBe(1)
     expect(status.face_image).not.toBe('')
     expect(await user.getFace()).toBe(status.face_image)
@@ -133,7 +123,7 @@ describe('against the local backend', () => {
 
   it('tells a device the account is bound to from another one, after the device registration', async () => {
     await signedIn(DEMO_STUDENTS[1].mobile)
-    await settled(() => auth.setUuid({ ...startUp.deviceFields(), device_id: 'phone-a' }))
+    await settledPlain(() => auth.setUuid({ ...startUp.deviceFields(), device_id: 'phone-a' }))
     expect(await auth.checkDeviceBinding({ device_id: 'phone-a' })).toEqual({ bound: true })
     expect(await auth.checkDeviceBinding({ device_id: 'phone-b' })).toEqual({ bound: false, message: SIGN_IN_MESSAGES.otherDevice })
     fake.device.origin = await unreachableOrigin()
@@ -142,9 +132,9 @@ describe('against the local backend', () => {
 
   it('sends a study-time report without the indicator', async () => {
     await signedIn()
-    const category = first(await settled(() => course.getCourseSubject()), 'category')
-    const entry = (await settled(() => course.getSubject({ category_id: category.id }))).find((item) => item.jump_id === CourseJumpId.coursePlayer && item.id !== FOUR_SUBJECT_ENTRY_ID)
-    const record = await settled(() => course.getCourse({ id: entry?.id ?? 0 }))
+    const category = first(await settledPlain(() => course.getCourseSubject()), 'category')
+    const entry = (await settledPlain(() => course.getSubject({ category_id: category.id }))).find((item) => item.jump_id === CourseJumpId.coursePlayer && item.id !== FOUR_SUBJECT_ENTRY_ID)
+    const record = await settledPlain(() => course.getCourse({ id: entry?.id ?? 0 }))
     fake.feedback.loadingCalls.length = 0
     await courseTimeLog.reportStudyTime({ course_id: first(record.course_list, 'lesson').id, subject_id: record.id, time: 3, exit_time: 3, key: String(Date.now() - 5000) })
     expect(fake.feedback.loadingCalls).toEqual([])
@@ -175,7 +165,7 @@ describe('answers with fields missing', () => {
     ['a sign-in', 'api/auth_v1/login', () => auth.loginPhone({ mobile: student.mobile, code: '1234' }), { token: '', user: {} }],
   ])('%s reads as empty', async (_what, path, request, expected) => {
     scripted.answer(`/${path}`, EMPTY)
-    expect(await settled(request)).toEqual(expected)
+    expect(await settledPlain(request)).toEqual(expected)
   })
 
   it.each<[string, string, () => Promise<unknown>, unknown]>([
@@ -189,7 +179,7 @@ describe('answers with fields missing', () => {
 
   it('keeps a study-progress element without its course apart from one with it', async () => {
     scripted.answer('/api/course_time_log/course_time_list', { code: 200, msg: 'success', data: { data: { course: [{}, { course: { name: '数学' } }] } } })
-    expect(await settled(() => courseTimeLog.getCourseTimeList())).toEqual([
+    expect(await settledPlain(() => courseTimeLog.getCourseTimeList())).toEqual([
       {},
       { course: { pic_url: '', name: '数学', course_time: 0, course_count: 0, course_count_study: 0, scale: 0 } },
     ])
