@@ -54,10 +54,3 @@ export const CHAT_FILE_LIMITS = { picture: 10 * 1024 * 1024, audio: 10 * 1024 * 
 
 /** Messages one sender may send in a minute, unless the server's setting says otherwise. */
 export const CHAT_MESSAGES_PER_MINUTE = 60
-
-/** POST /api/user_v1/deep_seek: `data` of its data part. */
-export interface AiChatEntry {
-  name: string
-  image: string
-  url: string
-}
