@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { ARTICLE_PAGE_SIZE, MAX_LIMIT, MAX_PAGE, NOTICE_PAGE_SIZE } from '../content.ts'
 import { LIBRARY_PAGE_SIZE, LONGEST_KEYWORDS, LARGEST_LIBRARY_PAGE, SCHOOL_LEVELS } from '../library.ts'
-import { Input, Int, NoInput, Text } from '../schema-fields.ts'
+import { Input, Int, Text } from '../schema-fields.ts'
 import { ArticleRow } from './home.ts'
 
 /** The paging fields of the list routes: the first page when none is sent. */
@@ -16,7 +16,6 @@ export const ArticleCategory = Type.Object({ id: Type.Integer(), name: Type.Stri
 export type ArticleCategory = Static<typeof ArticleCategory>
 
 /** POST api/article/category, without fields */
-export const ArticleCategoriesRequest = NoInput
 export const ArticleCategoriesResult = Type.Object({ article_category: Type.Array(ArticleCategory) })
 export type ArticleCategoriesResult = Static<typeof ArticleCategoriesResult>
 
