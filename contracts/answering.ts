@@ -51,6 +51,3 @@ export const TEACHER_FILE_PATH = '/apis/teacher/common/file'
 
 /** The largest uploads, in bytes, by what the file holds. */
 export const CHAT_FILE_LIMITS = { picture: 10 * 1024 * 1024, audio: 10 * 1024 * 1024, video: 20 * 1024 * 1024 } as const
-
-/** Messages one sender may send in a minute, unless the server's setting says otherwise. */
-export const CHAT_MESSAGES_PER_MINUTE = 60
