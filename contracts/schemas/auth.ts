@@ -2,6 +2,7 @@
 // and the answers it reads, as schemas that the server checks and writes and the app types from.
 import { Type, type Static } from 'typebox'
 import { Input, Text } from '../schema-fields.ts'
+import { EmptyList } from './envelopes.ts'
 
 /** A device field as the phone reports it; a web browser may not know it. */
 const deviceField = (max: number, description: string) => Type.Optional(Text({ allowEmpty: true, max, description }))
@@ -69,7 +70,7 @@ export const AppConfigRecord = Type.Object({
 })
 export type AppConfigRecord = Static<typeof AppConfigRecord>
 
-export const AppConfigResult = Type.Union([AppConfigRecord, Type.Array(Type.Never(), { maxItems: 0, description: '[]: the school set nothing' })])
+export const AppConfigResult = Type.Union([AppConfigRecord, EmptyList('[]: the school set nothing')])
 export type AppConfigResult = Static<typeof AppConfigResult>
 
 /** The user record of the main backend. */

@@ -2,11 +2,16 @@
 // schemas. Failures travel in the same envelope with other codes; they are written as they are.
 import { Type, type Static, type TSchema } from 'typebox'
 
+/** The empty list `[]`, which the school's backend sends where it has nothing. */
+export function EmptyList(description?: string) {
+  return Type.Array(Type.Never(), { maxItems: 0, ...(description === undefined ? {} : { description }) })
+}
+
 /**
  * The data of answers that carry only their text: always an empty list, the way the school's
  * backend sends it.
  */
-export const NoData = Type.Array(Type.Never(), { maxItems: 0, description: 'always []' })
+export const NoData = EmptyList('always []')
 export type NoData = Static<typeof NoData>
 
 /** Main backend: `{ code, msg, data }`; upload answers with code 1000 carry their text in `message`. */

@@ -3,6 +3,7 @@
 // part of the published API.
 import { Type, type Static } from 'typebox'
 import { Flag, Input, Int, Num, OneOf, Text } from '../schema-fields.ts'
+import { EmptyList } from './envelopes.ts'
 
 const Mobile = Text({ max: 20, pattern: /^\d+$/, description: "a student's phone number" })
 
@@ -62,7 +63,7 @@ const StoredAppConfig = Type.Object({
   permission: Type.Object({ download_handout: Type.Integer(), service: Type.Integer(), ai_answering: Type.Integer(), live: Type.Integer() }),
 })
 export const TestAppConfigResult = Type.Object({
-  config: Type.Union([StoredAppConfig, Type.Array(Type.Never(), { maxItems: 0 })], { description: 'as stored: its known fields only' }),
+  config: Type.Union([StoredAppConfig, EmptyList()], { description: 'as stored: its known fields only' }),
 })
 
 export const TestChatCheck = Input({ is_chat: Int({ min: 0 }), message: Text({ allowEmpty: true, max: 200, default: '' }) })
