@@ -19,11 +19,3 @@ export type {
   UserRecord,
   UserResult,
 } from './schemas/auth.ts'
-
-/** GET /apis/student/profile (answering backend) */
-export interface AnsweringProfile {
-  id: number
-  nickname: string
-  avatar: string
-  [extra: string]: unknown
-}
