@@ -14,9 +14,9 @@ import {
   LearnCourseResult,
   LearnCoursesResult,
   UserFaceResult,
-} from '../../../contracts/schemas/course'
-import { CourseProgressResult, LiveListResult, RankResult, StudyFiguresResult, StudyLogResult, WeekSummaryResult } from '../../../contracts/schemas/study'
-import { admits, emptiest, filled } from '../../../contracts/testing/samples'
+} from '@contracts/schemas/course'
+import { CourseProgressResult, LiveListResult, RankResult, StudyFiguresResult, StudyLogResult, WeekSummaryResult } from '@contracts/schemas/study'
+import { admits, emptiest, filled } from '@contracts/testing/samples'
 
 // The answer each request function is handed: the plain helper resolves to the envelope's data,
 // the main backend client to the whole answer.
