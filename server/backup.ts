@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { dataDirOf, SettingsError } from './config.ts'
 import { BackupError, backupDatabase } from './db/backup.ts'
 import { DATABASE_FILE } from './db/database.ts'
-import { readEnvironment } from './environment.ts'
+import { settingsOrError } from './environment.ts'
 
 const USAGE = `usage: npm run backup -- FILE
   Copies the database of DATA_DIR (default ./var) into FILE, a new file (an existing one is never
@@ -23,12 +23,9 @@ async function main(args: string[]): Promise<number> {
     ;(help ? console.log : console.error)(USAGE)
     return help ? 0 : 2
   }
-  let dataDir: string
-  try {
-    dataDir = dataDirOf(readEnvironment())
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error
-    console.error(`backup: ${error.message}`)
+  const dataDir = settingsOrError(dataDirOf)
+  if (dataDir instanceof SettingsError) {
+    console.error(`backup: ${dataDir.message}`)
     return 1
   }
   try {

@@ -102,3 +102,16 @@ export function readEnvironment(env: Readonly<Record<string, string | undefined>
   const shape = typeof schema.must === 'string' ? schema.must : 'of its form'
   throw new SettingsError(schema.secret === true ? `${name} must be ${shape}` : `${name} must be ${shape}, not "${env[name] ?? ''}"`)
 }
+
+/**
+ * `read` over the process's settings, or the SettingsError that says which one is wrong: what
+ * the commands print before they stop, each with its own prefix and exit code.
+ */
+export function settingsOrError<T>(read: (env: Environment) => T): T | SettingsError {
+  try {
+    return read(readEnvironment())
+  } catch (error) {
+    if (error instanceof SettingsError) return error
+    throw error
+  }
+}

@@ -7,7 +7,7 @@ import { loadDatabaseSettings, SettingsError } from './config.ts'
 import { describePicture } from './face/engine.ts'
 import { importFaces, importLineText } from './face/import-faces.ts'
 import { openDatabase } from './db/database.ts'
-import { readEnvironment } from './environment.ts'
+import { settingsOrError } from './environment.ts'
 
 const USAGE = 'usage: npm run faces -- import DIR   (photos named by phone number, e.g. 13800000001.jpg; DATA_DIR names the data folder, default ./var)'
 
@@ -22,15 +22,12 @@ async function main(args: string[]): Promise<number> {
     console.error(`no folder ${dir}`)
     return 1
   }
-  let dataDir: string
-  let demo: boolean
-  try {
-    ;({ dataDir, demo } = loadDatabaseSettings(readEnvironment()))
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error
-    console.error(error.message)
+  const settings = settingsOrError(loadDatabaseSettings)
+  if (settings instanceof SettingsError) {
+    console.error(settings.message)
     return 2
   }
+  const { dataDir, demo } = settings
   // A school's database opened for the first time here gets the demo school only where it is wanted.
   const db = openDatabase(dataDir, { demo })
   try {

@@ -8,7 +8,7 @@ import { loadDatabaseSettings, SettingsError } from './config.ts'
 import { DATABASE_FILE, openDatabaseReporting } from './db/database.ts'
 import type { Step } from './db/steps.ts'
 import { migrations } from './db/migrations/index.ts'
-import { readEnvironment } from './environment.ts'
+import { settingsOrError } from './environment.ts'
 import { folderFileStore } from './files/folder-store.ts'
 import { reclaimSpace, writePendingFiles } from './files/pending.ts'
 
@@ -28,15 +28,12 @@ async function main(args: string[]): Promise<number> {
     ;(help ? console.log : console.error)(USAGE)
     return help ? 0 : 2
   }
-  let dataDir: string
-  let demo: boolean
-  try {
-    ;({ dataDir, demo } = loadDatabaseSettings(readEnvironment()))
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error
-    console.error(`migrate: ${error.message}`)
+  const settings = settingsOrError(loadDatabaseSettings)
+  if (settings instanceof SettingsError) {
+    console.error(`migrate: ${settings.message}`)
     return 1
   }
+  const { dataDir, demo } = settings
   const file = join(dataDir, DATABASE_FILE)
   let opened
   try {
