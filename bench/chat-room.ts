@@ -11,7 +11,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { CHAT_PAGE_SIZE } from '../contracts/answering'
 import type { VelmoraServer } from '../server/app'
-import { signInTeacher, startChatServer, studentClient } from '../server/testing/answering'
+import { signInTeacher, startTestServer, studentClient } from '../server/testing/answering'
 
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const LIVE = 1000
@@ -90,7 +90,7 @@ function report(what: string, openings: Opening[]): void {
 const MOBILE_CPU_SLOWDOWN = 4
 
 export async function benchChatRoom(browser: Browser, staticDir: string): Promise<void> {
-  const server = await startChatServer({ staticDir, chatMessagesPerMinute: 1_000_000 })
+  const server = await startTestServer({ staticDir, chatMessagesPerMinute: 1_000_000 })
   const student = await studentClient(server, STUDENT)
   const teacher = await signInTeacher(server)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })

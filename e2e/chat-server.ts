@@ -2,12 +2,12 @@
 // sign in to the console, one per worker.
 import { test as base } from './fixtures'
 import type { VelmoraServer } from '../server/app'
-import { startChatServer } from '../server/testing/answering'
+import { startTestServer } from '../server/testing/answering'
 
 export const test = base.extend<object, { chatServer: VelmoraServer }>({
   chatServer: [
     async ({}, use) => {
-      const server = await startChatServer({ staticDir: 'dist' })
+      const server = await startTestServer({ staticDir: 'dist' })
       await use(server)
       await server.close()
     },

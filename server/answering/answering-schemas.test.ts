@@ -9,13 +9,13 @@ import { TEACHER_LOGIN_PATH } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
 import { DEMO_STUDENTS } from '../seed/index.ts'
 import { call, chatToken } from '../testing/helpers.ts'
-import { startChatServer, TEST_ISSUE_FORM } from '../testing/answering.ts'
+import { startTestServer, TEST_ISSUE_FORM } from '../testing/answering.ts'
 
 let server: VelmoraServer
 let headers: Record<string, string>
 
 beforeAll(async () => {
-  server = await startChatServer()
+  server = await startTestServer()
   headers = { authorization: `Bearer ${await chatToken(server, DEMO_STUDENTS[0].mobile)}` }
 })
 afterAll(async () => {
@@ -66,7 +66,7 @@ describe('beside a built app', () => {
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'velmora-built-'))
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
-    built = await startChatServer({ staticDir })
+    built = await startTestServer({ staticDir })
   })
   afterAll(async () => {
     await built.close()

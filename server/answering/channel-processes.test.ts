@@ -15,7 +15,7 @@ import { parseRedisUrl } from '../config.ts'
 import { readEnvironment } from '../environment.ts'
 import { DEMO_STUDENTS } from '../seed/index.ts'
 import { call, freshStudent } from '../testing/helpers.ts'
-import { signInTeacher, startChatServer, studentClient, type StudentClient, type TeacherClient } from '../testing/answering.ts'
+import { signInTeacher, startTestServer, studentClient, type StudentClient, type TeacherClient } from '../testing/answering.ts'
 
 const redisUrl = parseRedisUrl(readEnvironment().REDIS_URL)
 
@@ -31,7 +31,7 @@ async function unusedPort(): Promise<number> {
 describe('a server with REDIS_URL', () => {
   it('does not start when its Redis cannot be reached, and the message keeps the password out', async () => {
     const port = await unusedPort()
-    const started = startChatServer({ redisUrl: `redis://:hunter2@127.0.0.1:${port}` })
+    const started = startTestServer({ redisUrl: `redis://:hunter2@127.0.0.1:${port}` })
     await expect(started).rejects.toThrow(`the channel's Redis (REDIS_URL, redis://127.0.0.1:${port}) could not be reached: connect ECONNREFUSED 127.0.0.1:${port}`)
     await expect(started).rejects.not.toThrow(/hunter2/)
   })
@@ -47,8 +47,8 @@ describe.skipIf(redisUrl === null)('the channel across two processes (skipped: s
     dataDir = mkdtempSync(join(tmpdir(), 'velmora-processes-'))
     // A key of this run's own, so that nothing else on that Redis hears these servers.
     const redisKey = `velmora-test-${randomUUID()}`
-    a = await startChatServer({ dataDir, redisUrl, redisKey })
-    b = await startChatServer({ dataDir, redisUrl, redisKey })
+    a = await startTestServer({ dataDir, redisUrl, redisKey })
+    b = await startTestServer({ dataDir, redisUrl, redisKey })
   }, 60_000)
 
   afterEach(() => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_TEXT_MAX, ISSUE_STATUS_CLOSED } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
 import { DEMO_STUDENTS } from '../seed/index.ts'
-import { DEMO_ROOM_MESSAGES, fillRoom, signInTeacher, takenQuestion, startChatServer, studentClient, type StudentClient, type TeacherClient } from '../testing/answering.ts'
+import { DEMO_ROOM_MESSAGES, fillRoom, signInTeacher, takenQuestion, startTestServer, studentClient, type StudentClient, type TeacherClient } from '../testing/answering.ts'
 
 let server: VelmoraServer
 const closers: { close(): void }[] = []
@@ -34,7 +34,7 @@ async function seeded(client: StudentClient) {
 const PNG_1x1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 beforeEach(async () => {
-  server = await startChatServer()
+  server = await startTestServer()
 })
 afterEach(async () => {
   for (const client of closers.splice(0)) client.close()
@@ -179,7 +179,7 @@ describe('the channel refuses', () => {
 describe('with PUBLIC_URL', () => {
   it('answers file addresses on it, and takes them back as message bodies', async () => {
     await server.close()
-    server = await startChatServer({ publicUrl: 'https://velmora.example.com' })
+    server = await startTestServer({ publicUrl: 'https://velmora.example.com' })
     const me = await student(0)
     const { long } = await seeded(me)
     const { data } = await me.upload(PNG_1x1, 'a.png')
@@ -198,7 +198,7 @@ describe('the per-sender limit', () => {
   it('refuses a sender past the minute’s allowance, counting students and teachers apart', async () => {
     await server.close()
     let now = Date.now()
-    server = await startChatServer({ chatMessagesPerMinute: 3, now: () => now })
+    server = await startTestServer({ chatMessagesPerMinute: 3, now: () => now })
     const me = await student(0)
     const { long } = await seeded(me)
     const desk = await teacher()
@@ -212,9 +212,9 @@ describe('the per-sender limit', () => {
   it('is one count for two servers on one data folder, whichever a sender is connected to', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-limit-'))
     let now = Date.now()
-    const servers = [await startChatServer({ dataDir, chatMessagesPerMinute: 3, now: () => now })]
+    const servers = [await startTestServer({ dataDir, chatMessagesPerMinute: 3, now: () => now })]
     try {
-      servers.push(await startChatServer({ dataDir, chatMessagesPerMinute: 3, now: () => now }))
+      servers.push(await startTestServer({ dataDir, chatMessagesPerMinute: 3, now: () => now }))
       const clients = await Promise.all(servers.map(async (one) => {
         const client = await studentClient(one, DEMO_STUDENTS[0].mobile)
         closers.push(client)

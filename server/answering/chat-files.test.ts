@@ -6,13 +6,13 @@ import { DEMO_STUDENTS } from '../seed/index.ts'
 import { SEED_VIDEOS_DIR } from '../http/static.ts'
 import { byteRange } from './routes/files.ts'
 import { recognise } from './files.ts'
-import { startChatServer, studentClient, signInTeacher, type StudentClient } from '../testing/answering.ts'
+import { startTestServer, studentClient, signInTeacher, type StudentClient } from '../testing/answering.ts'
 
 let server: VelmoraServer
 let me: StudentClient
 
 beforeAll(async () => {
-  server = await startChatServer()
+  server = await startTestServer()
   me = await studentClient(server, DEMO_STUDENTS[0].mobile)
 })
 afterAll(async () => {

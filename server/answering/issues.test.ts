@@ -4,14 +4,14 @@ import { ISSUE_TITLE_MAX } from '../../contracts/answering.ts'
 import type { VelmoraServer } from '../app.ts'
 import { DEMO_STUDENTS } from '../seed/index.ts'
 import { freshStudent } from '../testing/helpers.ts'
-import { startChatServer, studentClient, TEST_ISSUE_FORM, type StudentClient } from '../testing/answering.ts'
+import { startTestServer, studentClient, TEST_ISSUE_FORM, type StudentClient } from '../testing/answering.ts'
 
 let server: VelmoraServer
 let first: StudentClient
 let second: StudentClient
 
 beforeAll(async () => {
-  server = await startChatServer()
+  server = await startTestServer()
   first = await studentClient(server, DEMO_STUDENTS[0].mobile)
   second = await studentClient(server, DEMO_STUDENTS[1].mobile)
 })

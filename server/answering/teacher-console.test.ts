@@ -7,7 +7,7 @@ import { parseChatRate, parseTeacherPassword, SettingsError } from '../config.ts
 import { DEMO_STUDENTS } from '../seed/index.ts'
 import { call, mainToken } from '../testing/helpers.ts'
 import { startTestServer } from '../testing/index.ts'
-import { DEMO_TEACHERS, signInTeacher, startChatServer, teacherLogin, TEST_TEACHER_PASSWORD } from '../testing/answering.ts'
+import { DEMO_TEACHERS, signInTeacher, teacherLogin, TEST_TEACHER_PASSWORD } from '../testing/answering.ts'
 
 let server: VelmoraServer | undefined
 
@@ -36,12 +36,12 @@ describe('teacher sign-in', () => {
     ['an unknown teacher', 'nobody', TEST_TEACHER_PASSWORD, '用户名或密码错误'],
     ['an empty name', '', TEST_TEACHER_PASSWORD, '请填写用户名'],
   ])('refuses %s', async (_case, username, password, errmsg) => {
-    server = await startChatServer()
+    server = await startTestServer()
     expect(await teacherLogin(server, username, password)).toEqual({ errcode: 0, errmsg, data: [] })
   })
 
   it('signs each seeded teacher in with the console password, and their token opens the teacher namespace only', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     for (const teacher of DEMO_TEACHERS) {
       const answer = await teacherLogin(server, teacher.username, TEST_TEACHER_PASSWORD)
       expect(answer).toMatchObject({ errcode: 1, data: { teacher: { username: teacher.username, nickname: teacher.nickname, avatar: `/seed/chat/${teacher.avatarFile}` } } })
@@ -57,7 +57,7 @@ describe('teacher sign-in', () => {
   })
 
   it('ends a session at sign-out: its token opens neither the namespace nor the upload', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     const { data } = await teacherLogin(server, DEMO_TEACHERS[2].username, TEST_TEACHER_PASSWORD)
     const out = await (await fetch(`${server.url}/apis/teacher/logout`, { method: 'POST', headers: { authorization: `Bearer ${data.token}` } })).json()
     expect(out).toEqual({ errcode: 1, errmsg: 'ok', data: [] })
@@ -76,7 +76,7 @@ describe('teacher sign-in', () => {
   })
 
   it('prefers a teacher’s own password to the console password', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     server.db.prepare('UPDATE teachers SET password_hash = ? WHERE username = ?').run(hashPasswordSync('my-own-secret'), DEMO_TEACHERS[1].username)
     expect((await teacherLogin(server, DEMO_TEACHERS[1].username, TEST_TEACHER_PASSWORD)).errcode).toBe(0)
     expect((await teacherLogin(server, DEMO_TEACHERS[1].username, 'my-own-secret')).errcode).toBe(1)
@@ -101,7 +101,7 @@ describe('teacher sign-in', () => {
 
 describe('closing the server', () => {
   it('drops the teachers’ connections too, so it closes at once', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     const desk = await signInTeacher(server)
     const dropped = new Promise<string>((resolve) => desk.socket.on('disconnect', resolve))
     await server.close()
@@ -112,7 +112,7 @@ describe('closing the server', () => {
 
 describe('the console page', () => {
   it('is served with its script, style and channel client from this origin, under a policy without inline script', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     const page = await fetch(`${server.url}/teacher/`)
     expect(page.status).toBe(200)
     const policy = page.headers.get('content-security-policy') ?? ''
@@ -137,7 +137,7 @@ describe('the console page', () => {
 
 describe('the main backend’s answering entries', () => {
   it('lists the chat links with whole addresses of our pages', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     const token = await mainToken(server, DEMO_STUDENTS[0].mobile)
     const { body } = await call(server, 'POST', '/api/wechat_url/index', { headers: { token } })
     const links = (body.data as { t_member_chat_url: { url: string; user: { avatar: string }; subject: string; course: string; create_time: string }[] }).t_member_chat_url
@@ -150,7 +150,7 @@ describe('the main backend’s answering entries', () => {
   })
 
   it('gives the AI helper entry in the data part’s data, its page as a whole address', async () => {
-    server = await startChatServer()
+    server = await startTestServer()
     const token = await mainToken(server, DEMO_STUDENTS[0].mobile)
     const { body } = await call(server, 'POST', '/api/user_v1/deep_seek', { headers: { token } })
     expect(body).toMatchObject({ code: 200, data: { data: { name: 'AI 智能答疑', url: `${server.url}/seed/pages/home/ai-helper.html` } } })
@@ -159,7 +159,7 @@ describe('the main backend’s answering entries', () => {
   })
 
   it.each(['/api/wechat_url/index', '/api/user_v1/deep_seek'])('%s needs a signed-in student', async (path) => {
-    server = await startChatServer()
+    server = await startTestServer()
     const { body } = await call(server, 'POST', path)
     expect(body).toMatchObject({ code: 401 })
   })

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraServer } from '../app.ts'
 import { DEMO_STUDENTS } from '../seed/index.ts'
-import { startChatServer, studentClient, teacherLogin, DEMO_TEACHERS, TEST_TEACHER_PASSWORD, type StudentClient } from '../testing/answering.ts'
+import { startTestServer, studentClient, teacherLogin, DEMO_TEACHERS, TEST_TEACHER_PASSWORD, type StudentClient } from '../testing/answering.ts'
 import { freshStudent } from '../testing/helpers.ts'
 import { INCOMPLETE_UPLOAD } from './multipart.ts'
 
@@ -14,7 +14,7 @@ let teacherToken: string
 let mainToken: string
 
 beforeAll(async () => {
-  server = await startChatServer()
+  server = await startTestServer()
   student = await studentClient(server, DEMO_STUDENTS[0].mobile)
   teacherToken = (await teacherLogin(server, DEMO_TEACHERS[0].username, TEST_TEACHER_PASSWORD)).data.token
   mainToken = freshStudent(server).token

@@ -32,19 +32,13 @@ import type { VelmoraServer } from '../app.ts'
 import { addMessage, type Sender } from '../db/messages.ts'
 import { DEMO_TEACHERS } from '../seed/chat.ts'
 import { chatToken } from './helpers.ts'
-import { startTestServer, TEST_TEACHER_PASSWORD, type ServerOptions } from './index.ts'
+import { startTestServer, TEST_TEACHER_PASSWORD } from './index.ts'
 
 export { DEMO_TEACHERS, DEMO_ROOM_MESSAGES } from '../seed/chat.ts'
 
-export { TEST_TEACHER_PASSWORD }
-
-/**
- * A fresh server (memory database, seeded, ephemeral port) whose teachers sign in with
- * TEST_TEACHER_PASSWORD, as every test server's do (the browser tests' too).
- */
-export function startChatServer(options: Partial<ServerOptions> = {}): Promise<VelmoraServer> {
-  return startTestServer(options)
-}
+// Every test server's teachers sign in with TEST_TEACHER_PASSWORD (the browser tests' too), so
+// the chat's tests start the same server as the others.
+export { startTestServer, TEST_TEACHER_PASSWORD }
 
 
 function connected(socket: Socket): Promise<void> {

@@ -13,7 +13,7 @@ import * as answeringClient from '@/request/answering/request'
 import { setAccessToken } from '@/request/tokens'
 import { DEMO_STUDENTS } from '../../../server/testing'
 import type { VelmoraServer } from '../../../server/app'
-import { signInTeacher, startChatServer, studentClient, type StudentClient, type TeacherClient } from '../../../server/testing/answering'
+import { signInTeacher, startTestServer, studentClient, type StudentClient, type TeacherClient } from '../../../server/testing/answering'
 import { chatToken } from '../../../server/testing/helpers'
 import { createChatRoom, type ChatRoom } from './chat-room'
 
@@ -40,7 +40,7 @@ const socket = () => {
 }
 
 beforeEach(async () => {
-  server = await startChatServer({ chatMessagesPerMinute: 1_000_000 })
+  server = await startTestServer({ chatMessagesPerMinute: 1_000_000 })
   fake = installFakePlatform({ origin: server.url })
   setPlatform({ ...fake, socket: webSocketFactory })
   setActivePinia(createPinia())
