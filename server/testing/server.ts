@@ -2,25 +2,20 @@
 // unless DATA_DIR names a folder, port from PORT (0 or unset picks a free one). Prints one line,
 // VELMORA_TEST_SERVER_URL=<url>, for the test runner to read.
 import { loadSettings, SettingsError } from '../config.ts'
-import { readEnvironment } from '../environment.ts'
+import { settingsOrError } from '../environment.ts'
 import { startFailure, stopOnSignals } from '../run.ts'
 import { serverOptions } from '../server-options.ts'
 import { startTestServer } from './index.ts'
 
 async function main(): Promise<void> {
-  let settings
-  try {
-    // Request lines would only slow down the load a bench step makes: what a person must see (SMS
-    // codes, warnings, failures) is at warn and above. LOG_LEVEL asks for more. Every answer is
-    // checked against its schema, unless VELMORA_CHECK_ANSWERS=0 (a bench measures the server as
-    // a school runs it); VELMORA_ANSWER_SCHEMAS=0 writes plain JSON, for a bench's comparison.
-    settings = loadSettings(readEnvironment(), { port: 0, dataDir: ':memory:', logLevel: 'warn', checkAnswers: true })
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Cannot start the Velmora test server: ${error.message}`)
-      process.exit(1)
-    }
-    throw error
+  // Request lines would only slow down the load a bench step makes: what a person must see (SMS
+  // codes, warnings, failures) is at warn and above. LOG_LEVEL asks for more. Every answer is
+  // checked against its schema, unless VELMORA_CHECK_ANSWERS=0 (a bench measures the server as
+  // a school runs it); VELMORA_ANSWER_SCHEMAS=0 writes plain JSON, for a bench's comparison.
+  const settings = settingsOrError((env) => loadSettings(env, { port: 0, dataDir: ':memory:', logLevel: 'warn', checkAnswers: true }))
+  if (settings instanceof SettingsError) {
+    console.error(`Cannot start the Velmora test server: ${settings.message}`)
+    process.exit(1)
   }
   try {
     // A test server keeps its own test routes, generous limits and quotas and console password
