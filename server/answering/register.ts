@@ -1,10 +1,7 @@
 // The answering backend's questions, chat history, chat files, teacher sign-in and console, and
 // the chat on the channel, all sharing one per-sender limit of messages a minute.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { ANSWERING_PREFIX } from '../../contracts/answering.ts'
-import { NoInput } from '../../contracts/schema-fields.ts'
-import { AnsweringAnswer } from '../../contracts/schemas/envelopes.ts'
 import { installBackend } from '../http/backend.ts'
 import { answeringUserId } from './auth.ts'
 import { attachChat } from './channel.ts'
@@ -36,13 +33,6 @@ const answeringApi: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (app, { 
     notFound: true,
   })
   installTeacherAuth(app)
-  // The built app's files answer every GET the routes do not (at "/", a wildcard), and would
-  // answer this backend's unknown paths in the main backend's envelope: they are this backend's.
-  const unknown = {
-    schema: { hide: true, querystring: NoInput, response: { 404: AnsweringAnswer(Type.Array(Type.Never(), { maxItems: 0, description: 'nothing' })) } },
-  }
-  app.get('/', unknown, (_request, reply) => reply.callNotFound())
-  app.get('/*', unknown, (_request, reply) => reply.callNotFound())
   await app.register(studentRoutes)
   await app.register(issueRoutes, shared)
   await app.register(chatMessageRoutes)

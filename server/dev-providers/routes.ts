@@ -22,7 +22,7 @@ import {
 } from '../../contracts/schemas/sign-in.ts'
 import { oauthKey, type ProviderUserInfo } from '../auth/grants.ts'
 import { installBackend } from '../http/backend.ts'
-import { inputError, MESSAGES, notFound } from '../http/errors.ts'
+import { inputError } from '../http/errors.ts'
 import { DEV_PROVIDERS_PREFIX, providerFailure, providerStatus } from './envelope.ts'
 
 /** The avatar of the made-up accounts, below the providers' prefix. */
@@ -108,7 +108,8 @@ export const devProviderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const code = providerStatus(status)
       return { status: code, body: providerFailure(code, msg) }
     },
-    notFound: true,
+    // They hand out sign-ins to anyone who asks: off, every one of them says so.
+    notFound: devProviders ? true : { message: PROVIDER_MESSAGES.off },
   })
 
   // Accounts made while the providers were on keep their avatar.
@@ -126,15 +127,6 @@ export const devProviderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       void reply.type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(AVATAR)
     },
   )
-  // Paths below the prefix that no provider has are theirs too. The built app's GET /* would
-  // otherwise take them to the root's not-found answer, past this plugin's own.
-  const unknownPath = (path: string, message: string) =>
-    app.all(path, { schema: { hide: true, tags: DEV_PROVIDERS, summary: 'No such provider', querystring: NoInput, response: { 404: ProviderFailure } } }, () => {
-      throw notFound(message)
-    })
-  unknownPath('/', MESSAGES.unknownPath)
-  // They hand out sign-ins to anyone who asks: off, every one of them says so.
-  unknownPath('/*', devProviders ? MESSAGES.unknownPath : PROVIDER_MESSAGES.off)
   if (!devProviders) return
 
   app.get(

@@ -18,7 +18,6 @@ import type { FaceClient } from '../config.ts'
 import { recordFacePass } from '../db/face-passes.ts'
 import { finishVerification, openVerification, registeredFace } from '../db/faces.ts'
 import { installBackend } from '../http/backend.ts'
-import { MESSAGES, notFound } from '../http/errors.ts'
 import { pageScript } from '../http/page-script.ts'
 import { pathOf } from '../log.ts'
 import type { FaceAccessTokens } from './access-tokens.ts'
@@ -146,15 +145,6 @@ export const faceCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
     failure: (kind, status, msg, request) => faceCloudFailure(pathOf(request.url), kind, status, msg),
     notFound: true,
   })
-  // Paths below the prefix that the service does not have are its own too. The built app's GET /*
-  // would otherwise take them to the root's not-found answer, past this plugin's own.
-  const unknownPath = (path: string) =>
-    app.all(path, { schema: { hide: true, tags, summary: 'No such call of the service', querystring: NoInput, response: { 404: Type.Unknown({ description: "the service's answer to an unknown path" }) } } }, () => {
-      throw notFound(MESSAGES.unknownPath)
-    })
-  unknownPath('/')
-  unknownPath('/*')
-
   // The token call's form bodies are read here only.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))

@@ -73,9 +73,9 @@ export function failureHandler(answer: FailureAnswer) {
 }
 
 /** A backend's answer to a path it does not have. */
-export function notFoundHandler(answer: FailureAnswer) {
+export function notFoundHandler(answer: FailureAnswer, message: string = MESSAGES.unknownPath) {
   return (request: FastifyRequest, reply: FastifyReply): void => {
-    sendFailure(reply, answer('notFound', 404, MESSAGES.unknownPath, request))
+    sendFailure(reply, answer('notFound', 404, message, request))
   }
 }
 
