@@ -40,6 +40,12 @@ export const SIGN_IN_MESSAGES = {
 
 const SIGN_IN = ['sign-in']
 
+/** The OAuth sign-ins: the same route for each provider, with the fields its app sends. */
+const PROVIDER_SIGN_INS = [
+  { url: '/api/auth_v1/wechat_login', provider: 'weixin', name: 'WeChat', body: WechatSignInRequest },
+  { url: '/api/auth_v1/qq_login', provider: 'qq', name: 'QQ', body: QqSignInRequest },
+] as const satisfies readonly { url: string; provider: OAuthProvider; name: string; body: unknown }[]
+
 export const authV1Routes: FastifyPluginAsyncTypebox = async (app) => {
   startUpRoutes(app)
   smsSignIn(app)
@@ -162,31 +168,13 @@ function providerSignIns(app: VelmoraApp): void {
     return mainOk(signedIn(db, user))
   }
 
-  app.post(
-    '/api/auth_v1/wechat_login',
-    {
-      schema: {
-        tags: SIGN_IN,
-        summary: 'Sign in with the WeChat account just authorised',
-        body: WechatSignInRequest,
-        response: { 200: MainAnswer(SignInResult) },
-      },
-    },
-    (request) => providerSignIn(authorisedAt('weixin', request.body.openId)),
-  )
-
-  app.post(
-    '/api/auth_v1/qq_login',
-    {
-      schema: {
-        tags: SIGN_IN,
-        summary: 'Sign in with the QQ account just authorised',
-        body: QqSignInRequest,
-        response: { 200: MainAnswer(SignInResult) },
-      },
-    },
-    (request) => providerSignIn(authorisedAt('qq', request.body.openId)),
-  )
+  for (const { url, provider, name, body } of PROVIDER_SIGN_INS) {
+    app.post(
+      url,
+      { schema: { tags: SIGN_IN, summary: `Sign in with the ${name} account just authorised`, body, response: { 200: MainAnswer(SignInResult) } } },
+      (request) => providerSignIn(authorisedAt(provider, request.body.openId)),
+    )
+  }
 }
 
 /** The device registration after a sign-in, and the course tab's check that it is still this device. */
