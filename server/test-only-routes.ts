@@ -3,6 +3,7 @@
 // Without that setting neither exists.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { ANSWERING_PREFIX } from '../contracts/answering.ts'
 import { NoInput } from '../contracts/schema-fields.ts'
 import {
   FaultList,
@@ -31,12 +32,23 @@ import { issueToken } from './auth/tokens.ts'
 import { setAppConfig, setAppState, setChatCheck } from './db/settings.ts'
 import { sessionsOf } from './db/study-log.ts'
 import { findUserByMobile, type UserRow } from './db/users.ts'
-import { failureBody, pathOf } from './http/error-handling.ts'
-import { inputError, notFound } from './http/errors.ts'
+import { answeringFailure } from './answering/envelope.ts'
+import { inputError, notFound, type FailureKind } from './http/errors.ts'
+import { pathOf } from './log.ts'
+import { mainFailure } from './main/envelope.ts'
 
 export const FAULT_MESSAGE = '测试设置的服务器故障'
 
 export type { Fault, FaultMode, FaultStage } from '../contracts/schemas/test-routes.ts'
+
+/**
+ * The faults come before any backend has the request: the answering backend lives under its
+ * prefix; everything else answers like the main backend.
+ */
+function failureBody(url: string, kind: FailureKind, msg: string): unknown {
+  const path = pathOf(url)
+  return path === ANSWERING_PREFIX || path.startsWith(`${ANSWERING_PREFIX}/`) ? answeringFailure(kind, msg) : mainFailure(kind, msg)
+}
 
 /** The faults tests have set, by path (as `pathOf` writes it). */
 export type Faults = Map<string, Fault>

@@ -1,21 +1,9 @@
 // Every failure ends here and is answered in the envelope of the backend that was asked: a stack
 // trace never reaches the app, and unexpected errors are logged with the request's id.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { answeringFailure } from '../answering/envelope.ts'
 import { pathOf } from '../log.ts'
 import { mainFailure } from '../main/envelope.ts'
 import { ApiError, MESSAGES, type FailureKind } from './errors.ts'
-
-export { pathOf }
-
-/**
- * For the test routes' faults, which come before any backend: the answering backend lives under
- * /apis/; everything else answers like the main backend.
- */
-export function failureBody(url: string, kind: FailureKind, msg: string): unknown {
-  const path = pathOf(url)
-  return path === '/apis' || path.startsWith('/apis/') ? answeringFailure(kind, msg) : mainFailure(kind, msg)
-}
 
 interface Classified {
   kind: FailureKind
