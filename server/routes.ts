@@ -1,10 +1,10 @@
 // The tree of the server's route plugins: each backend an encapsulated plugin with its own token
 // check and failure envelope.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { DEV_PROVIDERS_PATH } from '../contracts/sign-in.ts'
 import { answeringBackend } from './answering/register.ts'
 import { playerRoutes } from './course/player-routes.ts'
 import { devProviderRoutes } from './dev-providers/routes.ts'
-import { DEV_PROVIDERS_PREFIX } from './dev-providers/envelope.ts'
 import { faceCloudRoutes } from './face/cloud-routes.ts'
 import { FACE_CLOUD_PREFIX } from './face/envelope.ts'
 import { appVersionRoutes } from './main/routes/app-version.ts'
@@ -69,7 +69,7 @@ export const backends: FastifyPluginAsyncTypebox<{ testRoutes: boolean }> = asyn
   const faults = options.testRoutes ? installFaults(app) : undefined
   await app.register(mainBackend)
   await app.register(answeringBackend)
-  await app.register(devProviderRoutes, { prefix: DEV_PROVIDERS_PREFIX })
+  await app.register(devProviderRoutes, { prefix: DEV_PROVIDERS_PATH })
   // The stand-in of the cloud face service, answering in that service's own shapes.
   await app.register(faceCloudRoutes, { prefix: FACE_CLOUD_PREFIX })
   if (faults) await app.register(testRoutes, { faults })

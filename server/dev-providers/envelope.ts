@@ -1,8 +1,6 @@
 // Failures of the development providers: plain { errCode, errMsg } with an HTTP 4xx status, the
 // way the platform services they stand in for report errors.
-import { DEV_PROVIDERS_PATH, type ProviderFailure } from '../../contracts/sign-in.ts'
-
-export const DEV_PROVIDERS_PREFIX = DEV_PROVIDERS_PATH
+import type { ProviderFailure } from '../../contracts/sign-in.ts'
 
 /** Refusals that other routes send as HTTP 200 become 400 here. */
 export function providerStatus(status: number): number {

@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import type { OAuthProvider } from '../../contracts/sign-in.ts'
+import { DEV_PROVIDERS_PATH, type OAuthProvider } from '../../contracts/sign-in.ts'
 import { NoInput } from '../../contracts/schema-fields.ts'
 import {
   CarrierAuthorization,
@@ -23,11 +23,11 @@ import {
 import { oauthKey, type ProviderUserInfo } from '../auth/grants.ts'
 import { installBackend } from '../http/backend.ts'
 import { inputError } from '../http/errors.ts'
-import { DEV_PROVIDERS_PREFIX, providerFailure, providerStatus } from './envelope.ts'
+import { providerFailure, providerStatus } from './envelope.ts'
 
 /** The avatar of the made-up accounts, below the providers' prefix. */
 const AVATAR_FILE = '/avatar.svg'
-export const AVATAR_PATH = `${DEV_PROVIDERS_PREFIX}${AVATAR_FILE}`
+export const AVATAR_PATH = `${DEV_PROVIDERS_PATH}${AVATAR_FILE}`
 const AVATAR = readFileSync(new URL('../seed/static/avatar.svg', import.meta.url))
 
 export const PROVIDER_MESSAGES = {
@@ -97,7 +97,7 @@ const REFUSED = { 400: ProviderFailure, 404: ProviderFailure }
 const USER_INFO = { weixin: WeixinUserInfo, qq: QqUserInfo } as const
 
 /**
- * The development providers under DEV_PROVIDERS_PREFIX, a backend of their own: failures are
+ * The development providers under DEV_PROVIDERS_PATH, a backend of their own: failures are
  * answered the way the platform services they stand in for answer them, unknown paths too.
  */
 export const devProviderRoutes: FastifyPluginAsyncTypebox = async (app) => {
