@@ -105,7 +105,13 @@ export const chatFileUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 }
 
-const FILE_GONE = { content: { 'text/plain': { schema: Type.String({ description: '"文件不存在"' }) } } }
+const GONE_TEXT = '文件不存在'
+const FILE_GONE = { content: { 'text/plain': { schema: Type.String({ description: `"${GONE_TEXT}"` }) } } }
+
+/** A name no file has, or a file gone between reads: plain text, for the players and pictures that load it. */
+function gone(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send(GONE_TEXT)
+}
 
 /** The files themselves, at CHAT_FILE_PREFIX (outside the answering backend: players and pictures load them). */
 export const chatFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -127,27 +133,27 @@ export const chatFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-    const [, id, ext] = /^([0-9a-f]{32})\.([a-z0-9]{2,4})$/.exec(request.params.name) ?? []
-    const info = id !== undefined ? chatFileInfo(db, id) : undefined
-    if (!info || info.ext !== ext) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    const process = request.query['x-oss-process']
-    const reduced = info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY
-    const key = reduced ? (info.reduced_key ?? (await makeReduced(db, files, info))) : info.file_key
-    // The file can go between the reads: then it is gone.
-    const stored = key === null ? null : await files.stat(key)
-    if (key === null || stored === null) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    const range = byteRange(request.headers.range, stored.size)
-    if (range === null) return fileHeaders(reply, info.mime).code(416).header('Content-Range', `bytes */${stored.size}`).send()
-    const opened = await files.stream(key, range)
-    if (opened === null) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    fileHeaders(reply, info.mime)
-    if (range === undefined) return reply.header('Content-Length', opened.size).send(opened.body)
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${opened.size}`)
-      .header('Content-Length', range.end - range.start + 1)
-      .send(opened.body)
-  },
+      const [, id, ext] = /^([0-9a-f]{32})\.([a-z0-9]{2,4})$/.exec(request.params.name) ?? []
+      const info = id !== undefined ? chatFileInfo(db, id) : undefined
+      if (!info || info.ext !== ext) return gone(reply)
+      const process = request.query['x-oss-process']
+      const reduced = info.kind === 'picture' && `x-oss-process=${String(process)}` === REDUCED_PICTURE_QUERY
+      const key = reduced ? (info.reduced_key ?? (await makeReduced(db, files, info))) : info.file_key
+      // The file can go between the reads: then it is gone.
+      const stored = key === null ? null : await files.stat(key)
+      if (key === null || stored === null) return gone(reply)
+      const range = byteRange(request.headers.range, stored.size)
+      if (range === null) return fileHeaders(reply, info.mime).code(416).header('Content-Range', `bytes */${stored.size}`).send()
+      const opened = await files.stream(key, range)
+      if (opened === null) return gone(reply)
+      fileHeaders(reply, info.mime)
+      if (range === undefined) return reply.header('Content-Length', opened.size).send(opened.body)
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${opened.size}`)
+        .header('Content-Length', range.end - range.start + 1)
+        .send(opened.body)
+    },
   )
 }
 
