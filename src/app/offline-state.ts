@@ -4,7 +4,7 @@
 // open before keep what they hold, and so do those that need no network to be drawn (sign-in, the
 // legal documents), where a student may have typed something. Study time that waits in the outbox
 // goes out at once.
-import { readonly, ref, type Ref } from 'vue'
+import { computed, shallowRef, type Ref } from 'vue'
 import { isOpenToVisitors, tabBar } from '@/pages'
 import { platform, screenUrl } from '@/platform'
 import { SIGN_IN_PATH } from '@/request/velmora/request'
@@ -37,20 +37,20 @@ function flushStudyTime(): void {
 /** Follows the network from now on; the app started without one when it is away now. */
 export function watchNetwork(): NetworkState {
   const { network, navigation } = platform()
-  const offline = ref(!network.online())
-  // the screens that were open when the network went away; none when the app started without it
-  let openBefore: Set<number> | undefined = offline.value ? new Set() : undefined
+  // the screens that were open when the network went away (none when the app started without
+  // it); this record is kept exactly while the network is away, so the banner's state is read from it
+  const openBefore = shallowRef<ReadonlySet<number> | undefined>(network.online() ? undefined : new Set())
+  const offline = computed(() => openBefore.value !== undefined)
   const stop = network.onChange((online) => {
-    offline.value = !online
     if (!online) {
-      openBefore ??= new Set(navigation.currentScreens().map((screen) => screen.id))
+      openBefore.value ??= new Set(navigation.currentScreens().map((screen) => screen.id))
       return
     }
-    const before = openBefore
-    openBefore = undefined
+    const before = openBefore.value
+    openBefore.value = undefined
     if (!before) return
     flushStudyTime()
     reopenTop(before)
   })
-  return { offline: readonly(offline), stop }
+  return { offline, stop }
 }
