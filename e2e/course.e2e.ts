@@ -4,7 +4,7 @@
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { played, top } from './screen'
+import { expectPlaying, played, top } from './screen'
 import { signInAs } from './session'
 
 const STUDENT = '13800000001'
@@ -39,8 +39,7 @@ test('a study visit is recorded with the time really played', async ({ page, con
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/course/detail/detail\\?course_id=${COURSE}$`), { timeout: 45_000 })
 
-  const video = top(page).locator('video')
-  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
+  await expectPlaying(page)
   await expectAccessible(page, 'the course player')
   await page.waitForTimeout(12_000)
   const first = await played(page)
@@ -51,7 +50,7 @@ test('a study visit is recorded with the time really played', async ({ page, con
   const next = (await lessons.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))).find((id) => id !== current)
   await top(page).getByTestId(next ?? '').click()
   await expect(top(page).locator('.player__lesson--current')).toHaveAttribute('data-testid', next ?? '')
-  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
+  await expectPlaying(page)
   await page.waitForTimeout(5_000)
   const second = await played(page)
   await top(page).getByTestId('title-bar-back').click()

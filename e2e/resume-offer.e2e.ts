@@ -8,7 +8,7 @@ import type { VelmoraServer } from '../server/app'
 import { expectAccessible } from './accessibility'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { test, expect } from './fixtures'
-import { top } from './screen'
+import { expectPlaying, top } from './screen'
 import { signInAs } from './session'
 import { expectTouchTargets } from './touch'
 
@@ -52,7 +52,7 @@ test('left alone, the offer goes away and the lesson plays from the beginning', 
   await page.goto(`${server.url}/#/pages/course/detail/detail?course_id=${COURSE}`)
   const offer = top(page).getByTestId('resume-offer')
   await expect(offer).toHaveText('上次看到 02:00，继续观看')
-  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
+  await expectPlaying(page)
   await expect(offer).toHaveCount(0, { timeout: RESUME_OFFER_MS + 5_000 })
   // what played began at 0 and went on from there
   const played = await video(page).evaluate((element: HTMLVideoElement) => ({ start: element.played.start(0), now: element.currentTime }))

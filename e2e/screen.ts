@@ -14,6 +14,13 @@ export const played = (page: Page): Promise<number> =>
       return total
     })
 
+/** Waits until the video of the top screen plays on its own, past its first half second. */
+export async function expectPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(() => top(page).locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime > 0.5), { timeout: 15_000 })
+    .toBe(true)
+}
+
 /**
  * Closes the advert that the home tab shows once per creation. It lies over the tab bar, so a
  * journey that goes on by the bar closes it first, as a student must.

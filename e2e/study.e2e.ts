@@ -9,7 +9,7 @@ import { freshStudent } from '../server/testing/helpers'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { expectAccessible } from './accessibility'
 import { test, expect } from './fixtures'
-import { closeHomeAdvert, played, top } from './screen'
+import { closeHomeAdvert, expectPlaying, played, top } from './screen'
 import { signInAs, useToken } from './session'
 import { expectTouchTargets } from './touch'
 
@@ -35,8 +35,7 @@ test('a new student watches a lesson for about 10 s; the study tab, the records 
   await top(page).getByTestId('face-start').click()
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/course/detail/detail\\?course_id=${COURSE}$`), { timeout: 45_000 })
-  const video = top(page).locator('video')
-  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
+  await expectPlaying(page)
   await page.waitForTimeout(10_000)
   const seconds = await played(page)
   await top(page).getByTestId('title-bar-back').click()

@@ -8,7 +8,7 @@ import { freshStudent } from '../server/testing/helpers'
 import { expectAccessible } from './accessibility'
 import { faceClip, fakeCameraLaunch } from './camera'
 import { test, expect } from './fixtures'
-import { played, top } from './screen'
+import { expectPlaying, played, top } from './screen'
 import { useToken } from './session'
 
 const COURSE = 101
@@ -38,7 +38,7 @@ test("a student's first web verification registers the photo, passes the camera 
   await expect(page).toHaveURL(new RegExp(`#/pages/course/detail/detail\\?course_id=${COURSE}$`), { timeout: 45_000 })
   expect(facePassesOf(server.db, student.id).map(({ how }) => how)).toEqual(['web'])
   const video = top(page).locator('video')
-  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
+  await expectPlaying(page)
   await page.waitForTimeout(8_000)
   const seconds = await played(page)
   await video.evaluate((element: HTMLVideoElement) => element.pause())
