@@ -11,7 +11,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { CHAT_PAGE_SIZE } from '../contracts/answering'
 import type { VelmoraServer } from '../server/app'
+import { useToken } from '../e2e/session'
 import { signInTeacher, startTestServer, studentClient } from '../server/testing/answering'
+import { demoToken } from './backend-process'
 
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const LIVE = 1000
@@ -99,12 +101,8 @@ export async function benchChatRoom(browser: Browser, staticDir: string): Promis
     if (!issue) throw new Error('the seed has no open room for the student')
     const history = await student.history({ room_id: issue.room_id })
     if (history.data.length < CHAT_PAGE_SIZE) throw new Error(`the seeded room holds ${history.data.length} messages, fewer than a page`)
-    const answer = await fetch(`${server.url}/__test/token?mobile=${STUDENT}`)
-    const { token } = (await answer.json()) as { token: string }
-    await context.addInitScript((value) => {
-      localStorage.setItem('velmoraaccess_token', JSON.stringify(value))
-      localStorage.setItem('token', JSON.stringify(value))
-    }, token)
+    const token = await demoToken(server.url, STUDENT)
+    await useToken(context, token)
     await context.addInitScript(WATCH_LONG_TASKS)
 
     for (const slowdown of [1, MOBILE_CPU_SLOWDOWN]) {

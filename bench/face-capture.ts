@@ -9,7 +9,9 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { Transform, type TransformCallback } from 'node:stream'
 import type { Browser, Page } from 'playwright-core'
+import { useToken } from '../e2e/session'
 import type { VelmoraServer } from '../server/app'
+import { demoToken } from './backend-process'
 import { median } from './first-load'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -49,15 +51,11 @@ async function oneRun(page: Page, url: string): Promise<number> {
 
 /** `browser` must have been launched with FAKE_CAMERA_ARGS. Fails only when no run worked. */
 export async function benchFaceCapture(browser: Browser, backend: VelmoraServer): Promise<void> {
-  const answer = await fetch(`${backend.url}/__test/token?mobile=13800000001`)
-  const { token } = (await answer.json()) as { token: string }
+  const token = await demoToken(backend.url, '13800000001')
   const times: number[] = []
   const failures: string[] = []
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
-  await context.addInitScript((value) => {
-    localStorage.setItem('velmoraaccess_token', JSON.stringify(value))
-    localStorage.setItem('token', JSON.stringify(value))
-  }, token)
+  await useToken(context, token)
   const page = await context.newPage()
   try {
     for (let run = 0; run <= RUNS; run++) {
@@ -149,18 +147,14 @@ async function behindPhoneNetwork(backendUrl: string): Promise<{ url: string; cl
  * cache, behind a phone's network: median of `VISITS` fresh contexts each.
  */
 export async function benchFaceModelVisits(browser: Browser, backend: VelmoraServer): Promise<void> {
-  const answer = await fetch(`${backend.url}/__test/token?mobile=13800000001`)
-  const { token } = (await answer.json()) as { token: string }
+  const token = await demoToken(backend.url, '13800000001')
   const phone = await behindPhoneNetwork(backend.url)
   const firsts: number[] = []
   const agains: number[] = []
   try {
     for (let visit = 0; visit < VISITS; visit++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
-      await context.addInitScript((value) => {
-        localStorage.setItem('velmoraaccess_token', JSON.stringify(value))
-        localStorage.setItem('token', JSON.stringify(value))
-      }, token)
+      await useToken(context, token)
       try {
         const page = await context.newPage()
         await page.goto(`${phone.url}/#/pages/face/app/index`)

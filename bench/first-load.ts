@@ -8,6 +8,7 @@
 // a size, as the page itself sees it; the requests are the page's own resource timing entries.
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
+import { useToken } from '../e2e/session'
 
 export interface LoadTarget {
   name: string
@@ -49,10 +50,7 @@ export async function measureLoad(browser: Browser, target: LoadTarget): Promise
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     if (target.token) {
-      await context.addInitScript((value) => {
-        localStorage.setItem('velmoraaccess_token', JSON.stringify(value))
-        localStorage.setItem('token', JSON.stringify(value))
-      }, target.token)
+      await useToken(context, target.token)
     }
     // As text: the bench's own compiler would add helpers to a function that the page lacks.
     await context.addInitScript({

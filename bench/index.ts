@@ -34,6 +34,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { appStaticOptions } from '../server/http/static'
 import { startTestServer, type VelmoraServer } from '../server/testing'
 import { benchAnswerSchemas } from './answer-schemas'
+import { demoToken } from './backend-process'
 import { benchChatRoom } from './chat-room'
 import { benchFaceCapture, benchFaceModelVisits, FAKE_CAMERA_ARGS } from './face-capture'
 import { benchFaceFairness } from './face-fairness'
@@ -98,11 +99,6 @@ async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
   await app.register(fastifyStatic, appStaticOptions(FLOOR_DIR))
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url: address, close: () => app.close() }
-}
-
-async function tokenFor(backend: VelmoraServer, mobile: string): Promise<string> {
-  const answer = await fetch(`${backend.url}/__test/token?mobile=${mobile}`)
-  return ((await answer.json()) as { token: string }).token
 }
 
 /** The question of the student's seeded open room that holds a full history page. */
@@ -174,7 +170,7 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS, '--autoplay-policy=no-user-gesture-required'] })
     const theBrowser = browser
-    const token = await tokenFor(backend, STUDENT)
+    const token = await demoToken(backend.url, STUDENT)
 
     await step('first-load', async () => {
       console.log(`first load, before the screen is drawn (gzip -9; time: median of ${RUNS} runs)`)

@@ -19,6 +19,7 @@ import { DEFAULT_SCHOOL_TIME_ZONE, periodOf } from '../server/db/study-figures-c
 import { rebuildPeriodTotals } from '../server/db/study-period-totals'
 import { onlyRow } from '../server/db/statements'
 import { startTestServer, type VelmoraServer } from '../server/testing'
+import { demoToken } from './backend-process'
 
 const SIZES = (process.env.BENCH_STUDY_ROWS ?? '10000,100000,1000000').split(',').map(Number)
 const RUNS = Number(process.env.BENCH_FIGURE_RUNS ?? 25)
@@ -93,8 +94,7 @@ function fill(db: Database.Database, rows: number, now: number): number[] {
 
 async function tokenFor(server: VelmoraServer, userId: number): Promise<string> {
   const { mobile } = onlyRow(server.db.prepare<[number], { mobile: string }>('SELECT mobile FROM users WHERE id = ?'), userId)
-  const answer = await fetch(`${server.url}/__test/token?mobile=${mobile}`)
-  return ((await answer.json()) as { token: string }).token
+  return demoToken(server.url, mobile)
 }
 
 async function timeRoute(server: VelmoraServer, token: string, probe: Probe, student: { stuNo: string; name: string }): Promise<number> {

@@ -6,6 +6,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { VelmoraServer } from '../server/app'
+import { demoToken } from './backend-process'
 import { passFaceCheck } from './face-check'
 
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 15_000)
@@ -16,8 +17,7 @@ const COURSE = 103
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
 
 export async function benchStudyTime(browser: Browser, backend: VelmoraServer): Promise<void> {
-  const answer = await fetch(`${backend.url}/__test/token?mobile=${STUDENT}`)
-  const { token } = (await answer.json()) as { token: string }
+  const token = await demoToken(backend.url, STUDENT)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((value) => {
     localStorage.setItem('velmoraaccess_token', JSON.stringify(value))
