@@ -7,6 +7,7 @@ import { velmoraGetUserInfo, velmoraSetAppConfig, velmoraSetAppState } from '@/s
 import { relaunchToSignIn, SIGN_IN_PATH } from '@/request/velmora/request'
 import { listenToSession } from '@/request/session-events'
 import { log } from '@/utils/log'
+import { sendStudyOutbox } from './study-outbox'
 
 // The user fetch's refusal sends a visitor to sign-in, except from a screen anyone may read: the
 // privacy policy and the user agreement are linked from outside the app (a store listing). A
@@ -43,7 +44,7 @@ export function launch(session: SessionStore): void {
     firstDraw.afterFirstDraw(() => {
       void import('./notice-socket').then(({ connectAnswering }) => connectAnswering(), loadFailed)
       // study time that could not be reported last time goes out now that the student is known
-      void import('@/common/study-time').then(({ flushStudyOutbox }) => flushStudyOutbox(), loadFailed)
+      sendStudyOutbox(loadFailed)
     })
   })
 

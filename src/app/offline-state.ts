@@ -9,6 +9,7 @@ import { isOpenToVisitors, tabBar } from '@/pages'
 import { platform, screenUrl } from '@/platform'
 import { SIGN_IN_PATH } from '@/request/velmora/request'
 import { log } from '@/utils/log'
+import { sendStudyOutbox } from './study-outbox'
 
 export interface NetworkState {
   /** true while the device has no network */
@@ -27,13 +28,6 @@ function reopenTop(openBefore: ReadonlySet<number>): void {
   else navigation.redirect(url)
 }
 
-function flushStudyTime(): void {
-  import('@/common/study-time').then(
-    ({ flushStudyOutbox }) => flushStudyOutbox(),
-    (error: unknown) => log.error('[网络] 模块加载失败', error),
-  )
-}
-
 /** Follows the network from now on; the app started without one when it is away now. */
 export function watchNetwork(): NetworkState {
   const { network, navigation } = platform()
@@ -49,7 +43,7 @@ export function watchNetwork(): NetworkState {
     const before = openBefore.value
     openBefore.value = undefined
     if (!before) return
-    flushStudyTime()
+    sendStudyOutbox((error) => log.error('[网络] 模块加载失败', error))
     reopenTop(before)
   })
   return { offline, stop }
