@@ -135,6 +135,9 @@ test('after one visit the app opens without a network, says so, and loads the sc
   await expect(page.getByTestId('offline-banner')).toHaveText('网络连接不可用，请检查网络')
   await expect(page.getByTestId('tab-bar')).toBeVisible()
   await expect(top(page).getByTestId('home-entries')).toHaveCount(0)
+  // The failed home request's toast comes a moment later; checked while it fades in, its text
+  // would be read half transparent.
+  await expect(page.locator('.van-toast', { hasText: '网络连接不可用' })).toBeVisible()
   await expectAccessible(page, 'the home tab without a network')
 
   await context.setOffline(false)
